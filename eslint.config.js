@@ -1,0 +1,105 @@
+import js from '@eslint/js';
+import react from 'eslint-plugin-react';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const SUBSYSTEMS = ['account', 'referrals', 'network', 'public'];
+
+// A subsystem folder imports from core/ and from itself, never from another subsystem.
+const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
+  files: [`src/${own}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: SUBSYSTEMS.filter((s) => s !== own).flatMap((s) => [
+              `../${s}/*`,
+              `../../${s}/*`,
+              `**/src/${s}/*`,
+            ]),
+            message: 'Subsystems never import each other; move what they share into core/.',
+          },
+          {
+            group: ['@capacitor/*', '@aparajita/*'],
+            message: 'Only src/platform/ talks to Capacitor plugins.',
+          },
+          { group: ['../screens', '../../screens'], message: 'Screens do not import the registry.' },
+        ],
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'service/data/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { react, 'react-hooks': reactHooks },
+    settings: { react: { version: '19' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // Texts from the service are rendered as text, never as HTML.
+      'react/no-danger': 'error',
+      'react/no-danger-with-children': 'error',
+      // Props are typed with TypeScript.
+      'react/prop-types': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Capacitor is reached only through the platform layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Only src/platform/ talks to Capacitor plugins.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // core/ is below every subsystem and never reaches up into one.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: SUBSYSTEMS.flatMap((s) => [`../${s}/*`, `../../${s}/*`]),
+              message: 'core/ never imports a subsystem.',
+            },
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Only src/platform/ talks to Capacitor plugins.',
+            },
+            { group: ['../screens', '../../screens'], message: 'core/ does not know the screen registry.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...subsystemBoundaries,
+  {
+    files: ['service/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { isSignInSuccess, parseList, resultCode } from './answers';
+
+describe('answers', () => {
+  it.each([
+    ['[200]', 200],
+    ['["200"]', 200],
+    ['[" 204 "]', 204],
+    ['[205, "message"]', 205],
+    ['[]', undefined],
+    ['["ok"]', undefined],
+    ['{"code":200}', undefined],
+    ['not json', undefined],
+    ['[null]', undefined],
+  ])('reads the result code of %s as %s', (text, code) => {
+    expect(resultCode(text)).toBe(code);
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['no', false],
+    ['[1]', false],
+    ['[{}]', true],
+    ['[{"emailId":"a@b"}]', true],
+  ])('judges the sign-in answer %j by its length (success: %s)', (text, success) => {
+    expect(isSignInSuccess(text)).toBe(success);
+  });
+
+  it('keeps only the object entries of a list, in order, and refuses a non-array', () => {
+    expect(parseList('[{"a":1},2,null,{"a":2}]')).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(parseList('{"a":1}')).toBeUndefined();
+    expect(parseList('<html>')).toBeUndefined();
+  });
+});

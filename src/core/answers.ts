@@ -1,0 +1,49 @@
+// Reading the service's answers. Every answer the client reads is a JSON array; a text that
+// does not parse as one gives `undefined`, and the caller then stops without showing anything.
+
+export function parseArray(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The entries of a list answer that are objects, in the service's order. */
+export function parseList<T extends object = Record<string, unknown>>(text: string): T[] | undefined {
+  const array = parseArray(text);
+  if (!array) return undefined;
+  return array.filter(
+    (entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
+/** Reads a number the way the service sends codes: a JSON number, or its decimal text. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if (trimmed === '') return 0;
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** Element 0 of a result array as a number: the text "200" and the number 200 are the same code. */
+export function resultCode(text: string): number | undefined {
+  const array = parseArray(text);
+  if (!array || array.length === 0) return undefined;
+  const code = array[0];
+  if (typeof code === 'string' && code.trim() === '') return undefined;
+  return readNumber(code);
+}
+
+/** A sign-in answer longer than 3 characters is a success; anything shorter is a refusal. */
+export function isSignInSuccess(text: string): boolean {
+  return text.length > 3;
+}
+
+/** A field of a record as text for display: absent or null shows as the empty text. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}

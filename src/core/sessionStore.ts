@@ -1,0 +1,148 @@
+import type { KeyValueStore, SecureStore } from '../platform/types';
+
+/**
+ * Every key the client keeps on the device. Values are texts; absent and empty differ.
+ * Writer → readers; lifetime.
+ */
+export const SESSION_KEYS = [
+  'uname', // sign-in tap (before any check) and automatic sign-in → automatic sign-in; kept on clearKeepingCredentials
+  'upass', // with uname, in the secure store only → automatic sign-in; kept on clearKeepingCredentials
+  'username', // sign-in, photo and password refresh → member identity in every member screen; member key
+  'name', // sign-in and refreshes → welcome lines, side-panel greeting; member key
+  'address', // sign-in and refreshes → no screen; member key
+  'mobile', // sign-in → device registration; its presence starts it; member key
+  'verify', // sign-in, password refresh → home's temporary-password popup ("1"); member key
+  'url', // sign-in and refreshes → side-panel and profile picture ("null" = none); member key
+  'state', // sign-in (my state) or registration (the state pick list) → one-to-one lists, registration
+  'city', // as state
+  'area', // as state
+  'userDtl', // sign-in (login answer), refreshes (member details answer) → header photo, profile, locality
+  'deviceToken', // push registration at each start-up → device registration; until any clear
+  'getMembers', // page-init hook while absent → member search; until any clear
+  'classyDtl', // referral-out opening → classification autocomplete; cache
+  'addressCompare', // referral-out opening → recipient list; cache
+  'oneemailstore', // one-to-one save → one-to-one photo upload; hand-over
+  'forgotmobile', // forgot-password screen → one-time-code screen; hand-over
+  'notifyCount', // nothing in the client → notification badges
+  'businessVertical', // registration pick list → registration submit
+  'subVertical', // registration pick list → registration submit
+  'classification', // registration pick list → registration submit
+] as const;
+
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** Kept only in the platform's secure credential store. */
+const SECURE_KEYS: ReadonlySet<SessionKey> = new Set(['upass']);
+
+export interface SessionStore {
+  get(key: SessionKey): string | undefined;
+  set(key: SessionKey, value: string): void;
+  remove(key: SessionKey): void;
+  has(key: SessionKey): boolean;
+  /** Removes every key, then writes back `uname` and `upass` where they were present. */
+  clearKeepingCredentials(): void;
+  /** Removes every key, the remembered credentials included. */
+  clearAll(): void;
+  /** Resolves once every write so far has reached the platform's stores. */
+  flushed(): Promise<void>;
+}
+
+export interface SessionStoreOptions {
+  /** Called when the platform refuses a write; the in-memory value stays as written. */
+  onWriteError?: (error: unknown) => void;
+}
+
+/**
+ * A synchronous store for its callers: reads come from memory, and every change is written
+ * through to the platform in the order it was made.
+ */
+export function createSessionStore(
+  initial: Map<string, string>,
+  plain: KeyValueStore,
+  secure: SecureStore,
+  options: SessionStoreOptions = {},
+): SessionStore {
+  const values = new Map<string, string>(initial);
+  let queue: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<void>) => {
+    queue = queue.then(write).catch((error: unknown) => options.onWriteError?.(error));
+  };
+  const backing = (key: SessionKey) => (SECURE_KEYS.has(key) ? secure : plain);
+
+  const clearEverything = () => {
+    const hadSecure = [...SECURE_KEYS].filter((key) => values.has(key));
+    values.clear();
+    enqueue(async () => {
+      await plain.clear();
+      for (const key of hadSecure) await secure.remove(key);
+    });
+  };
+
+  const store: SessionStore = {
+    get: (key) => values.get(key),
+    has: (key) => values.has(key),
+    set(key, value) {
+      values.set(key, value);
+      enqueue(() => backing(key).set(key, value));
+    },
+    remove(key) {
+      if (!values.delete(key)) return;
+      enqueue(() => backing(key).remove(key));
+    },
+    clearKeepingCredentials() {
+      const uname = values.get('uname');
+      const upass = values.get('upass');
+      clearEverything();
+      if (uname !== undefined) store.set('uname', uname);
+      if (upass !== undefined) store.set('upass', upass);
+    },
+    clearAll: clearEverything,
+    flushed: () => queue,
+  };
+  return store;
+}
+
+/** Loads the store once at start-up: the plain keys, and the password from the secure store. */
+export async function loadSessionStore(
+  plain: KeyValueStore,
+  secure: SecureStore,
+  options?: SessionStoreOptions,
+): Promise<SessionStore> {
+  const [values, upass] = await Promise.all([
+    plain.loadAll().catch(() => new Map<string, string>()),
+    secure.get('upass').catch(() => undefined),
+  ]);
+  const known = new Map<string, string>();
+  for (const key of SESSION_KEYS) {
+    const value = values.get(key);
+    if (value !== undefined && !SECURE_KEYS.has(key)) known.set(key, value);
+  }
+  if (upass !== undefined) known.set('upass', upass);
+  return createSessionStore(known, plain, secure, options);
+}
+
+/** In-memory platform stores, for tests and for a browser without IndexedDB. */
+export function memoryKeyValueStore(
+  seed: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    loadAll: async () => new Map(data),
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+    clear: async () => data.clear(),
+  };
+}
+
+export function memorySecureStore(
+  seed: Record<string, string> = {},
+): SecureStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    get: async (key) => data.get(key),
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { resolveServiceBaseUrl } from './settings';
+import { safeTelUrl, safeWebUrl } from './urlGuard';
+
+describe('service address setting', () => {
+  it.each([
+    ['https://api.kavrel.example/kavrel/', undefined, 'https://api.kavrel.example/kavrel/'],
+    ['http://127.0.0.1:9000/kavrel/', undefined, 'http://127.0.0.1:9000/kavrel/'],
+    ['http://localhost:8080/kavrel/', undefined, 'http://localhost:8080/kavrel/'],
+    ['', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/kavrel/'],
+  ])('accepts %s', (configured, origin, expected) => {
+    expect(resolveServiceBaseUrl(configured, origin)).toBe(expected);
+  });
+
+  it.each([
+    ['http://api.kavrel.example/kavrel/', /HTTPS/],
+    ['http://192.168.1.20/kavrel/', /HTTPS/],
+    ['ftp://127.0.0.1/kavrel/', /HTTPS/],
+    ['https://api.kavrel.example/', /\/kavrel\//],
+    ['not an address', /not a valid address/],
+  ])('refuses %s with a clear message', (configured, message) => {
+    const result = resolveServiceBaseUrl(configured, undefined);
+    expect(result).toMatchObject({ kind: 'invalid' });
+    expect((result as { message: string }).message).toMatch(message);
+  });
+});
+
+describe('address guard', () => {
+  const base = 'https://service.test/kavrel/';
+  it.each([
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
+    ['/kavrel/photos/1.svg', 'https://service.test/kavrel/photos/1.svg'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['null', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('lets %j through as %j', (address, expected) => {
+    expect(safeWebUrl(address, base)).toBe(expected);
+  });
+
+  it.each([
+    ['+91 80 4000 2600', 'tel:+918040002600'],
+    ['(080) 4000-2600', 'tel:08040002600'],
+    [9876543210, 'tel:9876543210'],
+    ['tel:12345', 'tel:12345'],
+    ['12;ext=javascript:x', undefined],
+    ['', undefined],
+  ])('dials %j as %j', (number, expected) => {
+    expect(safeTelUrl(number)).toBe(expected);
+  });
+});

@@ -1,0 +1,59 @@
+export interface ContactSettings {
+  contactPhoneNumber: string;
+  socialPageUrl: string;
+  contactEmailAddress: string;
+  postalAddress: string;
+  locationMapUrl: string;
+}
+
+export interface Settings extends ContactSettings {
+  /** Scheme, host and the path prefix `/kavrel/`; every endpoint address is this plus its name. */
+  serviceBaseUrl: string;
+}
+
+export type SettingsResult = { kind: 'ok'; settings: Settings } | { kind: 'invalid'; message: string };
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Checks the service address: HTTPS with the `/kavrel/` prefix, or plain HTTP only for a
+ * loopback host (development and tests). An empty setting means the page's own origin.
+ */
+export function resolveServiceBaseUrl(
+  configured: string,
+  pageOrigin: string | undefined,
+): SettingsResult | string {
+  const raw = configured.trim() || (pageOrigin ? `${pageOrigin}/kavrel/` : '');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { kind: 'invalid', message: `The service address "${raw}" is not a valid address.` };
+  }
+  const loopback = LOOPBACK.has(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    return {
+      kind: 'invalid',
+      message: `The service address must use HTTPS (plain HTTP is allowed only for 127.0.0.1 or localhost): ${raw}`,
+    };
+  }
+  if (!url.pathname.endsWith('/kavrel/')) {
+    return { kind: 'invalid', message: `The service address must end with the path /kavrel/: ${raw}` };
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    return {
+      kind: 'invalid',
+      message: `The service address must not carry a query, fragment or login: ${raw}`,
+    };
+  }
+  return url.href;
+}
+
+export function loadSettings(
+  build: ContactSettings & { serviceBaseUrl: string },
+  pageOrigin: string | undefined,
+): SettingsResult {
+  const base = resolveServiceBaseUrl(build.serviceBaseUrl, pageOrigin);
+  if (typeof base !== 'string') return base;
+  return { kind: 'ok', settings: { ...build, serviceBaseUrl: base } };
+}

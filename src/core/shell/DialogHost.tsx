@@ -1,0 +1,59 @@
+import { IonAlert, IonButton, IonModal } from '@ionic/react';
+import type { OpenDialog } from './dialogs';
+
+/** Shows the first queued dialog. Dialogs close only through their own buttons. */
+export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: number) => void }) {
+  const dialog = queue[0];
+  if (!dialog) return null;
+  if (dialog.kind === 'status') {
+    return (
+      <IonModal key={dialog.id} isOpen backdropDismiss={false} className="status-modal">
+        <div className="status-modal__body" role="dialog" aria-label={dialog.title}>
+          <h2 className="status-modal__title">{dialog.title}</h2>
+          {dialog.lines.map((line, i) => (
+            <p key={i} className="status-modal__line">
+              {line}
+            </p>
+          ))}
+          <IonButton expand="block" onClick={() => close(dialog.id)}>
+            Close
+          </IonButton>
+        </div>
+      </IonModal>
+    );
+  }
+  if (dialog.kind === 'confirm') {
+    let action: (() => void) | undefined;
+    return (
+      <IonAlert
+        key={dialog.id}
+        isOpen
+        backdropDismiss={false}
+        header={dialog.title || undefined}
+        message={dialog.body}
+        buttons={[
+          { text: 'Cancel', role: 'cancel', handler: () => void (action = dialog.onCancel) },
+          { text: 'OK', role: 'confirm', handler: () => void (action = dialog.onConfirm) },
+        ]}
+        onDidDismiss={() => {
+          close(dialog.id);
+          action?.();
+        }}
+      />
+    );
+  }
+  return (
+    <IonAlert
+      key={dialog.id}
+      isOpen
+      backdropDismiss={false}
+      header={dialog.title || undefined}
+      message={dialog.body || undefined}
+      buttons={['OK']}
+      onDidDismiss={() => {
+        close(dialog.id);
+        dialog.onDismiss?.();
+      }}
+    />
+  );
+}

@@ -1,0 +1,183 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../testing/harness';
+import { fixedBadge, NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenRegistry } from './screens';
+import { registryWithPlaceholders } from '../../testing/harness';
+
+const member = JSON.stringify([
+  { emailId: 'asha@kavrel.example', name: 'Asha', url: '/kavrel/photos/asha.svg' },
+]);
+const signedIn = {
+  uname: 'asha@kavrel.example',
+  upass: 'pw',
+  username: 'asha@kavrel.example',
+  name: 'Asha',
+  mobile: '9876543210',
+  userDtl: member,
+  deviceToken: 'push-1',
+} as const;
+
+// Two small member screens to exercise the frames and the router.
+const testRegistry: ScreenRegistry = registryWithPlaceholders({
+  home: {
+    component: () => <p>home content</p>,
+    frame: 'member',
+    title: 'Home Page',
+    welcome: true,
+    badge: fixedBadge('0'),
+  },
+  notification: {
+    component: () => <p>notification content</p>,
+    frame: 'member',
+    title: 'Notifications',
+    welcome: true,
+    badge: NOTIFY_COUNT_BADGE,
+  },
+  about: {
+    component: () => <p>about content</p>,
+    frame: 'public',
+    title: 'About',
+    welcome: false,
+    badge: NO_BADGE,
+  },
+});
+
+describe('logout', () => {
+  it('asks first, and cancelling changes nothing', () => {
+    const app = renderApp('home', { store: signedIn, registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(app.dialogs.current()).toMatchObject({
+      kind: 'confirm',
+      title: '',
+      body: 'Are you sure want to logout!?',
+    });
+    app.dialogs.cancel();
+    expect(app.currentScreen()).toBe('home');
+    expect(app.store.get('userDtl')).toBe(member);
+    expect(app.dialogs.open).toHaveLength(0);
+  });
+
+  it('clears all but the credentials before the alert, and lands on the landing screen after it', () => {
+    const app = renderApp('home', { store: signedIn, registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    app.dialogs.confirm();
+    expect(app.dialogs.current()).toMatchObject({
+      kind: 'alert',
+      title: '',
+      body: 'Logged Out Successfully',
+    });
+    expect(
+      ['uname', 'upass', 'username', 'mobile', 'deviceToken'].filter((k) => app.store.has(k as never)),
+    ).toEqual(['uname', 'upass']);
+    expect(app.currentScreen()).toBe('home');
+    app.dialogs.dismiss();
+    expect(app.currentScreen()).toBe('index');
+  });
+});
+
+describe('back button', () => {
+  it.each([
+    ['before anyone signed in', {}, []],
+    ['after a sign-in', signedIn, ['uname', 'upass']],
+  ])('%s clears the store but the credentials and ends the app', (_name, seed, kept) => {
+    const app = renderApp('home', { store: seed, registry: testRegistry });
+    app.device.pressBack();
+    const keys = ['uname', 'upass', 'username', 'name', 'mobile', 'userDtl', 'deviceToken'] as const;
+    expect(keys.filter((k) => app.store.has(k))).toEqual(kept);
+    expect(app.device.exits()).toBe(1);
+    expect(app.service.requests).toHaveLength(0);
+  });
+
+  it('shows a fresh landing screen where the platform cannot end the app', () => {
+    const app = renderApp('home', { store: signedIn, registry: testRegistry });
+    app.device.setCanExit(false);
+    act(() => app.device.pressBack());
+    expect(app.currentScreen()).toBe('index');
+    expect(app.store.has('username')).toBe(false);
+  });
+});
+
+describe('page-init hook', () => {
+  it('shows the photo, registers the device, greets and fetches the member list once', () => {
+    const app = renderApp('about', { store: signedIn, registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(app.currentScreen()).toBe('index');
+    // Entering a screen registers the device with the stored mobile number and token.
+    expect(app.service.only('device.php').values).toEqual({ mobile: '9876543210', deviceId: 'push-1' });
+    app.service.only('regDetails.php').answer('[{"emailId":"b@kavrel.example"}]');
+    expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
+    expect(screen.getByText('Hi, Asha')).toBeInTheDocument();
+  });
+
+  it('does not store an unreadable member list and asks again on the next entry', () => {
+    const app = renderApp('about', { registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    app.service.only('regDetails.php').answer('<html>busy</html>');
+    expect(app.store.has('getMembers')).toBe(false);
+    // Not signed in: no device registration.
+    expect(app.service.to('device.php')).toHaveLength(0);
+  });
+
+  it('sends no member-list request while the list is cached', () => {
+    const app = renderApp('about', { store: { ...signedIn, getMembers: '[]' }, registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(app.service.to('regDetails.php')).toHaveLength(0);
+  });
+
+  it('puts the member photo in member headers, cut to a circle; without a photo the default icon stays', () => {
+    renderApp('home', { store: signedIn, registry: testRegistry });
+    const picture = screen.getByTestId('header-profile-picture');
+    expect(picture).toHaveAttribute('src', 'https://service.test/kavrel/photos/asha.svg');
+    expect(picture).toHaveClass('header-photo');
+  });
+
+  it.each([null, ''])('keeps the default profile icon for a photo address of %j', (url) => {
+    const noPhoto = JSON.stringify([{ emailId: 'asha@kavrel.example', url }]);
+    renderApp('home', { store: { ...signedIn, userDtl: noPhoto }, registry: testRegistry });
+    expect(screen.getByTestId('header-profile-picture')).toHaveClass('header-icon');
+  });
+});
+
+describe('frames', () => {
+  it.each([
+    ['home', {}, '0'],
+    ['notification', {}, ''],
+    ['notification', { notifyCount: '4' }, '4'],
+  ] as const)('the badge of %s with %j shows %j', (name, seed, badge) => {
+    renderApp(name, { store: { ...signedIn, ...seed }, registry: testRegistry });
+    expect(screen.getByTestId('notify-badge').textContent).toBe(badge);
+  });
+
+  it('enters a fresh instance even for the screen already shown, one history entry each', () => {
+    const registry = registryWithPlaceholders({
+      home: {
+        component: () => <p>home</p>,
+        frame: 'member',
+        title: 'Home Page',
+        welcome: true,
+        badge: fixedBadge('0'),
+      },
+    });
+    const app = renderApp('home', { store: signedIn, registry });
+    const first = screen.getByText('home');
+    fireEvent.click(
+      within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: 'Home' }),
+    );
+    expect(screen.getByText('home')).not.toBe(first);
+    expect(app.device.history).toEqual(['home']);
+    expect(screen.getByText('Welcome Asha!')).toBeInTheDocument();
+  });
+});
+
+describe('push', () => {
+  it('stores the registration id and shows a push with its message as title and its title as body', () => {
+    const app = renderApp('index');
+    act(() => app.device.fireReady());
+    act(() => app.push()!.onRegistration('reg-42'));
+    expect(app.store.get('deviceToken')).toBe('reg-42');
+    act(() => app.push()!.onNotification({ title: 'T', message: 'M' }));
+    expect(app.dialogs.current()).toMatchObject({ kind: 'alert', title: 'M', body: 'T' });
+    app.dialogs.dismiss();
+    expect(app.currentScreen()).toBe('index');
+  });
+});

@@ -1,0 +1,145 @@
+import { IonApp, IonToast } from '@ionic/react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import type { Platform } from '../../platform/types';
+import type { ServiceClient } from '../serviceClient';
+import type { SessionStore } from '../sessionStore';
+import type { Settings } from '../settings';
+import type { ConnectionMonitor } from './connection';
+import { AppContext, type AppContextValue, type SidePanelControl } from './context';
+import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
+import { DialogHost } from './DialogHost';
+import { ScreenFrame } from './Frames';
+import { createGlobalOperations } from './operations';
+import { runPageInit } from './pageInit';
+import type { Query, ScreenName, ScreenRegistry } from './screens';
+import { SidePanel } from './SidePanel';
+
+export interface ShellProps {
+  platform: Platform;
+  store: SessionStore;
+  service: ServiceClient;
+  connection: ConnectionMonitor;
+  settings: Settings;
+  registry: ScreenRegistry;
+  now?: () => Date;
+  /** Test seams: recorded dialogs instead of shown ones, and a first screen other than the landing. */
+  dialogs?: Dialogs;
+  initial?: { name: ScreenName; query?: Query };
+}
+
+interface Entry {
+  name: ScreenName;
+  query: Query;
+  key: number;
+}
+
+export const UNREACHABLE_NOTICE = 'The Kavrel service cannot be reached. Check your connection.';
+
+/** Starts the client on the landing screen and runs everything around the screens. */
+export function Shell(props: ShellProps) {
+  const { platform, store, service, connection, settings, registry, now } = props;
+  const [entry, setEntry] = useState<Entry>({
+    name: props.initial?.name ?? 'index',
+    query: props.initial?.query ?? {},
+    key: 0,
+  });
+  const [queue, setQueue] = useState<OpenDialog[]>([]);
+  const [panel, setPanel] = useState<{ picture: string | undefined; greeting: string }>({
+    picture: undefined,
+    greeting: '',
+  });
+  const [unreachable, setUnreachable] = useState(false);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const dialogCloser = useRef<(id: number) => void>(() => undefined);
+
+  const app = useMemo<AppContextValue>(() => {
+    const queued = createDialogQueue(setQueue);
+    const dialogs = props.dialogs ?? queued.dialogs;
+    let nextKey = 1;
+    const sidePanel: SidePanelControl = {
+      open: () => void menu.current?.open(),
+      close: () => void menu.current?.close(),
+      setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
+      setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
+    };
+    const navigate = (name: ScreenName, query: Query = {}) => {
+      if (!registry[name]) return; // not built yet: the current screen stays
+      setEntry({ name, query: { ...query }, key: nextKey++ });
+      platform.device.recordNavigation(name);
+      runPageInit({ store, service, ops, sidePanel });
+    };
+    const ops = createGlobalOperations({
+      store,
+      service,
+      dialogs,
+      opener: platform.opener,
+      serviceBaseUrl: settings.serviceBaseUrl,
+      navigate,
+    });
+    dialogCloser.current = queued.close;
+    return {
+      store,
+      service,
+      settings,
+      dialogs,
+      device: platform,
+      navigate,
+      ops,
+      sidePanel,
+      now: now ?? (() => new Date()),
+    };
+    // The shell's services are created once for the life of the client.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    const unsubscribe = connection.subscribe((problem) => {
+      if (problem.kind === 'unreachable') setUnreachable(true);
+    });
+    platform.device.onBackButton(() => {
+      store.clearKeepingCredentials();
+      if (!platform.device.exitApp()) app.navigate('index');
+    });
+    platform.device.onReady(() => {
+      void platform.push.register({
+        onRegistration: (id) => store.set('deviceToken', id),
+        onNotification: (push) => app.dialogs.alert({ title: push.message, body: push.title }),
+      });
+    });
+    return unsubscribe;
+    // Installed once at start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const def = registry[entry.name];
+  const Screen = def?.component;
+  const panelItems = [
+    { label: 'My History', act: () => (app.sidePanel.close(), app.navigate('timeline')) },
+    { label: 'News', act: () => (app.sidePanel.close(), app.navigate('highlight')) },
+    { label: 'e-Book', act: () => (app.sidePanel.close(), app.ops.callPdf()) },
+  ];
+
+  return (
+    <IonApp>
+      <AppContext.Provider value={app}>
+        <SidePanel ref={menu} picture={panel.picture} greeting={panel.greeting} items={panelItems} />
+        <div id="main-content" className="ion-page" data-screen={entry.name}>
+          {def && Screen && (
+            <Fragment key={entry.key}>
+              <ScreenFrame def={def}>
+                <Screen query={entry.query} />
+              </ScreenFrame>
+            </Fragment>
+          )}
+        </div>
+        <DialogHost queue={queue} close={(id) => dialogCloser.current(id)} />
+        <IonToast
+          isOpen={unreachable}
+          message={UNREACHABLE_NOTICE}
+          duration={4000}
+          position="top"
+          onDidDismiss={() => setUnreachable(false)}
+        />
+      </AppContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ServiceClient } from '../serviceClient';
+import type { SessionStore } from '../sessionStore';
+import { parseArray } from '../answers';
+import { storedMember } from '../memberKeys';
+import { safeWebUrl } from '../urlGuard';
+import type { SidePanelControl } from './context';
+import type { GlobalOperations } from './operations';
+
+/** The signed-in member's photo for the header's profile link, or undefined for the default icon. */
+export function headerPhoto(store: SessionStore, serviceBaseUrl: string): string | undefined {
+  const url = storedMember(store)?.url;
+  if (url === null || url === undefined || url === '') return undefined;
+  return safeWebUrl(url, serviceBaseUrl);
+}
+
+export interface PageInitDeps {
+  store: SessionStore;
+  service: ServiceClient;
+  ops: GlobalOperations;
+  sidePanel: SidePanelControl;
+}
+
+/**
+ * Runs on every screen entry besides the screen's own init handler. The header photo is read by
+ * the frame itself (see `headerPhoto`); the landing screen's circle menu is built ready with it.
+ */
+export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): void {
+  if (store.has('mobile')) {
+    ops.registerDeviceId();
+    sidePanel.setGreeting(store.get('name') ?? '');
+  }
+  if (!store.has('getMembers')) {
+    service.sendGet('regDetails.php', {}, (text) => {
+      if (parseArray(text)) store.set('getMembers', text);
+    });
+  }
+}

@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+
+/** Every screen of the client, by the name the router enters it with. */
+export type ScreenName =
+  | 'index'
+  | 'login-screen'
+  | 'register'
+  | 'forgot'
+  | 'forgototp'
+  | 'home'
+  | 'referralInn'
+  | 'referralInbox'
+  | 'updateRefInbox'
+  | 'referralOut'
+  | 'transferInn'
+  | 'transferOut'
+  | 'kavrelInn'
+  | 'kavrelOut'
+  | 'inbox'
+  | 'outbox'
+  | 'timeline'
+  | 'notification'
+  | 'highlight'
+  | 'inservices'
+  | 'onetoone'
+  | 'oneimage'
+  | 'onedetail'
+  | 'directory'
+  | 'search'
+  | 'athidi'
+  | 'thanksnote'
+  | 'profile'
+  | 'about'
+  | 'services'
+  | 'faq'
+  | 'newsdtl'
+  | 'contact'
+  | 'members'
+  | 'franchisee';
+
+/** Query parameters of a screen entry (`id`, `email`); possibly empty. */
+export type Query = Readonly<Record<string, string>>;
+
+export interface ScreenProps {
+  query: Query;
+}
+
+export type FrameKind = 'none' | 'member' | 'banner' | 'public';
+
+/** What the header's notifications badge shows: a fixed text, or the stored `notifyCount`. */
+export type Badge = { kind: 'none' } | { kind: 'fixed'; text: string } | { kind: 'notifyCount' };
+
+export interface ScreenDef {
+  component: ComponentType<ScreenProps>;
+  frame: FrameKind;
+  /** Header title of member and public frames. */
+  title?: string;
+  /** Heading picture of the banner frame. */
+  heading?: { src: string; alt: string };
+  /** Whether the screen starts with the line "Welcome {name}!". */
+  welcome: boolean;
+  badge: Badge;
+  /** A public frame with a side-panel opener on the right. */
+  sidePanelOpener?: boolean;
+}
+
+export type ScreenRegistry = Partial<Record<ScreenName, ScreenDef>>;
+
+export const fixedBadge = (text: string): Badge => ({ kind: 'fixed', text });
+export const NO_BADGE: Badge = { kind: 'none' };
+export const NOTIFY_COUNT_BADGE: Badge = { kind: 'notifyCount' };

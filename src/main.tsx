@@ -1,0 +1,66 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import '@fortawesome/fontawesome-free/css/regular.min.css';
+import '@fortawesome/fontawesome-free/css/brands.min.css';
+import './theme.css';
+import { loadSessionStore } from './core/sessionStore';
+import { createServiceClient } from './core/serviceClient';
+import { loadSettings } from './core/settings';
+import { createConnectionMonitor } from './core/shell/connection';
+import { Shell } from './core/shell/Shell';
+import { selectPlatform } from './platform';
+import { screenRegistry } from './screens';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+function showStartupError(root: HTMLElement, message: string) {
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'Kavrel Exchange cannot start';
+  const text = document.createElement('p');
+  text.textContent = message;
+  box.append(heading, text);
+  root.replaceChildren(box);
+}
+
+async function start() {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const loaded = loadSettings(__KAVREL_SETTINGS__, window.location.origin);
+  if (loaded.kind === 'invalid') {
+    showStartupError(root, loaded.message);
+    return;
+  }
+  const { settings } = loaded;
+  const platform = selectPlatform(settings.serviceBaseUrl);
+  const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
+    onWriteError: (error) => console.warn('The device refused a store write', error),
+  });
+  const connection = createConnectionMonitor();
+  const service = createServiceClient({
+    baseUrl: settings.serviceBaseUrl,
+    http: platform.http,
+    onProblem: (problem) => connection.report(problem),
+    onCompletionError: (error) => console.error('An answer could not be handled', error),
+  });
+  createRoot(root).render(
+    <Shell
+      platform={platform}
+      store={store}
+      service={service}
+      connection={connection}
+      settings={settings}
+      registry={screenRegistry}
+    />,
+  );
+}
+
+void start();

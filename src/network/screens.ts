@@ -1,0 +1,3 @@
+import type { ScreenRegistry } from '../core/shell/screens';
+
+export const networkScreens: ScreenRegistry = {};

@@ -1,0 +1,151 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { CapacitorHttp } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { fetchTransport, webContacts, webPhotos, webShare } from './web';
+import type {
+  DeviceEvents,
+  HttpTransport,
+  KeyValueStore,
+  Opener,
+  Platform,
+  PushService,
+  SecureStore,
+} from './types';
+
+const FOLDER = 'session';
+
+// Each key is one file, so writing a small key never rewrites the large cached member list.
+const fileName = (key: string) => `${FOLDER}/${encodeURIComponent(key)}.txt`;
+
+export const fileKeyValueStore: KeyValueStore = {
+  async loadAll() {
+    const result = new Map<string, string>();
+    let names: string[] = [];
+    try {
+      names = (await Filesystem.readdir({ path: FOLDER, directory: Directory.Data })).files.map(
+        (f) => f.name,
+      );
+    } catch {
+      return result; // first start: no folder yet
+    }
+    for (const name of names) {
+      if (!name.endsWith('.txt')) continue;
+      const { data } = await Filesystem.readFile({
+        path: `${FOLDER}/${name}`,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      if (typeof data === 'string') result.set(decodeURIComponent(name.slice(0, -4)), data);
+    }
+    return result;
+  },
+  async set(key, value) {
+    await Filesystem.writeFile({
+      path: fileName(key),
+      data: value,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  },
+  async remove(key) {
+    await Filesystem.deleteFile({ path: fileName(key), directory: Directory.Data }).catch(() => undefined);
+  },
+  async clear() {
+    await Filesystem.rmdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
+      () => undefined,
+    );
+  },
+};
+
+export const keystoreSecureStore: SecureStore = {
+  async get(key) {
+    const value = await SecureStorage.getItem(key);
+    return value ?? undefined;
+  },
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** Text requests go through the native HTTP stack, which the WebView's origin rules do not limit. */
+export const nativeTransport: HttpTransport = {
+  async send(request) {
+    if (request.body instanceof Uint8Array) return fetchTransport.send(request);
+    try {
+      const response = await CapacitorHttp.request({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        data: request.body,
+        responseType: 'text',
+      });
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      return { kind: 'answer', status: response.status, text };
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    }
+  },
+};
+
+/**
+ * Push through the phone's push service. A build made without a push configuration rejects
+ * the registration; that leaves the client without pushes and nothing else changes.
+ */
+export const nativePush: PushService = {
+  async register(handlers) {
+    try {
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive !== 'granted') return;
+      await PushNotifications.addListener('registration', (token) => handlers.onRegistration(token.value));
+      await PushNotifications.addListener('pushNotificationReceived', (push) =>
+        handlers.onNotification({ title: push.title ?? '', message: push.body ?? '' }),
+      );
+      await PushNotifications.register();
+    } catch {
+      // No push configuration in this build.
+    }
+  },
+};
+
+export const nativeDevice: DeviceEvents = {
+  onReady(callback) {
+    queueMicrotask(callback);
+  },
+  onBackButton(callback) {
+    void App.addListener('backButton', () => callback());
+  },
+  recordNavigation() {
+    // The app keeps no browser history: the back button ends it.
+  },
+  exitApp() {
+    void App.exitApp();
+    return true;
+  },
+};
+
+export const nativeOpener: Opener = {
+  openExternal(url) {
+    void Browser.open({ url }).catch(() => undefined);
+  },
+  dial(telUrl) {
+    window.location.href = telUrl;
+  },
+};
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    name: 'android',
+    keyValueStore: fileKeyValueStore,
+    secureStore: keystoreSecureStore,
+    http: nativeTransport,
+    push: nativePush,
+    device: nativeDevice,
+    opener: nativeOpener,
+    share: webShare,
+    contacts: webContacts,
+    photos: webPhotos,
+  };
+}

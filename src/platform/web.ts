@@ -1,0 +1,235 @@
+import { openIdb, type IdbDatabase } from './idb';
+import type {
+  ContactPicker,
+  DeviceEvents,
+  HttpTransport,
+  KeyValueStore,
+  LocalPicture,
+  Opener,
+  PhotoPicker,
+  Platform,
+  PushService,
+  SecureStore,
+  ShareSheet,
+} from './types';
+
+const SESSION = 'session';
+const SECRETS = 'secrets';
+const KEYS = 'keys';
+
+export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
+  return {
+    async loadAll() {
+      const all = await (await db).getAll(SESSION);
+      const result = new Map<string, string>();
+      for (const [key, value] of all) if (typeof value === 'string') result.set(key, value);
+      return result;
+    },
+    set: async (key, value) => (await db).put(SESSION, key, value),
+    remove: async (key) => (await db).delete(SESSION, key),
+    clear: async () => (await db).clear(SESSION),
+  };
+}
+
+interface SealedSecret {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * A browser has no credential store of its own, so secrets are sealed with AES-GCM under a
+ * key that is generated on the device as non-extractable: script can use it but never read
+ * it, and only the sealed bytes are stored.
+ */
+export function webSecureStore(db: Promise<IdbDatabase>, subtle: SubtleCrypto = crypto.subtle): SecureStore {
+  let key: Promise<CryptoKey> | undefined;
+  const sealingKey = () =>
+    (key ??= (async () => {
+      const d = await db;
+      const existing = await d.get(KEYS, 'sealing');
+      if (existing instanceof CryptoKey) return existing;
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await d.put(KEYS, 'sealing', created);
+      return created;
+    })());
+  return {
+    async get(name) {
+      const sealed = (await (await db).get(SECRETS, name)) as SealedSecret | undefined;
+      if (!sealed) return undefined;
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: new Uint8Array(sealed.iv) },
+          await sealingKey(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return undefined;
+      }
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await sealingKey(),
+        new TextEncoder().encode(value),
+      );
+      await (await db).put(SECRETS, name, { iv, data } satisfies SealedSecret);
+    },
+    remove: async (name) => (await db).delete(SECRETS, name),
+  };
+}
+
+export const fetchTransport: HttpTransport = {
+  async send(request) {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        credentials: 'omit',
+      });
+      return { kind: 'answer', status: response.status, text: await response.text() };
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    }
+  },
+};
+
+/**
+ * The browser build's push channel is the reference service's event stream: register for an
+ * id, then listen for pushes sent to it.
+ */
+export function webPushService(serviceBaseUrl: string, http: HttpTransport = fetchTransport): PushService {
+  return {
+    async register(handlers) {
+      if (typeof EventSource === 'undefined') return;
+      const answer = await http.send({ method: 'POST', url: `${serviceBaseUrl}push/register`, headers: {} });
+      if (answer.kind !== 'answer' || answer.status !== 200) return;
+      let id: unknown;
+      try {
+        id = (JSON.parse(answer.text) as { id?: unknown }).id;
+      } catch {
+        return;
+      }
+      if (typeof id !== 'string' || id === '') return;
+      handlers.onRegistration(id);
+      const events = new EventSource(`${serviceBaseUrl}push/events?id=${encodeURIComponent(id)}`);
+      events.onmessage = (event: MessageEvent<string>) => {
+        try {
+          const push = JSON.parse(event.data) as { title?: unknown; message?: unknown };
+          handlers.onNotification({ title: String(push.title ?? ''), message: String(push.message ?? '') });
+        } catch {
+          // An unreadable event is dropped; the stream stays open.
+        }
+      };
+    },
+  };
+}
+
+/**
+ * In a browser the page's Back acts as the device back button. A web page cannot end itself,
+ * so `exitApp` reports false and the shell shows a fresh landing screen instead.
+ */
+export function webDeviceEvents(win: Window = window): DeviceEvents {
+  return {
+    onReady(callback) {
+      if (win.document.readyState === 'loading') {
+        win.document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+      } else {
+        queueMicrotask(callback);
+      }
+    },
+    onBackButton(callback) {
+      win.addEventListener('popstate', () => callback());
+    },
+    recordNavigation(screen) {
+      win.history.pushState({ screen }, '', `#${screen}`);
+    },
+    exitApp: () => false,
+  };
+}
+
+export const webOpener: Opener = {
+  openExternal(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  dial(telUrl) {
+    window.location.href = telUrl;
+  },
+};
+
+export const webShare: ShareSheet = {
+  async shareText(title, text) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text });
+      } catch {
+        // The member closed the share sheet.
+      }
+    } else if (navigator.clipboard) {
+      await navigator.clipboard.writeText(text).catch(() => undefined);
+    }
+  },
+};
+
+/** Browsers offer the contact picker only on some phones; elsewhere nothing is picked. */
+export const webContacts: ContactPicker = {
+  async pickContact() {
+    const nav = navigator as Navigator & {
+      contacts?: {
+        select(props: string[], opts: { multiple: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+      };
+    };
+    if (!nav.contacts) return undefined;
+    try {
+      const [picked] = await nav.contacts.select(['name', 'tel'], { multiple: false });
+      if (!picked) return undefined;
+      return { displayName: picked.name?.[0] ?? '', phoneNumbers: picked.tel ?? [] };
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** Browser photo picking through a file input; the camera option asks the phone's camera. */
+export const webPhotos: PhotoPicker = {
+  async showActions(_title, _subtitle, options) {
+    // Browsers have no action sheet: the first option (the photo library) is taken.
+    return options.length > 0 ? 0 : undefined;
+  },
+  takePhoto(source) {
+    return new Promise<LocalPicture | undefined>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/jpeg,image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.onchange = () => {
+        const file = input.files?.[0];
+        if (!file) return resolve(undefined);
+        resolve({ path: file.name, read: async () => new Uint8Array(await file.arrayBuffer()) });
+      };
+      input.oncancel = () => resolve(undefined);
+      input.click();
+    });
+  },
+};
+
+export function createWebPlatform(serviceBaseUrl: string): Platform {
+  const db = openIdb('kavrel', [SESSION, SECRETS, KEYS]);
+  return {
+    name: 'web',
+    keyValueStore: webKeyValueStore(db),
+    secureStore: webSecureStore(db),
+    http: fetchTransport,
+    push: webPushService(serviceBaseUrl),
+    device: webDeviceEvents(),
+    opener: webOpener,
+    share: webShare,
+    contacts: webContacts,
+    photos: webPhotos,
+  };
+}

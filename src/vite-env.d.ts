@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __KAVREL_SETTINGS__: {
+  serviceBaseUrl: string;
+  contactPhoneNumber: string;
+  socialPageUrl: string;
+  contactEmailAddress: string;
+  postalAddress: string;
+  locationMapUrl: string;
+};
