@@ -1,0 +1,5 @@
+package example.kavrel.exchange;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,92 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../service/src/server';
+// @ts-expect-error plain JavaScript helper shared with the npm script
+import { findChromium } from './ensure-chromium.mjs';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+export interface System {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The reference service on a free loopback port, on a fresh database, serving the built client. */
+export async function startSystem(): Promise<System> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(ROOT, 'dist') });
+  return {
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = (findChromium as () => string | undefined)();
+  if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-chromium.mjs`');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A phone-sized touch browser window on the landing screen. */
+export async function openPhone(browser: Browser, system: System): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(system.url);
+  await page.locator('[data-screen="index"]').waitFor();
+  return { context, page, errors };
+}
+
+/** Which screen the client shows. */
+export const currentScreen = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
+
+/** Runs an admin command of the reference service against the system's database. */
+export function runAdmin(system: System, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'service/src/admin.ts'), ...args], {
+      env: { ...process.env, KAVREL_DATA_DIR: system.dataDir },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('close', (code) => done({ code: code ?? 1, stdout, stderr }));
+  });
+}
