@@ -37,6 +37,7 @@ export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'service/data/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

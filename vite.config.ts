@@ -9,5 +9,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no side effects of its own, so without this every component is
+        // bundled; the components the client uses are registered by @ionic/react explicitly.
+        // The browser tests guard that every component used still renders.
+        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
   },
 });

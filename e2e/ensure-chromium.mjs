@@ -3,7 +3,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 
 export function findChromium() {
-  const candidates = [process.env.KAVREL_CHROMIUM, 'chromium', 'chromium-browser', 'google-chrome'].filter(Boolean);
+  const candidates = [process.env.KAVREL_CHROMIUM, 'chromium', 'chromium-browser', 'google-chrome'].filter(
+    Boolean,
+  );
   for (const name of candidates) {
     const found = spawnSync('sh', ['-c', `command -v "$0"`, name], { encoding: 'utf8' });
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
@@ -14,7 +16,7 @@ export function findChromium() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   let path = findChromium();
   if (!path && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    console.log("Chromium is missing: installing Debian's chromium package…");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',

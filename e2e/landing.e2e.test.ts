@@ -17,7 +17,8 @@ afterAll(async () => {
 async function offsetOf(page: import('playwright-core').Page, label: string) {
   return page.getByRole('button', { name: label, includeHidden: true }).evaluate((el) => {
     const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-    return { x: Math.round(m.m41 * 10) / 10, y: Math.round(m.m42 * 10) / 10, delay: getComputedStyle(el).transitionDelay };
+    const round = (v: number) => Math.round(v * 10) / 10 + 0; // + 0 turns -0 into 0
+    return { x: round(m.m41), y: round(m.m42), delay: getComputedStyle(el).transitionDelay };
   });
 }
 
@@ -49,7 +50,9 @@ describe('landing screen', () => {
     const button = page.locator('.circle-menu__button');
     const box = (await button.boundingBox())!;
     // 40 pixels across, 5 pixels from the right and bottom edges.
-    expect([box.width, box.height, 390 - (box.x + box.width), 844 - (box.y + box.height)]).toEqual([40, 40, 5, 5]);
+    expect([box.width, box.height, 390 - (box.x + box.width), 844 - (box.y + box.height)]).toEqual([
+      40, 40, 5, 5,
+    ]);
 
     await button.tap();
     await expect(button.textContent()).resolves.toBe('-');

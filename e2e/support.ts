@@ -78,7 +78,10 @@ export async function openPhone(browser: Browser, system: System): Promise<Phone
 export const currentScreen = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
 
 /** Runs an admin command of the reference service against the system's database. */
-export function runAdmin(system: System, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+export function runAdmin(
+  system: System,
+  args: string[],
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((done) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'service/src/admin.ts'), ...args], {
       env: { ...process.env, KAVREL_DATA_DIR: system.dataDir },
@@ -89,4 +92,36 @@ export function runAdmin(system: System, args: string[]): Promise<{ code: number
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     child.on('close', (code) => done({ code: code ?? 1, stdout, stderr }));
   });
+}
+
+/** Types into the entry with the given element name, whether it is a native or an Ionic entry. */
+export async function fillEntry(page: Page, id: string, value: string): Promise<void> {
+  const host = page.locator(`#${id}`);
+  const inner = host.locator('input, textarea');
+  if ((await inner.count()) > 0) await inner.first().fill(value);
+  else await host.fill(value);
+}
+
+/** The alert now shown: its title and body. */
+export async function shownAlert(page: Page): Promise<{ title: string; body: string }> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  const text = async (selector: string) =>
+    (await alert.locator(selector).count()) > 0
+      ? ((await alert.locator(selector).textContent()) ?? '').trim()
+      : '';
+  return { title: await text('.alert-title'), body: await text('.alert-message') };
+}
+
+/** Taps the alert's button with the given label and waits for the alert to go. */
+export async function tapAlertButton(page: Page, label = 'OK'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  const id = await alert.getAttribute('id');
+  await alert.locator('button', { hasText: label }).tap();
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+}
+
+/** Waits until the client shows the named screen. */
+export async function waitForScreen(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-screen="${name}"]`).waitFor();
 }

@@ -1,3 +1,29 @@
-import type { ScreenRegistry } from '../core/shell/screens';
+import { fixedBadge, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
+import { HighlightScreen } from './HighlightScreen';
+import { HomeScreen } from './HomeScreen';
+import { NotificationScreen } from './NotificationScreen';
 
-export const networkScreens: ScreenRegistry = {};
+/** The member network screens, with their frames and titles. */
+export const networkScreens: ScreenRegistry = {
+  home: {
+    component: HomeScreen,
+    frame: 'member',
+    title: 'Home Page',
+    welcome: 'placed-by-screen',
+    badge: fixedBadge('0'),
+  },
+  notification: {
+    component: NotificationScreen,
+    frame: 'member',
+    title: 'Notifications',
+    welcome: true,
+    badge: NOTIFY_COUNT_BADGE,
+  },
+  highlight: {
+    component: HighlightScreen,
+    frame: 'member',
+    title: 'News',
+    welcome: true,
+    badge: NOTIFY_COUNT_BADGE,
+  },
+};

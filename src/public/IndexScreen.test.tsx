@@ -49,13 +49,16 @@ describe('landing screen', () => {
   it.each([
     ['Call us', 'dialled', 'tel:+918040002600'],
     ['Our Facebook page', 'opened', 'https://social.test/kavrel'],
-  ] as const)('the %s item hands its address to the platform and closes the menu', (label, list, expected) => {
-    const app = renderApp('index');
-    fireEvent.click(screen.getByRole('button', { name: 'Open quick menu' }));
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(app.opener[list]).toEqual([expected]);
-    expect(screen.getByRole('button', { name: 'Open quick menu' })).toHaveTextContent('+');
-  });
+  ] as const)(
+    'the %s item hands its address to the platform and closes the menu',
+    (label, list, expected) => {
+      const app = renderApp('index');
+      fireEvent.click(screen.getByRole('button', { name: 'Open quick menu' }));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(app.opener[list]).toEqual([expected]);
+      expect(screen.getByRole('button', { name: 'Open quick menu' })).toHaveTextContent('+');
+    },
+  );
 
   it('the FAQ item closes the menu and shows the FAQ', () => {
     const app = renderApp('index');

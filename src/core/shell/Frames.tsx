@@ -152,7 +152,7 @@ export function ScreenFrame({ def, children }: { def: ScreenDef; children: React
     <>
       {header}
       <IonContent className="screen-content">
-        {def.welcome && <WelcomeLine />}
+        {def.welcome === true && <WelcomeLine />}
         {children}
       </IonContent>
       {def.frame !== 'public' && <FooterBar />}

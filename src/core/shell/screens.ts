@@ -57,8 +57,11 @@ export interface ScreenDef {
   title?: string;
   /** Heading picture of the banner frame. */
   heading?: { src: string; alt: string };
-  /** Whether the screen starts with the line "Welcome {name}!". */
-  welcome: boolean;
+  /**
+   * Whether the screen shows the line "Welcome {name}!": at the top of the content, or where
+   * the screen itself places `WelcomeLine` (home puts its ticker above it).
+   */
+  welcome: boolean | 'placed-by-screen';
   badge: Badge;
   /** A public frame with a side-panel opener on the right. */
   sidePanelOpener?: boolean;

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
+import { DEMO_ACCOUNTS } from '../service/src/seed';
+import {
+  currentScreen,
+  fillEntry,
+  launchBrowser,
+  openPhone,
+  runAdmin,
+  shownAlert,
+  startSystem,
+  tapAlertButton,
+  waitForScreen,
+  type System,
+} from './support';
+
+let system: System;
+let browser: Browser;
+const member = DEMO_ACCOUNTS[0]!;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.close();
+});
+
+async function openSignIn(page: Page) {
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await waitForScreen(page, 'login-screen');
+}
+
+async function signInByHand(page: Page, email: string, password: string) {
+  await openSignIn(page);
+  await fillEntry(page, 'username', email);
+  await fillEntry(page, 'password', password);
+  await page.locator('#loginForm').tap();
+}
+
+describe('signing in', () => {
+  it('a member signs in by hand, reads the ticker and notifications, logs out and is signed in again automatically', async () => {
+    const { page, errors, context } = await openPhone(browser, system);
+    await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Login Successfull' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+    await expect(page.getByText(`Welcome ${member.name}!`).isVisible()).resolves.toBe(true);
+    // The ticker replaces its placeholder with the announcements.
+    await page.getByText('Primary Alert:').waitFor({ state: 'detached' });
+    const ticker = await page.locator('[data-testid="status-ticker"]').textContent();
+    expect(ticker?.length).toBeGreaterThan(20);
+    await page.screenshot({ path: 'e2e/artifacts/home.png' });
+
+    await page.getByRole('button', { name: 'Notifications' }).tap();
+    await waitForScreen(page, 'notification');
+    await page.locator('.notice-card').first().waitFor();
+    expect(await page.locator('.notice-card').count()).toBeGreaterThan(2);
+    await page.screenshot({ path: 'e2e/artifacts/notifications.png' });
+
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Are you sure want to logout!?' });
+    await tapAlertButton(page, 'OK');
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Logged Out Successfully' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'index');
+
+    // The remembered credentials sign the same member in without a tap.
+    await openSignIn(page);
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Login Successfull' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+    await expect(page.getByText(`Welcome ${member.name}!`).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a wrong password is refused', async () => {
+    const { page, context } = await openPhone(browser, system);
+    await signInByHand(page, member.emailId, 'not-the-password');
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Invalid Username/Password' });
+    await tapAlertButton(page);
+    expect(await currentScreen(page)).toBe('login-screen');
+    await expect(page.locator('#username input, input#username').first().inputValue()).resolves.toBe('');
+    await context.close();
+  });
+});
+
+describe('pushes', () => {
+  it('a push sent with the admin command reaches the signed-in member as an alert', async () => {
+    const { page, errors, context } = await openPhone(browser, system);
+    const device = page.waitForResponse((r) => r.url().endsWith('/kavrel/device.php'));
+    await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+    await device;
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+
+    const sent = await runAdmin(system, [
+      'push',
+      member.emailId,
+      'Chapter meeting moved',
+      'Thursday 8 am, Hotel Nila',
+    ]);
+    expect(sent.code, sent.stderr).toBe(0);
+    // The alert's title is the push's message and its body the push's title.
+    expect(await shownAlert(page)).toEqual({
+      title: 'Thursday 8 am, Hotel Nila',
+      body: 'Chapter meeting moved',
+    });
+    await tapAlertButton(page);
+    expect(await currentScreen(page)).toBe('home');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

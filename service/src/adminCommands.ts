@@ -1,0 +1,91 @@
+import type { Db } from './db';
+import { queuePushForMember } from './push';
+import { listEnquiries } from './routes/enquiries';
+
+export interface AdminOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const ADMIN_USAGE = [
+  'Usage: tsx service/src/admin.ts <command>',
+  '',
+  'Commands:',
+  '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
+  '  enquiries                                list the enquiries left by visitors',
+].join('\n');
+
+/**
+ * Runs one admin command and returns the process exit code. `open` gives the database, or a
+ * message saying why there is none.
+ */
+export function runAdmin(args: readonly string[], io: AdminOutput, open: () => Db | string): number {
+  const [command, ...rest] = args;
+  const withDb = (run: (db: Db) => number) => {
+    const db = open();
+    if (typeof db === 'string') {
+      io.err(db);
+      return 1;
+    }
+    return run(db);
+  };
+  switch (command) {
+    case 'push':
+      return withDb((db) => push(db, rest, io));
+    case 'enquiries':
+      return withDb((db) => enquiries(db, io));
+    case undefined:
+    case 'help':
+    case '--help':
+      io.out(ADMIN_USAGE);
+      return command === undefined ? 2 : 0;
+    default:
+      io.err(`Unknown command "${command}".\n${ADMIN_USAGE}`);
+      return 2;
+  }
+}
+
+function push(db: Db, args: string[], io: AdminOutput): number {
+  const [emailId, title, message, ...extra] = args;
+  if (!emailId || title === undefined || message === undefined || extra.length > 0) {
+    io.err(
+      'Usage: tsx service/src/admin.ts push <memberEmailId> <title> <message>  (quote the title and message)',
+    );
+    return 2;
+  }
+  const outcome = queuePushForMember(db, emailId, title, message);
+  switch (outcome.kind) {
+    case 'queued':
+      io.out(
+        `Queued the push for ${outcome.devices} device${outcome.devices === 1 ? '' : 's'} of ${emailId}.`,
+      );
+      return 0;
+    case 'unknown-member':
+      io.err(`No member has the e-mail id "${emailId}".`);
+      return 1;
+    case 'no-device':
+      io.err(
+        `${emailId} has no registered device (mobile ${outcome.mobile}): the member has to sign in on a device first.`,
+      );
+      return 1;
+    case 'too-long':
+      io.err('The title and the message may have at most 1000 characters each.');
+      return 2;
+  }
+}
+
+function enquiries(db: Db, io: AdminOutput): number {
+  const rows = listEnquiries(db);
+  if (rows.length === 0) {
+    io.out('No enquiries yet.');
+    return 0;
+  }
+  for (const row of rows) {
+    io.out(`#${row.id}  ${row.kind}  ${row.created}`);
+    for (const [name, value] of Object.entries(row.fields)) {
+      io.out(`    ${name}: ${value.replace(/\r?\n/g, '\n      ')}`);
+    }
+  }
+  io.out(`${rows.length} enquir${rows.length === 1 ? 'y' : 'ies'}.`);
+  return 0;
+}

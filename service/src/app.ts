@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { ASSETS_DIR, loadSettings } from './config';
+import type { AppContext } from './context';
+import { isEmpty, migrate, openDatabase, type Db } from './db';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
+import { enquiryRoutes } from './routes/enquiries';
+import { pushRoutes } from './routes/push';
+import { seedDemoNetwork } from './seed';
+import { LoginThrottle } from './throttle';
+
+export interface AppOptions {
+  /** An open database; otherwise the one in `dataDir` is opened (and closed with the app). */
+  db?: Db;
+  dataDir?: string;
+  clientDir?: string;
+  /** The clock the demo network is seeded against, when the database is empty. */
+  seedNow?: Date;
+  demoPassword?: string;
+  /** Delay after a first failed sign-in for a name; it doubles with each further failure. */
+  loginBaseDelayMs?: number;
+  corsOrigins?: string[];
+  pushPollMs?: number;
+  pushHeartbeatMs?: number;
+}
+
+const NOT_BUILT =
+  'The Kavrel Exchange client has not been built yet. Run `npm run build` in the repository, then reload this page.\n';
+
+/** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings();
+  const db = opts.db ?? openDatabase(opts.dataDir ?? settings.dataDir);
+  migrate(db);
+  if (isEmpty(db)) {
+    await seedDemoNetwork(db, {
+      now: opts.seedNow ?? new Date(),
+      demoPassword: opts.demoPassword ?? settings.demoPassword,
+    });
+  }
+  const clientDir = resolve(opts.clientDir ?? settings.clientDir);
+  const corsOrigins = new Set(opts.corsOrigins ?? settings.corsOrigins);
+
+  const ctx: AppContext = {
+    db,
+    throttle: new LoginThrottle({ baseDelayMs: opts.loginBaseDelayMs ?? 200 }),
+    push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
+    clock: () => new Date(),
+  };
+
+  const app = Fastify({ logger: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!request.url.startsWith('/kavrel/')) return;
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${message}`);
+    }
+    return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+
+  // The built client
+  await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false });
+  app.get('/', (_request, reply) =>
+    existsSync(join(clientDir, 'index.html'))
+      ? reply.sendFile('index.html')
+      : reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+  );
+
+  // The service
+  await app.register(fastifyStatic, {
+    root: join(ASSETS_DIR, 'img'),
+    prefix: '/kavrel/img/',
+    decorateReply: false,
+  });
+  await app.register(
+    async (kavrel) => {
+      await accountRoutes(kavrel, ctx);
+      await contentRoutes(kavrel, ctx);
+      await enquiryRoutes(kavrel, ctx);
+      await pushRoutes(kavrel, ctx);
+      // Nothing else under /kavrel/ exists; never fall through to the client's files.
+      kavrel.get('/*', (_request, reply) => reply.callNotFound());
+    },
+    { prefix: '/kavrel' },
+  );
+
+  app.addHook('onReady', async () => ctx.push.start());
+  app.addHook('preClose', async () => ctx.push.stop());
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close();
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,13 @@
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time as the service writes it everywhere: "YYYY-MM-DD HH:mm:ss". */
+export function formatLocal(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;

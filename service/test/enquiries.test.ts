@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/adminCommands';
+import { listEnquiries } from '../src/routes/enquiries';
+import { count, postForm, seededService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await seededService();
+});
+afterAll(() => service.app.close());
+
+const FORMS = [
+  {
+    endpoint: 'memberReg.php',
+    kind: 'member',
+    fields: ['name', 'email', 'mobile', 'classification', 'location'],
+  },
+  { endpoint: 'areaReg.php', kind: 'area', fields: ['name', 'email', 'mobile', 'area'] },
+  { endpoint: 'cityReg.php', kind: 'city', fields: ['name', 'email', 'mobile', 'city'] },
+  { endpoint: 'stateReg.php', kind: 'state', fields: ['name', 'email', 'mobile', 'state'] },
+  { endpoint: 'contact.php', kind: 'contact', fields: ['name', 'email', 'mobile', 'message'] },
+];
+
+const filled = (fields: string[], overrides: Record<string, string> = {}) =>
+  Object.fromEntries(fields.map((field) => [field, overrides[field] ?? `${field} value`]));
+
+describe.each(FORMS)('$endpoint', ({ endpoint, kind, fields }) => {
+  it('stores the enquiry with its kind, its fields in order and the time', async () => {
+    const values = filled(fields, { name: "Robert'); DROP TABLE enquiries; --", email: 'a+b&c@example.com' });
+    const before = count(service.db, 'enquiries');
+    const answer = await postForm(service.app, endpoint, values);
+    expect(answer.json()).toEqual([200]);
+    expect(count(service.db, 'enquiries')).toBe(before + 1);
+    const stored = listEnquiries(service.db).at(-1)!;
+    expect(stored.kind).toBe(kind);
+    expect(Object.keys(stored.fields)).toEqual(fields);
+    expect(stored.fields).toEqual(values);
+    expect(stored.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each(fields)('refuses a %s over its length bound and stores nothing', async (field) => {
+    const limit = endpoint === 'contact.php' && field === 'message' ? 10_000 : 2000;
+    const before = count(service.db, 'enquiries');
+    const answer = await postForm(service.app, endpoint, filled(fields, { [field]: 'x'.repeat(limit + 1) }));
+    expect(answer.json()).toEqual([413]);
+    expect(count(service.db, 'enquiries')).toBe(before);
+  });
+
+  it.each(fields)('refuses an empty %s and stores nothing', async (field) => {
+    const before = count(service.db, 'enquiries');
+    for (const empty of ['', '   ']) {
+      const answer = await postForm(service.app, endpoint, filled(fields, { [field]: empty }));
+      expect(answer.json()).toEqual([400]);
+    }
+    expect(count(service.db, 'enquiries')).toBe(before);
+  });
+});
+
+describe('length bounds', () => {
+  it('accepts fields exactly at their bound', async () => {
+    const answers = await Promise.all([
+      postForm(
+        service.app,
+        'contact.php',
+        filled(FORMS[4]!.fields, { message: 'm'.repeat(10_000), name: 'n'.repeat(2000) }),
+      ),
+      postForm(service.app, 'stateReg.php', filled(FORMS[3]!.fields, { state: 's'.repeat(2000) })),
+    ]);
+    expect(answers.map((a) => a.json())).toEqual([[200], [200]]);
+  });
+});
+
+describe('admin listing', () => {
+  it('lists the stored enquiries as readable text', async () => {
+    await postForm(service.app, 'contact.php', {
+      name: 'Listing Check',
+      email: 'listing@example.com',
+      mobile: '9123456789',
+      message: 'First line\nsecond line',
+    });
+    const out: string[] = [];
+    const code = runAdmin(
+      ['enquiries'],
+      { out: (line) => out.push(line), err: (line) => out.push(line) },
+      () => service.db,
+    );
+    expect(code).toBe(0);
+    const text = out.join('\n');
+    expect(text).toMatch(
+      /#\d+ {2}contact {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n {4}name: Listing Check\n {4}email: listing@example.com/,
+    );
+    expect(text).toContain('    message: First line\n      second line');
+    expect(text).toContain(`${count(service.db, 'enquiries')} enquiries.`);
+  });
+});

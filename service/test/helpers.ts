@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { buildApp, type AppOptions } from '../src/app';
+import { openDatabase, type Db } from '../src/db';
+
+/** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
+export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
+export const DEMO_PASSWORD = 'test-demo-password';
+
+export const tempDir = (prefix = 'kavrel-test-') => mkdtempSync(join(tmpdir(), prefix));
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+}
+
+/** A service over a freshly seeded in-memory network, with no built client. */
+export async function seededService(
+  options: Omit<AppOptions, 'db'> = {},
+  db = openDatabase(':memory:'),
+): Promise<TestService> {
+  const app = await buildApp({
+    db,
+    clientDir: tempDir('kavrel-client-'),
+    seedNow: SEED_NOW,
+    demoPassword: DEMO_PASSWORD,
+    loginBaseDelayMs: 1,
+    pushPollMs: 20,
+    ...options,
+  });
+  return { app, db };
+}
+
+export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: `/kavrel/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';
+
+/** Rows in one of the tables the tests look at (a fixed name, never input). */
+export const count = (db: Db, table: Table): number =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/**
+ * Checks the file structure a PDF reader relies on: header, every cross-reference entry
+ * pointing at its object, startxref pointing at the table, page count, stream lengths.
+ */
+export function expectValidPdf(pdf: Buffer): { pages: number; text: string } {
+  const text = pdf.toString('latin1');
+  expect(text.startsWith('%PDF-1.')).toBe(true);
+  expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+  const startxref = Number(/startxref\n(\d+)\n%%EOF\s*$/.exec(text)?.[1]);
+  expect(text.slice(startxref, startxref + 4)).toBe('xref');
+  const [, first, size] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
+  expect(first).toBe('0');
+  const entries = text
+    .slice(startxref)
+    .split('\n')
+    .slice(2, 2 + Number(size));
+  entries.slice(1).forEach((entry, i) => {
+    const offset = Number(entry.slice(0, 10));
+    expect(entry).toMatch(/^\d{10} 00000 n $/);
+    expect(text.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`);
+  });
+  expect(text).toMatch(new RegExp(`trailer\\n<< /Size ${size} /Root 1 0 R`));
+  for (const match of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
+    const start = match.index + match[0].length;
+    expect(text.slice(start + Number(match[1]), start + Number(match[1]) + 10)).toBe('\nendstream');
+  }
+  const pages = Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text)?.[1]);
+  expect((text.match(/\/Type \/Page /g) ?? []).length).toBe(pages);
+  return { pages, text };
+}

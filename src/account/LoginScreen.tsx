@@ -1,0 +1,139 @@
+import { useState, type FormEvent } from 'react';
+import { writeSignInKeys } from '../core/memberKeys';
+import { BusyIndicator } from '../core/shell/BusyIndicator';
+import { useAlive, useApp, useInit } from '../core/shell/context';
+import { safeWebUrl } from '../core/urlGuard';
+import logo from '../images/logo.svg';
+import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
+import './account.css';
+
+/** Automatic sign-in runs from the remembered credentials; manual sign-in from a tap. */
+type Way = 'automatic' | 'manual';
+
+/** The sign-in screen: signs in from the remembered credentials at once, or from the entries on a tap. */
+export function LoginScreen() {
+  const { store, service, settings, dialogs, navigate, ops, sidePanel } = useApp();
+  const alive = useAlive();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [enabled, setEnabled] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  const handleAnswer = (text: string, way: Way) => {
+    const outcome = signInOutcome(text);
+    if (outcome.kind === 'unreadable') return; // the indicator and the button stay as they are
+    if (outcome.kind === 'refusal') {
+      // A refusal leaves the store alone: the credentials just sent stay remembered.
+      if (!alive()) return;
+      dialogs.alert({ title: '', body: 'Invalid Username/Password' });
+      setEnabled(true);
+      setUserName('');
+      setPassword('');
+      if (way === 'manual') setBusy(false);
+      return;
+    }
+    writeSignInKeys(store, outcome.member, text);
+    if (!alive()) return; // signed in all the same; the screen now shown stays as it is
+    setEnabled(true);
+    if (way === 'manual') {
+      const photo = storedPhotoAddress(store.get('url'));
+      if (photo !== undefined) sidePanel.setPicture(safeWebUrl(photo, settings.serviceBaseUrl));
+    }
+    dialogs.alert({ title: '', body: 'Login Successfull', onDismiss: () => navigate('home') });
+    if (way === 'manual') {
+      // Sent while the alert is open, without waiting for it to be closed.
+      ops.registerDeviceId();
+      setBusy(false);
+    }
+  };
+
+  const send = (name: string, pass: string, way: Way) =>
+    service.sendForm('login.php', { username: name, password: pass }, (text) => handleAnswer(text, way));
+
+  useInit(() => {
+    const rememberedName = store.get('uname');
+    const rememberedPassword = store.get('upass');
+    if (rememberedName === undefined || rememberedPassword === undefined) return;
+    setUserName(rememberedName);
+    setPassword(rememberedPassword);
+    store.set('uname', rememberedName);
+    store.set('upass', rememberedPassword);
+    send(rememberedName, rememberedPassword, 'automatic');
+  });
+
+  const signInManually = (event: FormEvent) => {
+    event.preventDefault();
+    if (!enabled) return;
+    // Remembered before any check, so whatever was typed (even nothing) is kept.
+    store.set('uname', userName);
+    store.set('upass', password);
+    setEnabled(false);
+    if (hasEmptyEntry(userName, password)) {
+      dialogs.alert({
+        title: 'All fields are mandatory',
+        body: '',
+        onDismiss: () => {
+          if (alive()) setEnabled(true);
+        },
+      });
+      return;
+    }
+    setBusy(true);
+    send(userName, password, 'manual');
+  };
+
+  return (
+    <div className="sign-in">
+      <img className="sign-in__logo" src={logo} alt="Kavrel Exchange" />
+      <form className="sign-in__card" noValidate onSubmit={signInManually}>
+        <h1 className="sign-in__heading">Member sign-in</h1>
+        <label className="sign-in__label" htmlFor="username">
+          User name
+        </label>
+        <div className="sign-in__entry">
+          <i className="fa-regular fa-envelope" aria-hidden="true" />
+          <input
+            id="username"
+            name="username"
+            type="text"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder="Your e-mail id"
+            value={userName}
+            onChange={(e) => setUserName(e.target.value)}
+          />
+        </div>
+        <label className="sign-in__label" htmlFor="password">
+          Password
+        </label>
+        <div className="sign-in__entry">
+          <i className="fa-solid fa-lock" aria-hidden="true" />
+          <input
+            id="password"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            placeholder="Your password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+        <button id="loginForm" type="submit" className="sign-in__button" disabled={!enabled}>
+          Sign In
+        </button>
+        <BusyIndicator id="customLoad" shown={busy} />
+      </form>
+      <div className="sign-in__links">
+        <button type="button" className="sign-in__link" onClick={() => navigate('register')}>
+          New member? Register
+        </button>
+        <button type="button" className="sign-in__link" onClick={() => navigate('forgot')}>
+          Forgot password?
+        </button>
+      </div>
+    </div>
+  );
+}

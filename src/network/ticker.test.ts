@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { iconClassName, tickerEntries } from './ticker';
+
+describe('iconClassName', () => {
+  it.each([
+    ['fa-solid fa-bullhorn', 'fa-solid fa-bullhorn'],
+    ['fa-regular fa-clock ', 'fa-regular fa-clock'],
+    ['fa-solid" onclick="x', 'fa-solid onclickx'],
+    ['<b>fa_x</b>', 'bfa_xb'],
+    [null, ''],
+    [7, '7'],
+  ])('%j becomes %j', (icon, className) => {
+    expect(iconClassName(icon)).toBe(className);
+  });
+});
+
+describe('tickerEntries', () => {
+  it('reads each entry in order, missing fields as empty text, and skips what is not an entry', () => {
+    expect(
+      tickerEntries('[{"icon":"fa-solid fa-star","title":"T","message":"M"},{"title":"Only"},5]'),
+    ).toEqual([
+      { icon: 'fa-solid fa-star', title: 'T', message: 'M' },
+      { icon: '', title: 'Only', message: '' },
+    ]);
+  });
+
+  it.each(['{}', 'null', 'oops'])('gives nothing for the answer %j', (text) => {
+    expect(tickerEntries(text)).toBeUndefined();
+  });
+});
