@@ -1,3 +1,5 @@
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { openIdb, type IdbDatabase } from './idb';
 import type {
   ContactPicker,
@@ -195,11 +197,25 @@ export const webContacts: ContactPicker = {
   },
 };
 
-/** Browser photo picking through a file input; the camera option asks the phone's camera. */
+/**
+ * Browser photo picking: Ionic's action sheet stands in for the phone's, and a file input picks
+ * the picture (the camera option asks the phone's camera where the browser offers one).
+ */
 export const webPhotos: PhotoPicker = {
-  async showActions(_title, _subtitle, options) {
-    // Browsers have no action sheet: the first option (the photo library) is taken.
-    return options.length > 0 ? 0 : undefined;
+  async showActions(title, subtitle, options) {
+    defineActionSheet();
+    const sheet = await actionSheetController.create({
+      header: title,
+      subHeader: subtitle,
+      backdropDismiss: false,
+      buttons: [
+        ...options.map((option, index) => ({ text: option.title, data: { index } })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<{ index: number }>();
+    return typeof data?.index === 'number' ? data.index : undefined;
   },
   takePhoto(source) {
     return new Promise<LocalPicture | undefined>((resolve) => {
