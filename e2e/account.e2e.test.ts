@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DEMO_ACCOUNTS } from '../service/src/seed';
 import {
   currentScreen,
   fillEntry,
-  launchBrowser,
   openPhone,
   runAdmin,
   shownAlert,
-  startSystem,
   tapAlertButton,
   waitForScreen,
-  type System,
+  startedPerFile,
 } from './support';
 
-let system: System;
-let browser: Browser;
+const started = startedPerFile();
 const member = DEMO_ACCOUNTS[0]!;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
 
 async function openSignIn(page: Page) {
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
@@ -41,7 +30,7 @@ async function signInByHand(page: Page, email: string, password: string) {
 
 describe('signing in', () => {
   it('a member signs in by hand, reads the ticker and notifications, logs out and is signed in again automatically', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
     expect(await shownAlert(page)).toEqual({ title: '', body: 'Login Successfull' });
     await tapAlertButton(page);
@@ -77,7 +66,7 @@ describe('signing in', () => {
   });
 
   it('a wrong password is refused', async () => {
-    const { page, context } = await openPhone(browser, system);
+    const { page, context } = await openPhone(started.browser(), started.system());
     await signInByHand(page, member.emailId, 'not-the-password');
     expect(await shownAlert(page)).toEqual({ title: '', body: 'Invalid Username/Password' });
     await tapAlertButton(page);
@@ -89,14 +78,14 @@ describe('signing in', () => {
 
 describe('pushes', () => {
   it('a push sent with the admin command reaches the signed-in member as an alert', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     const device = page.waitForResponse((r) => r.url().endsWith('/kavrel/device.php'));
     await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
     await device;
     await tapAlertButton(page);
     await waitForScreen(page, 'home');
 
-    const sent = await runAdmin(system, [
+    const sent = await runAdmin(started.system(), [
       'push',
       member.emailId,
       'Chapter meeting moved',

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { currentScreen, launchBrowser, openPhone, startSystem, type System } from './support';
+import { describe, expect, it } from 'vitest';
+import { currentScreen, openPhone, startedPerFile } from './support';
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
+const started = startedPerFile();
 
 /** An element's offset from its untransformed place, as the browser computes it. */
 async function offsetOf(page: import('playwright-core').Page, label: string) {
@@ -24,7 +14,7 @@ async function offsetOf(page: import('playwright-core').Page, label: string) {
 
 describe('landing screen', () => {
   it('shows the logo, nine tiles and the closed circle menu in a phone window', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     await expect(page.getByRole('img', { name: 'Kavrel Exchange' }).first().isVisible()).resolves.toBe(true);
     for (const tile of ['About', 'Register', 'Login', 'Members', 'Arm', 'Services', 'News', 'Contact']) {
       await expect(page.getByRole('button', { name: tile, exact: true }).isVisible()).resolves.toBe(true);
@@ -46,7 +36,7 @@ describe('landing screen', () => {
   });
 
   it('fans the circle menu out over a quarter circle and back by touch', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     const button = page.locator('.circle-menu__button');
     const box = (await button.boundingBox())!;
     // 40 pixels across, 5 pixels from the right and bottom edges.
@@ -72,7 +62,7 @@ describe('landing screen', () => {
   });
 
   it('the logo tile does nothing', async () => {
-    const { page, context } = await openPhone(browser, system);
+    const { page, context } = await openPhone(started.browser(), started.system());
     await page.locator('.landing__tile--logo').tap();
     expect(await currentScreen(page)).toBe('index');
     await context.close();

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   fillEntry,
-  launchBrowser,
   openPhone,
   runAdmin,
   shownAlert,
-  startSystem,
   tapAlertButton,
   waitForScreen,
-  type System,
+  startedPerFile,
 } from './support';
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
+const started = startedPerFile();
 
 describe('visitors', () => {
   it('read the FAQ from the circle menu', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     await page.locator('.circle-menu__button').tap();
     await page.getByRole('button', { name: 'FAQ' }).tap();
     await waitForScreen(page, 'faq');
@@ -42,7 +30,7 @@ describe('visitors', () => {
   });
 
   it('send a contact message and an Area Arm enquiry, and both are stored', async () => {
-    const { page, errors, context } = await openPhone(browser, system);
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
     await page.getByRole('button', { name: 'Contact', exact: true }).tap();
     await waitForScreen(page, 'contact');
     await fillEntry(page, 'name', 'Meera Iyer');
@@ -69,7 +57,7 @@ describe('visitors', () => {
     await page.screenshot({ path: 'e2e/artifacts/franchisee.png' });
     await tapAlertButton(page);
 
-    const listed = await runAdmin(system, ['enquiries']);
+    const listed = await runAdmin(started.system(), ['enquiries']);
     expect(listed.code, listed.stderr).toBe(0);
     expect(listed.stdout).toContain('We design shop interiors & would like to visit a chapter meeting.');
     expect(listed.stdout).toContain('Whitefield');

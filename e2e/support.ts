@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../service/src/server';
 // @ts-expect-error plain JavaScript helper shared with the npm script
@@ -124,4 +125,22 @@ export async function tapAlertButton(page: Page, label = 'OK'): Promise<void> {
 /** Waits until the client shows the named screen. */
 export async function waitForScreen(page: Page, name: string): Promise<void> {
   await page.locator(`[data-screen="${name}"]`).waitFor();
+}
+
+/** Starts a fresh system and a browser for the test file, and stops both after it. */
+export function startedPerFile(): { system(): System; browser(): Browser } {
+  let system: System | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the system is not started yet');
+    return value;
+  };
+  return { system: () => started(system), browser: () => started(browser) };
 }

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { parseList, textOf } from '../core/answers';
+import { textOf } from '../core/answers';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useApp } from '../core/shell/context';
+import { useOpeningList } from '../core/shell/useOpeningList';
 import './network.css';
 
 interface NewsRow {
@@ -11,17 +11,11 @@ interface NewsRow {
 
 /** The news: one row per month, each with a link to that month's newsletter document. */
 export function HighlightScreen() {
-  const { service, ops } = useApp();
-  const alive = useAlive();
-  const [rows, setRows] = useState<NewsRow[] | undefined>(undefined);
-
-  useInit(() => {
-    service.sendGet('highlight.php', {}, (text) => {
-      const entries = parseList(text);
-      if (!entries || !alive()) return;
-      setRows(entries.map((entry) => ({ month: textOf(entry.month), url: entry.url })));
-    });
-  });
+  const { ops } = useApp();
+  const rows = useOpeningList('highlight.php', {}, (entry): NewsRow => ({
+    month: textOf(entry.month),
+    url: entry.url,
+  }));
 
   if (rows === undefined) return <ListSpinner />;
   return (

@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { parseList, textOf } from '../core/answers';
+import { textOf } from '../core/answers';
 import { ageOf } from '../core/dates';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useApp } from '../core/shell/context';
+import { useOpeningList } from '../core/shell/useOpeningList';
 import './network.css';
 
 interface NoticeCard {
@@ -13,18 +13,12 @@ interface NoticeCard {
 
 /** The service's notifications, one card each, tagged with their age. */
 export function NotificationScreen() {
-  const { service, now } = useApp();
-  const alive = useAlive();
-  const [cards, setCards] = useState<NoticeCard[] | undefined>(undefined);
-
-  useInit(() => {
-    service.sendGet('notification.php', {}, (text) => {
-      const entries = parseList(text);
-      if (!entries || !alive()) return;
-      const at = now();
-      setCards(entries.map((entry) => ({ message: textOf(entry.message), age: ageOf(entry.dtime, at) })));
-    });
-  });
+  const { now } = useApp();
+  // The ages are worked out once, when the list is built.
+  const cards = useOpeningList('notification.php', {}, (entry): NoticeCard => ({
+    message: textOf(entry.message),
+    age: ageOf(entry.dtime, now()),
+  }));
 
   if (cards === undefined) return <ListSpinner />;
   return (

@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { parseList, textOf } from '../core/answers';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { textOf } from '../core/answers';
+import { useOpeningList } from '../core/shell/useOpeningList';
 import './public.css';
 
 interface Question {
@@ -10,19 +9,11 @@ interface Question {
 
 /** Questions visitors ask, each followed by its answer in the same heading style. */
 export function FaqScreen() {
-  const { service } = useApp();
-  const alive = useAlive();
-  const [questions, setQuestions] = useState<Question[]>([]);
-
-  useInit(() => {
-    service.sendGet('getQues.php', {}, (text) => {
-      const entries = parseList(text);
-      if (!entries || !alive()) return;
-      setQuestions(
-        entries.map((entry) => ({ question: textOf(entry.question), answer: textOf(entry.answer) })),
-      );
-    });
-  });
+  const questions =
+    useOpeningList('getQues.php', {}, (entry): Question => ({
+      question: textOf(entry.question),
+      answer: textOf(entry.answer),
+    })) ?? [];
 
   return (
     <div className="pub-page">

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { parseList, textOf } from '../core/answers';
+import { textOf } from '../core/answers';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useApp } from '../core/shell/context';
+import { useOpeningList } from '../core/shell/useOpeningList';
 import { safeWebUrl } from '../core/urlGuard';
 import './public.css';
 
@@ -12,17 +12,11 @@ interface Issue {
 
 /** The newsletter issues; each link opens its document outside the client. */
 export function NewsdtlScreen() {
-  const { service, settings, ops } = useApp();
-  const alive = useAlive();
-  const [issues, setIssues] = useState<Issue[] | undefined>(undefined);
-
-  useInit(() => {
-    service.sendGet('news.php', {}, (text) => {
-      const entries = parseList(text);
-      if (!entries || !alive()) return;
-      setIssues(entries.map((entry) => ({ month: textOf(entry.month), url: entry.url })));
-    });
-  });
+  const { settings, ops } = useApp();
+  const issues = useOpeningList('news.php', {}, (entry): Issue => ({
+    month: textOf(entry.month),
+    url: entry.url,
+  }));
 
   return (
     <div className="pub-page">

@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { parseList, textOf } from '../core/answers';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { textOf } from '../core/answers';
+import { useApp } from '../core/shell/context';
+import { useOpeningList } from '../core/shell/useOpeningList';
 import { safeWebUrl } from '../core/urlGuard';
 import './public.css';
 
@@ -12,23 +12,13 @@ interface ServiceCard {
 
 /** The network's services, one card each, as the service lists them. */
 export function ServicesScreen() {
-  const { service, settings } = useApp();
-  const alive = useAlive();
-  const [cards, setCards] = useState<ServiceCard[]>([]);
-
-  useInit(() => {
-    service.sendGet('services.php', {}, (text) => {
-      const entries = parseList(text);
-      if (!entries || !alive()) return;
-      setCards(
-        entries.map((entry) => ({
-          picture: safeWebUrl(entry.img, settings.serviceBaseUrl),
-          name: textOf(entry.type),
-          description: textOf(entry.text),
-        })),
-      );
-    });
-  });
+  const { settings } = useApp();
+  const cards =
+    useOpeningList('services.php', {}, (entry): ServiceCard => ({
+      picture: safeWebUrl(entry.img, settings.serviceBaseUrl),
+      name: textOf(entry.type),
+      description: textOf(entry.text),
+    })) ?? [];
 
   return (
     <div className="pub-page">
