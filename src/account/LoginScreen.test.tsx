@@ -4,6 +4,7 @@ import type { SessionKey } from '../core/sessionStore';
 import { storeContents } from '../testing/doubles';
 import { makeMember, ME } from '../testing/factories';
 import { renderApp } from '../testing/harness';
+import { accountScreens } from './screens';
 import defaultProfile from '../images/default-profile.svg';
 
 type App = ReturnType<typeof renderApp>;
@@ -230,6 +231,12 @@ describe('links', () => {
     const app = renderApp('login-screen');
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(app.currentScreen()).toBe(target);
+  });
+
+  it('leaves out the links while their screens are not part of the build', () => {
+    renderApp('login-screen', { registry: { 'login-screen': accountScreens['login-screen'] } });
+    expect(screen.queryByRole('button', { name: 'New member? Register' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Forgot password?' })).not.toBeInTheDocument();
   });
 
   it('shows the screen in the public frame titled Login', () => {

@@ -12,7 +12,7 @@ type Way = 'automatic' | 'manual';
 
 /** The sign-in screen: signs in from the remembered credentials at once, or from the entries on a tap. */
 export function LoginScreen() {
-  const { store, service, settings, dialogs, navigate, ops, sidePanel } = useApp();
+  const { store, service, settings, dialogs, navigate, canEnter, ops, sidePanel } = useApp();
   const alive = useAlive();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
@@ -127,12 +127,16 @@ export function LoginScreen() {
         <BusyIndicator id="customLoad" shown={busy} />
       </form>
       <div className="sign-in__links">
-        <button type="button" className="sign-in__link" onClick={() => navigate('register')}>
-          New member? Register
-        </button>
-        <button type="button" className="sign-in__link" onClick={() => navigate('forgot')}>
-          Forgot password?
-        </button>
+        {canEnter('register') && (
+          <button type="button" className="sign-in__link" onClick={() => navigate('register')}>
+            New member? Register
+          </button>
+        )}
+        {canEnter('forgot') && (
+          <button type="button" className="sign-in__link" onClick={() => navigate('forgot')}>
+            Forgot password?
+          </button>
+        )}
       </div>
     </div>
   );

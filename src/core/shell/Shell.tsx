@@ -84,6 +84,7 @@ export function Shell(props: ShellProps) {
       dialogs,
       device: platform,
       navigate,
+      canEnter: (name: ScreenName) => registry[name] !== undefined,
       ops,
       sidePanel,
       now: now ?? (() => new Date()),
@@ -100,10 +101,12 @@ export function Shell(props: ShellProps) {
       if (!platform.device.exitApp()) app.navigate('index');
     });
     platform.device.onReady(() => {
-      void platform.push.register({
-        onRegistration: (id) => store.set('deviceToken', id),
-        onNotification: (push) => app.dialogs.alert({ title: push.message, body: push.title }),
-      });
+      platform.push
+        .register({
+          onRegistration: (id) => store.set('deviceToken', id),
+          onNotification: (push) => app.dialogs.alert({ title: push.message, body: push.title }),
+        })
+        .catch((error: unknown) => console.warn('Push registration failed', error));
     });
     return unsubscribe;
     // Installed once at start-up.

@@ -26,6 +26,8 @@ export interface AppContextValue {
   dialogs: Dialogs;
   device: DeviceCapabilities;
   navigate(name: ScreenName, query?: Query): void;
+  /** Whether the named screen is part of this build (links to screens still to come stay hidden). */
+  canEnter(name: ScreenName): boolean;
   ops: GlobalOperations;
   sidePanel: SidePanelControl;
   now(): Date;
