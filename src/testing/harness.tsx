@@ -93,13 +93,14 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     contacts: { pickContact: async () => undefined },
     photos: { showActions: async () => undefined, takePhoto: async () => undefined },
   };
+  const connection = createConnectionMonitor();
   const now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);
   const view = render(
     <Shell
       platform={platform}
       store={store}
       service={svc.service}
-      connection={createConnectionMonitor()}
+      connection={connection}
       settings={TEST_SETTINGS}
       registry={options.registry ?? registryWithPlaceholders()}
       now={() => now}
@@ -115,6 +116,7 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     dialogs,
     opener,
     device,
+    connection,
     /** The name of the screen now shown. */
     currentScreen: screen,
     push: () => pushHandlers,

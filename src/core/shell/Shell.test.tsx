@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/harness';
+import { UNREACHABLE_NOTICE } from './Shell';
 import { fixedBadge, NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenRegistry } from './screens';
 import { registryWithPlaceholders } from '../../testing/harness';
 
@@ -179,5 +180,17 @@ describe('push', () => {
     expect(app.dialogs.current()).toMatchObject({ kind: 'alert', title: 'M', body: 'T' });
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('index');
+  });
+});
+
+describe('connection notice', () => {
+  it('tells the member once the service cannot be reached, and not for an answer with an error status', () => {
+    const app = renderApp('index');
+    const toast = () => document.querySelector('ion-toast');
+    act(() => app.connection.report({ kind: 'status', endpoint: 'status.php', status: 500 }));
+    expect(toast()?.getAttribute('is-open')).toBeNull();
+    act(() => app.connection.report({ kind: 'unreachable', endpoint: 'status.php', reason: 'offline' }));
+    expect(toast()).toHaveAttribute('message', UNREACHABLE_NOTICE);
+    expect(toast()).toHaveAttribute('is-open');
   });
 });
