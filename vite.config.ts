@@ -6,6 +6,11 @@ export default defineConfig({
   plugins: [react()],
   define: clientDefines(),
   base: './',
+  // `npm run dev` talks to the reference service started with `npm run serve`.
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/kavrel/': `http://127.0.0.1:${process.env.KAVREL_DEV_SERVICE_PORT ?? '8080'}` },
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../service/src/server';
 // @ts-expect-error plain JavaScript helper shared with the npm script
-import { findChromium } from './ensure-chromium.mjs';
+import { findChromium } from './ensure-tools.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -32,7 +32,7 @@ export async function startSystem(): Promise<System> {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = (findChromium as () => string | undefined)();
-  if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-chromium.mjs`');
+  if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
   return chromium.launch({
     executablePath,
     headless: true,
