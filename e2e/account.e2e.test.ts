@@ -76,6 +76,31 @@ describe('signing in', () => {
   });
 });
 
+describe('the browser back button', () => {
+  it('acts as the device back button: signed out, credentials kept, a fresh landing screen', async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    // Back while an alert is open: the client starts over without it.
+    await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+    await shownAlert(page);
+    await page.goBack();
+    await waitForScreen(page, 'index');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    // The remembered credentials sign the member in again; back with the side panel open.
+    await openSignIn(page);
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Login Successfull' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.goBack();
+    await waitForScreen(page, 'index');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('pushes', () => {
   it('a push sent with the admin command reaches the signed-in member as an alert', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());

@@ -51,6 +51,7 @@ export function Shell(props: ShellProps) {
   const [unreachable, setUnreachable] = useState(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const dialogCloser = useRef<(id: number) => void>(() => undefined);
+  const dialogClearer = useRef<() => void>(() => undefined);
 
   const app = useMemo<AppContextValue>(() => {
     const queued = createDialogQueue(setQueue);
@@ -58,7 +59,16 @@ export function Shell(props: ShellProps) {
     let nextKey = 1;
     const sidePanel: SidePanelControl = {
       open: () => void menu.current?.open(),
-      close: () => void menu.current?.close(),
+      close: () => {
+        const panel = menu.current;
+        if (!panel) return;
+        void panel.close().then((closed) => {
+          // A close during the opening slide is ignored by the menu: close once it is open.
+          if (!closed && panel.classList.contains('show-menu')) {
+            panel.addEventListener('ionDidOpen', () => void panel.close(), { once: true });
+          }
+        });
+      },
       setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
@@ -77,6 +87,7 @@ export function Shell(props: ShellProps) {
       navigate,
     });
     dialogCloser.current = queued.close;
+    dialogClearer.current = queued.clear;
     return {
       store,
       service,
@@ -98,7 +109,11 @@ export function Shell(props: ShellProps) {
     });
     platform.device.onBackButton(() => {
       store.clearKeepingCredentials();
-      if (!platform.device.exitApp()) app.navigate('index');
+      if (platform.device.exitApp()) return;
+      // A web page cannot end itself: it starts over on a fresh landing screen instead.
+      dialogClearer.current();
+      app.sidePanel.close();
+      app.navigate('index');
     });
     platform.device.onReady(() => {
       platform.push

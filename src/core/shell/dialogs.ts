@@ -45,5 +45,10 @@ export function createDialogQueue(onChange: (queue: OpenDialog[]) => void) {
     queue = queue.filter((dialog) => dialog.id !== id);
     onChange(queue);
   };
-  return { dialogs, close };
+  /** Drops every dialog, as ending the app would. */
+  const clear = () => {
+    queue = [];
+    onChange(queue);
+  };
+  return { dialogs, close, clear };
 }
