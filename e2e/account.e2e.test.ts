@@ -101,6 +101,54 @@ describe('the browser back button', () => {
   });
 });
 
+describe('the device store', () => {
+  it('keeps the sign-in across a restart, with the password never stored in the clear', async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+
+    const stored = await page.evaluate(
+      () =>
+        new Promise<{ session: Record<string, string>; secrets: string }>((done, fail) => {
+          const open = indexedDB.open('kavrel');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['session', 'secrets'], 'readonly');
+            const session: Record<string, string> = {};
+            const cursor = tx.objectStore('session').openCursor();
+            cursor.onsuccess = () => {
+              const c = cursor.result;
+              if (c) {
+                session[String(c.key)] = String(c.value);
+                c.continue();
+              }
+            };
+            const secrets = tx.objectStore('secrets').getAll();
+            tx.oncomplete = () => {
+              const raw = secrets.result
+                .map((s: { data: ArrayBuffer }) => new TextDecoder().decode(s.data))
+                .join('');
+              done({ session, secrets: raw });
+            };
+          };
+        }),
+    );
+    expect(stored.session.uname).toBe(member.emailId);
+    expect(stored.session.username).toBe(member.emailId);
+    expect(Object.keys(stored.session)).not.toContain('upass');
+    expect(JSON.stringify(stored)).not.toContain(DEFAULT_DEMO_PASSWORD);
+
+    // A restart starts on the landing screen; the remembered credentials sign the member in.
+    await page.reload();
+    await waitForScreen(page, 'index');
+    await openSignIn(page);
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Login Successfull' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('pushes', () => {
   it('a push sent with the admin command reaches the signed-in member as an alert', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
