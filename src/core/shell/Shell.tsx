@@ -50,24 +50,27 @@ export function Shell(props: ShellProps) {
   });
   const [unreachable, setUnreachable] = useState(false);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const dialogCloser = useRef<(id: number) => void>(() => undefined);
-  const dialogClearer = useRef<() => void>(() => undefined);
+  const dialogQueue = useRef<ReturnType<typeof createDialogQueue>>(undefined);
 
   const app = useMemo<AppContextValue>(() => {
     const queued = createDialogQueue(setQueue);
+    dialogQueue.current = queued;
     const dialogs = props.dialogs ?? queued.dialogs;
     let nextKey = 1;
     const sidePanel: SidePanelControl = {
-      open: () => void menu.current?.open(),
+      open: () => void menu.current?.open().catch(() => undefined),
       close: () => {
         const panel = menu.current;
         if (!panel) return;
-        void panel.close().then((closed) => {
-          // A close during the opening slide is ignored by the menu: close once it is open.
-          if (!closed && panel.classList.contains('show-menu')) {
-            panel.addEventListener('ionDidOpen', () => void panel.close(), { once: true });
-          }
-        });
+        void panel
+          .close()
+          .then((closed) => {
+            // A close during the opening slide is ignored by the menu: close once it is open.
+            if (!closed && panel.classList.contains('show-menu')) {
+              panel.addEventListener('ionDidOpen', () => void panel.close(), { once: true });
+            }
+          })
+          .catch(() => undefined);
       },
       setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
@@ -86,8 +89,6 @@ export function Shell(props: ShellProps) {
       serviceBaseUrl: settings.serviceBaseUrl,
       navigate,
     });
-    dialogCloser.current = queued.close;
-    dialogClearer.current = queued.clear;
     return {
       store,
       service,
@@ -111,7 +112,7 @@ export function Shell(props: ShellProps) {
       store.clearKeepingCredentials();
       if (platform.device.exitApp()) return;
       // A web page cannot end itself: it starts over on a fresh landing screen instead.
-      dialogClearer.current();
+      dialogQueue.current?.clear();
       app.sidePanel.close();
       app.navigate('index');
     });
@@ -149,7 +150,7 @@ export function Shell(props: ShellProps) {
             </Fragment>
           )}
         </div>
-        <DialogHost queue={queue} close={(id) => dialogCloser.current(id)} />
+        <DialogHost queue={queue} close={(id) => dialogQueue.current?.close(id)} />
         <IonToast
           isOpen={unreachable}
           message={UNREACHABLE_NOTICE}
