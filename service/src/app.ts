@@ -12,6 +12,9 @@ import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { enquiryRoutes } from './routes/enquiries';
 import { pushRoutes } from './routes/push';
+import { referralRoutes } from './routes/referrals';
+import { networkRoutes } from './routes/network';
+import { registrationRoutes } from './routes/registration';
 import { seedDemoNetwork } from './seed';
 import { LoginThrottle } from './throttle';
 
@@ -105,6 +108,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await contentRoutes(kavrel, ctx);
       await enquiryRoutes(kavrel, ctx);
       await pushRoutes(kavrel, ctx);
+      await referralRoutes(kavrel, ctx);
+      await networkRoutes(kavrel, ctx);
+      await registrationRoutes(kavrel, ctx);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', (_request, reply) => reply.callNotFound());
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageOf, deadlineDate, deadlinePhrase, parseServiceDate } from './dates';
+import { ageOf, deadlineDate, deadlinePhrase, parseServiceDate, formatDateTime } from './dates';
 
 // Dates are read as local time; the client tests run in a fixed zone with daylight saving
 // (vitest.config.ts sets TZ).
@@ -54,5 +54,16 @@ describe('deadline forms', () => {
   it('ages notifications past and future', () => {
     expect(ageOf('2026-12-22 09:00:00', now)).toBe('3 hours ago');
     expect(ageOf('2026-12-23 12:00:00', now)).toBe('tomorrow');
+  });
+});
+
+describe('date-times the client writes', () => {
+  it.each([
+    [new Date(2026, 2, 5, 14, 30, 0), '05-03-2026 14:30:00'],
+    [new Date(2026, 2, 5, 2, 30, 0), '05-03-2026 02:30:00'],
+    [new Date(2026, 11, 31, 0, 0, 9), '31-12-2026 00:00:09'],
+    [new Date(2026, 0, 1, 12, 5, 9), '01-01-2026 12:05:09'],
+  ])('%s is written %s, on the 24-hour clock', (date, text) => {
+    expect(formatDateTime(date)).toBe(text);
   });
 });

@@ -36,3 +36,11 @@ export function ageOf(dtime: unknown, now: Date): string {
   const date = parseServiceDate(dtime);
   return date ? relativeToNow(date, now) : '';
 }
+
+/**
+ * Every date-time the client writes or shows in the numeric form: DD-MM-YYYY HH:mm:ss, local
+ * time, hours on the 24-hour clock so that afternoon and night times stay apart.
+ */
+export function formatDateTime(date: Date): string {
+  return format(date, 'dd-MM-yyyy HH:mm:ss');
+}
