@@ -13,6 +13,8 @@ import { contentRoutes } from './routes/content';
 import { enquiryRoutes } from './routes/enquiries';
 import { pushRoutes } from './routes/push';
 import { referralRoutes } from './routes/referrals';
+import { referralGivingRoutes } from './routes/referralGiving';
+import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
 import { seedDemoNetwork } from './seed';
@@ -109,7 +111,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await enquiryRoutes(kavrel, ctx);
       await pushRoutes(kavrel, ctx);
       await referralRoutes(kavrel, ctx);
+      await referralGivingRoutes(kavrel, ctx);
       await networkRoutes(kavrel, ctx);
+      await directoryRoutes(kavrel, ctx);
       await registrationRoutes(kavrel, ctx);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', (_request, reply) => reply.callNotFound());
