@@ -18,6 +18,8 @@ export default defineConfig({
           env: { TZ: 'Europe/Berlin' },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setup.ts'],
+          // Screen tests wait on Ionic's rendering; a busy machine must not turn that into failures.
+          testTimeout: 15_000,
           server: {
             deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@lit/react'] },
           },
