@@ -272,6 +272,24 @@ describe('contact picker on the mobile field', () => {
     expect(el('mobile').maxLength).toBe(10);
   });
 
+  it('opens again on a new tap, but not when the field gets focus back from the picker', async () => {
+    const pick = vi.fn(async () => undefined);
+    opened({ contacts: pick });
+    await act(async () => fireEvent.focus(el('mobile')));
+    await act(async () => fireEvent.focus(el('mobile')));
+    expect(pick).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.pointerDown(el('mobile'));
+      fireEvent.focus(el('mobile'));
+    });
+    expect(pick).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      fireEvent.blur(el('mobile'), { relatedTarget: el('email') });
+      fireEvent.focus(el('mobile'));
+    });
+    expect(pick).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['a cancelled picker', async () => undefined],
     ['a contact without numbers', async () => ({ displayName: 'Ravi', phoneNumbers: [] })],

@@ -56,6 +56,9 @@ export function ReferralOutScreen() {
   const typeChoice = useRef(0);
   const sending = useRef(false);
   const picking = useRef(false);
+  // The field gets focus back when the phone returns from the contact picker; only a new tap, or
+  // coming back from another control of the form, opens the picker again.
+  const mayPick = useRef(true);
   const me = store.get('username');
 
   const setField = (field: keyof Lead, text: string) => setLead((current) => ({ ...current, [field]: text }));
@@ -125,8 +128,9 @@ export function ReferralOutScreen() {
 
   /** Opens the contact picker whenever the mobile field gains focus. */
   const callContacts = () => {
-    if (picking.current) return;
+    if (picking.current || !mayPick.current) return;
     picking.current = true;
+    mayPick.current = false;
     device.contacts
       .pickContact()
       .then((contact) => {
@@ -274,6 +278,8 @@ export function ReferralOutScreen() {
           aria-label="Mobile Number"
           value={lead.mobile}
           onFocus={callContacts}
+          onPointerDown={() => void (mayPick.current = true)}
+          onBlur={(e) => void (e.relatedTarget !== null && (mayPick.current = true))}
           onChange={(e) => setField('mobile', e.target.value)}
         />
         <input
