@@ -92,6 +92,14 @@ describe('opening the form', () => {
     expect(app.store.get('classyDtl')).toBe(CLASSIFICATIONS);
   });
 
+  it('keeps the cached classification list when the answer cannot be read', () => {
+    const app = renderApp('referralOut', {
+      store: { username: ME, userDtl: USER_DTL, classyDtl: CLASSIFICATIONS },
+    });
+    app.service.only('getTotClassifications.php').answer('<html>maintenance</html>');
+    expect(app.store.get('classyDtl')).toBe(CLASSIFICATIONS);
+  });
+
   it('numbers the referral, sets its deadline 48 hours ahead on the 24-hour clock and welcomes me', () => {
     opened();
     expect(el('referralNumber').value).toBe('INRE984202OT');

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { resultCode, textOf } from '../core/answers';
+import { parseArray, resultCode, textOf } from '../core/answers';
 import { contactNumbersText, MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { firstMember, storedMember } from '../core/memberKeys';
 import { AutocompletePage } from '../core/shell/AutocompletePage';
@@ -64,7 +64,10 @@ export function ReferralOutScreen() {
   const setField = (field: keyof Lead, text: string) => setLead((current) => ({ ...current, [field]: text }));
 
   useInit(() => {
-    service.sendGet('getTotClassifications.php', {}, (text) => store.set('classyDtl', text));
+    service.sendGet('getTotClassifications.php', {}, (text) => {
+      // An unreadable answer leaves the cached list as it was.
+      if (parseArray(text)) store.set('classyDtl', text);
+    });
     service.sendGet('getRegDtlsById.php', { id: me }, (text) => {
       const member = firstMember(text);
       if (!member) return;
