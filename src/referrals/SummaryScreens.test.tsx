@@ -10,9 +10,24 @@ function open(name: 'inbox' | 'outbox') {
   return renderApp(name, { store: { username: ME, name: 'Asha Menon' } });
 }
 
-const section = (heading: string) => screen.getByRole('button', { name: heading });
+// Element ids of the section headings; each section's table sits in the heading id + "Panel".
+const IDS: Record<string, string> = {
+  'Referral Inn': 'inboxReferralInn',
+  'Transfer Inn': 'inboxTransferInn',
+  'Kavrel Inn': 'inboxKavrelInn',
+  'Referral Out': 'outboxReferralOut',
+  'Transfer Out': 'outboxTransferOut',
+  'Kavrel Out': 'outboxKavrelOut',
+};
+// Found by id rather than by role: role queries over long tables are slow in jsdom.
+const section = (heading: string) => {
+  const button = document.getElementById(IDS[heading]!)!;
+  expect(button).toHaveTextContent(heading);
+  return button;
+};
 const table = (heading: string) => {
-  const region = screen.getByRole('region', { name: heading, hidden: true });
+  const region = document.getElementById(`${IDS[heading]!}Panel`)!;
+  expect(region).toHaveAccessibleName(heading);
   return Array.from(region.querySelectorAll('tr')).map((tr) =>
     Array.from(tr.querySelectorAll('th, td')).map((cell) => cell.textContent),
   );
@@ -121,8 +136,8 @@ describe('inbox', () => {
     app.service.only('refInbox.php').answer(JSON.stringify(many));
     openSection('Referral Inn');
     expect(table('Referral Inn')).toHaveLength(51);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (80)' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (30)' }));
+    fireEvent.click(screen.getByText('Show more (80)'));
+    fireEvent.click(screen.getByText('Show more (30)'));
     expect(table('Referral Inn')).toHaveLength(131);
     expect(table('Referral Inn').at(-1)?.[0]).toBe('R130');
   });
