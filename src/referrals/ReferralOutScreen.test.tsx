@@ -226,6 +226,15 @@ describe('classification search', () => {
     expect(recipientOptions()).toEqual(['ReferralName']);
   });
 
+  it('an open recipient picker shows the list that arrives meanwhile', () => {
+    const app = opened();
+    chooseClassification('dent', 'DENTIST');
+    fireEvent.click(el('referralName'));
+    app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
+    fireEvent.click(screen.getByRole('button', { name: 'Divya Hegde' }));
+    expect(el('referralName')).toHaveTextContent('Divya Hegde');
+  });
+
   it('the recipient picker searches the offered names', () => {
     const app = opened();
     chooseClassification('dent', 'DENTIST');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { parseArray, resultCode, textOf } from '../core/answers';
 import { contactNumbersText, MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { firstMember, storedMember } from '../core/memberKeys';
@@ -193,6 +193,13 @@ export function ReferralOutScreen() {
     );
   };
 
+  // The picker lists the recipient list as it stands, also when a list arrives while it is open.
+  const searchRecipients = useCallback((query: string) => filterRecipients(recipients, query), [recipients]);
+  const searchClassyDtl = useCallback(
+    (query: string) => searchClassifications(store.get('classyDtl'), query),
+    [store],
+  );
+
   const recipientLabel = recipients.find((entry) => entry.value === recipient)?.label ?? recipients[0]!.label;
 
   return (
@@ -326,7 +333,7 @@ export function ReferralOutScreen() {
           id="classificationSearch"
           label="Classification search"
           placeholder="Search classification"
-          results={(query) => searchClassifications(store.get('classyDtl'), query)}
+          results={searchClassyDtl}
           resultLabel={(name) => name}
           onChoose={chooseClassification}
           onBack={() => setPage('form')}
@@ -340,7 +347,7 @@ export function ReferralOutScreen() {
           id="recipientSearch"
           label="Choose the recipient"
           placeholder="Search by name"
-          results={(query) => filterRecipients(recipients, query)}
+          results={searchRecipients}
           resultLabel={(entry) => entry.label}
           onChoose={(entry) => {
             setRecipient(entry.value);

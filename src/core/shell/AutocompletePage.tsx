@@ -10,7 +10,10 @@ export interface AutocompletePageProps<T> {
   label: string;
   /** The search field's hint. */
   placeholder: string;
-  /** The results for a query, in the order they are listed; worked out again for every change. */
+  /**
+   * The results for a query, in the order they are listed; worked out again for every change of
+   * the query or of this function (keep it stable, e.g. with useCallback, over a large list).
+   */
   results(query: string): readonly T[];
   resultLabel(result: T): string;
   onChoose(result: T): void;
@@ -28,9 +31,7 @@ export function AutocompletePage<T>(props: AutocompletePageProps<T>) {
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState(RESULTS_PAGE);
   const field = useRef<HTMLInputElement>(null);
-  // The results are worked out for each query; `results` is read afresh on every change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const found = useMemo(() => results(query), [query]);
+  const found = useMemo(() => results(query), [query, results]);
 
   useEffect(() => field.current?.focus(), []);
 
