@@ -97,7 +97,7 @@ describe('addresses that do not exist', () => {
   it.each([
     ['GET', '/kavrel/nothing.php'],
     ['GET', '/kavrel/getDirectory.php'],
-    ['POST', '/kavrel/referralOut.php'],
+    ['POST', '/kavrel/nothing.php'],
     ['GET', '/kavrel/login.php'],
     ['GET', '/kavrel/docs/highlight-1999-01.pdf'],
     ['GET', '/kavrel/docs/..%2Fkavrel.db'],

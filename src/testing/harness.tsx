@@ -5,7 +5,7 @@ import type { Query, ScreenName, ScreenRegistry } from '../core/shell/screens';
 import { NO_BADGE } from '../core/shell/screens';
 import type { Settings } from '../core/settings';
 import type { SessionKey } from '../core/sessionStore';
-import type { DeviceEvents, Platform, PushHandlers } from '../platform/types';
+import type { ContactPicker, DeviceEvents, Platform, PushHandlers } from '../platform/types';
 import { screenRegistry } from '../screens';
 import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './doubles';
 
@@ -68,6 +68,8 @@ export interface RenderOptions {
   store?: Partial<Record<SessionKey, string>>;
   now?: Date;
   registry?: ScreenRegistry;
+  /** The device's contact picker; by default nothing is picked. */
+  contacts?: ContactPicker;
 }
 
 /**
@@ -90,7 +92,7 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     device: device.device,
     opener: opener.opener,
     share: { shareText: async () => undefined },
-    contacts: { pickContact: async () => undefined },
+    contacts: options.contacts ?? { pickContact: async () => undefined },
     photos: { showActions: async () => undefined, takePhoto: async () => undefined },
   };
   const connection = createConnectionMonitor();
