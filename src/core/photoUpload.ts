@@ -37,7 +37,11 @@ export interface PhotoUploadRequest {
 export async function chooseAndUploadPhoto(request: PhotoUploadRequest): Promise<void> {
   let picture: LocalPicture | undefined;
   try {
-    const answer = await request.photos.showActions(PHOTO_SHEET_TITLE, PHOTO_SHEET_SUBTITLE, PHOTO_SHEET_OPTIONS);
+    const answer = await request.photos.showActions(
+      PHOTO_SHEET_TITLE,
+      PHOTO_SHEET_SUBTITLE,
+      PHOTO_SHEET_OPTIONS,
+    );
     const source = sourceForAnswer(answer);
     if (!source) return;
     picture = await request.photos.takePhoto(source);

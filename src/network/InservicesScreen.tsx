@@ -202,7 +202,12 @@ export function InservicesScreen() {
   return (
     <div className="services">
       {SECTIONS.map((section) => (
-        <Section key={section.id} {...section} open={open.has(section.id)} onToggle={() => toggle(section.id)}>
+        <Section
+          key={section.id}
+          {...section}
+          open={open.has(section.id)}
+          onToggle={() => toggle(section.id)}
+        >
           {section.id === 'loyalty' ? (
             <LoyaltyTable rows={filled.loyalty} />
           ) : section.id === 'onetoone' ? (

@@ -224,7 +224,12 @@ export function OnetooneScreen() {
         />
       </label>
       <Entry id="onepob" placeholder="Place of Birth" value={texts.onepob} onChange={setText} />
-      <Entry id="oneQualification" placeholder="Edu. Qualification" value={texts.oneQualification} onChange={setText} />
+      <Entry
+        id="oneQualification"
+        placeholder="Edu. Qualification"
+        value={texts.oneQualification}
+        onChange={setText}
+      />
       <Entry id="onecompanyName" placeholder="Company name" value={texts.onecompanyName} onChange={setText} />
       <select
         id="oneProductsList"
@@ -241,8 +246,19 @@ export function OnetooneScreen() {
       <Entry id="oneyear" placeholder="Year Of Establishment" value={texts.oneyear} onChange={setText} />
       <Entry id="oneTurnOver" placeholder="Turn Over" value={texts.oneTurnOver} onChange={setText} />
       <Entry id="onenoe" placeholder="No. of Employees" value={texts.onenoe} onChange={setText} />
-      <Entry id="oneOperations" placeholder="Area of Operations" value={texts.oneOperations} onChange={setText} />
-      <Entry id="oneClients" placeholder="Top Clients" value={texts.oneClients} onChange={setText} multiline />
+      <Entry
+        id="oneOperations"
+        placeholder="Area of Operations"
+        value={texts.oneOperations}
+        onChange={setText}
+      />
+      <Entry
+        id="oneClients"
+        placeholder="Top Clients"
+        value={texts.oneClients}
+        onChange={setText}
+        multiline
+      />
       <Entry id="oneAsk" placeholder="Ask" value={texts.oneAsk} onChange={setText} multiline />
       <Entry id="oneRemarks" placeholder="remarks" value={texts.oneRemarks} onChange={setText} multiline />
       <BusyIndicator id="oneLoad" shown={busy} />

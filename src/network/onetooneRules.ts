@@ -30,13 +30,18 @@ const same = (field: unknown, stored: string | undefined) =>
  */
 export function isPickable(record: Record<string, unknown>, type: MeetingType, me: Locality): boolean {
   if (!hasCode(record.subscribe, 1)) return false;
-  if (type === 'own') return same(record.state, me.state) && same(record.city, me.city) && same(record.area, me.area);
+  if (type === 'own')
+    return same(record.state, me.state) && same(record.city, me.city) && same(record.area, me.area);
   if (type === 'other') return same(record.state, me.state) && !same(record.area, me.area);
   return false;
 }
 
 /** The member pick list for a meeting type, from the member list answer; undefined when unreadable. */
-export function memberChoices(answerText: string, type: MeetingType, me: Locality): MemberChoice[] | undefined {
+export function memberChoices(
+  answerText: string,
+  type: MeetingType,
+  me: Locality,
+): MemberChoice[] | undefined {
   const records = parseList(answerText);
   if (!records) return undefined;
   const choices: MemberChoice[] = [];
@@ -66,7 +71,9 @@ export function matchingChoices(
 }
 
 /** The save answer [code, message, id]; undefined when it is no array. */
-export function saveResult(answerText: string): { code: number | undefined; message: string; id: string } | undefined {
+export function saveResult(
+  answerText: string,
+): { code: number | undefined; message: string; id: string } | undefined {
   let array: unknown;
   try {
     array = JSON.parse(answerText);
@@ -75,7 +82,8 @@ export function saveResult(answerText: string): { code: number | undefined; mess
   }
   if (!Array.isArray(array)) return undefined;
   const [code, message, id] = array as unknown[];
-  const numeric = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  const numeric =
+    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
   return { code: Number.isFinite(numeric) ? numeric : undefined, message: textOf(message), id: textOf(id) };
 }
 
@@ -118,7 +126,8 @@ export function profileDetail(answerText: string, email: string): ProfileDetail 
   if (!records) return undefined;
   const record = records.find((r) => r.usremail === email);
   if (!record) return { url: undefined, rows: [] };
-  const url = typeof record.url === 'string' && record.url !== '' && record.url !== 'null' ? record.url : undefined;
+  const url =
+    typeof record.url === 'string' && record.url !== '' && record.url !== 'null' ? record.url : undefined;
   return {
     url,
     rows: DETAIL_ROWS.map(([label, field]) => ({

@@ -5,7 +5,7 @@ import type { Query, ScreenName, ScreenRegistry } from '../core/shell/screens';
 import { NO_BADGE } from '../core/shell/screens';
 import type { Settings } from '../core/settings';
 import type { SessionKey } from '../core/sessionStore';
-import type { DeviceEvents, Platform, PushHandlers } from '../platform/types';
+import type { DeviceEvents, PhotoPicker, Platform, PushHandlers } from '../platform/types';
 import { screenRegistry } from '../screens';
 import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './doubles';
 
@@ -68,6 +68,8 @@ export interface RenderOptions {
   store?: Partial<Record<SessionKey, string>>;
   now?: Date;
   registry?: ScreenRegistry;
+  /** The device's photo sheet and picker; by default every sheet is cancelled. */
+  photos?: PhotoPicker;
 }
 
 /**
@@ -91,7 +93,7 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     opener: opener.opener,
     share: { shareText: async () => undefined },
     contacts: { pickContact: async () => undefined },
-    photos: { showActions: async () => undefined, takePhoto: async () => undefined },
+    photos: options.photos ?? { showActions: async () => undefined, takePhoto: async () => undefined },
   };
   const connection = createConnectionMonitor();
   const now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);
