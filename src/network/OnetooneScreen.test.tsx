@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
@@ -196,15 +196,18 @@ function scriptedPhotos(answer: number | undefined, picked: LocalPicture | undef
   return { photos, calls };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tapPicture = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: "Choose the profile's photo" }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('one-to-one photo step', () => {
   it('uploads the picked picture for the stored profile id, shows it at once and returns to the form after a 200', async () => {
     const { photos, calls } = scriptedPhotos(1, picture('/cache/IMG_1.jpg'));
     const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
     expect(screen.getByText('Upload Image here')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: "Choose the profile's photo" }));
-    await flush();
+    await tapPicture();
     expect(calls).toEqual([
       'sheet Choose Profile Picture / Choose wisely, my friend / Capture Photo, Choose from gallery',
       'take library',
@@ -225,8 +228,7 @@ describe('one-to-one photo step', () => {
   it.each([201, 413])('shows nothing after a status of %i and keeps the picked picture', async (status) => {
     const { photos } = scriptedPhotos(0, picture('/cache/IMG_1.jpg'));
     const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
-    fireEvent.click(screen.getByRole('button', { name: "Choose the profile's photo" }));
-    await flush();
+    await tapPicture();
     app.service.only('uploadoneprofile.php').status(status);
     expect(app.dialogs.current()).toBeUndefined();
     expect(app.currentScreen()).toBe('oneimage');
@@ -240,8 +242,7 @@ describe('one-to-one photo step', () => {
     const { photos, calls } = scriptedPhotos(answer, picked);
     const app = renderApp('oneimage', { store: SIGNED_IN, photos });
     const before = byId('oneProfileImgEdit').getAttribute('src');
-    fireEvent.click(screen.getByRole('button', { name: "Choose the profile's photo" }));
-    await flush();
+    await tapPicture();
     expect(
       calls.map((c) =>
         c
