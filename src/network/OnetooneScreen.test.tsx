@@ -151,7 +151,7 @@ describe('one-to-one entry form', () => {
     expect(app.currentScreen()).toBe('oneimage');
   });
 
-  it('resets the form when the alert is closed', () => {
+  it('keeps the typed values under the alert and leaves for the photo step when it is closed', () => {
     const app = renderApp('onetoone', { store: SIGNED_IN });
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
