@@ -25,7 +25,12 @@ export function ProfileScreen() {
   );
   const record = storedMember(store);
 
-  const choose = () =>
+  /** Only 200 counts; the refresh writes the store even if the member has moved on. */
+  const win = (status: number) => {
+    if (status === 200) refreshMember(store, service, 'photo');
+  };
+
+  const profileImageEditFun = () =>
     void chooseAndUploadPhoto({
       photos: device.photos,
       service,
@@ -35,15 +40,17 @@ export function ProfileScreen() {
         void pictureAddress(picked).then((address) => {
           if (address && alive()) setPicture(address);
         }),
-      onStatus: (status) => {
-        // Only 200 counts; the refresh writes the store even if the member has moved on.
-        if (status === 200) refreshMember(store, service, 'photo');
-      },
+      onStatus: win,
     });
 
   return (
     <div className="profile">
-      <button type="button" className="profile__photo" aria-label="Change your photo" onClick={choose}>
+      <button
+        type="button"
+        className="profile__photo"
+        aria-label="Change your photo"
+        onClick={profileImageEditFun}
+      >
         <img id="profileImageUpdateDtl" src={picture} alt="" />
       </button>
       <h2 id="profileUserId" className="profile__name">

@@ -22,9 +22,24 @@ const SIGNED_IN = {
 };
 const LOCALITY = { state: 'Karnataka', city: 'Bengaluru', area: 'Koramangala' };
 
-const titleRow = (title: string) => screen.getByRole('button', { name: title });
+const SECTION_IDS: Record<string, string> = {
+  'Business Meeting': 'meeting',
+  Training: 'training',
+  Seminars: 'seminar',
+  'Events & Exhibitions': 'event',
+  Webinars: 'webinar',
+  Awards: 'awards',
+  Loyalty: 'loyalty',
+  'One to One': 'onetoone',
+};
+// Found by the panel they control (role queries are slow over the whole shell).
+const titleRow = (title: string) => {
+  const row = document.querySelector<HTMLButtonElement>(`[aria-controls="services-${SECTION_IDS[title]}"]`)!;
+  expect(row).toHaveTextContent(title);
+  return row;
+};
 /** A section's content, open or closed. */
-const region = (title: string) => document.getElementById(titleRow(title).getAttribute('aria-controls')!)!;
+const region = (title: string) => document.getElementById(`services-${SECTION_IDS[title]}`)!;
 
 describe('services screen', () => {
   it('sends the seven requests at once, in order, with the locality of the sign-in record', () => {
@@ -149,7 +164,9 @@ describe('services screen', () => {
           { name: 'Karthik Rao', usremail: 'k2@kavrel.example', pob: 'Second' },
         ]),
       );
-    expect(screen.getByRole('row', { name: 'Birth Place Second' })).toBeInTheDocument();
+    expect([...document.querySelectorAll('.one-detail tr')].map((r) => r.textContent)).toContain(
+      'Birth PlaceSecond',
+    );
   });
 
   it('is reached from the footer Services control and asks afresh on every opening', () => {

@@ -12,7 +12,12 @@ export function OneimageScreen() {
   const alive = useAlive();
   const [picture, setPicture] = useState<string>(shellImages.defaultProfile);
 
-  const choose = () =>
+  const onewin = (status: number) => {
+    if (status !== 200 || !alive()) return;
+    dialogs.alert({ title: UPLOADED, body: '', onDismiss: () => navigate('onetoone') });
+  };
+
+  const oneProfileImageEditFun = () =>
     void chooseAndUploadPhoto({
       photos: device.photos,
       service,
@@ -22,16 +27,18 @@ export function OneimageScreen() {
         void pictureAddress(picked).then((address) => {
           if (address && alive()) setPicture(address);
         }),
-      onStatus: (status) => {
-        if (status !== 200 || !alive()) return;
-        dialogs.alert({ title: UPLOADED, body: '', onDismiss: () => navigate('onetoone') });
-      },
+      onStatus: onewin,
     });
 
   return (
     <div className="one-image">
       <p className="one-image__text">Upload Image here</p>
-      <button type="button" className="photo-button" aria-label="Choose the profile's photo" onClick={choose}>
+      <button
+        type="button"
+        className="photo-button"
+        aria-label="Choose the profile's photo"
+        onClick={oneProfileImageEditFun}
+      >
         <img id="oneProfileImgEdit" className="photo-button__picture" src={picture} alt="" />
       </button>
     </div>

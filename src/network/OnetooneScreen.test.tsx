@@ -256,6 +256,9 @@ describe('one-to-one photo step', () => {
   });
 });
 
+// Rows found by selector: role queries are slow over the whole shell.
+const detailRows = () => [...document.querySelectorAll('.one-detail tr')];
+
 describe('one-to-one detail view', () => {
   const PROFILES = JSON.stringify([
     { usremail: 'k@k.example', url: null, name: 'Karthik Rao', dob: '1984-07-09', email: 'k@k.example' },
@@ -266,14 +269,14 @@ describe('one-to-one detail view', () => {
     const app = renderApp('onedetail', { store: SIGNED_IN, query: { email: 'p@k.example' } });
     expect(app.service.only('getonedata.php').values).toEqual({ email: ME });
     expect(screen.getByTestId('one-detail-picture').querySelector('img')).toBeInTheDocument();
-    expect(screen.queryAllByRole('row')).toHaveLength(0);
+    expect(detailRows()).toHaveLength(0);
     app.service.only('getonedata.php').answer(PROFILES);
-    expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute(
+    expect(screen.getByAltText('Profile photo')).toHaveAttribute(
       'src',
       'https://service.test/kavrel/photos/one-9.jpg',
     );
-    expect(screen.getAllByRole('row')).toHaveLength(15);
-    expect(screen.getByRole('row', { name: 'Date of Birth 02-01-1990' })).toBeInTheDocument();
+    expect(detailRows()).toHaveLength(15);
+    expect(detailRows().map((r) => r.textContent)).toContain('Date of Birth02-01-1990');
   });
 
   it.each([
@@ -283,7 +286,7 @@ describe('one-to-one detail view', () => {
     const app = renderApp('onedetail', { store: SIGNED_IN, query: { email } });
     app.service.only('getonedata.php').answer(PROFILES);
     expect(screen.getByTestId('one-detail-picture')).toBeEmptyDOMElement();
-    expect(screen.queryAllByRole('row')).toHaveLength(rows);
+    expect(detailRows()).toHaveLength(rows);
   });
 
   it('asks for nothing when opened without an e-mail id', () => {
@@ -296,6 +299,6 @@ describe('one-to-one detail view', () => {
     const app = renderApp('onedetail', { store: SIGNED_IN, query: { email: 'k@k.example' } });
     app.service.only('getonedata.php').answer('oops');
     expect(screen.getByTestId('one-detail-picture').querySelector('img')).toBeInTheDocument();
-    expect(screen.queryAllByRole('row')).toHaveLength(0);
+    expect(detailRows()).toHaveLength(0);
   });
 });
