@@ -460,9 +460,11 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
     const insOne = db.prepare(
       `INSERT INTO one_to_one (owner_email, one_type, usr_email, name, photo_url, dob, pob, qualification, company_name,
          products, usp, year, turn_over, noe, operations, clients, ask, remarks, created)
-       VALUES (@owner, @type, @usr, @name, NULL, @dob, @pob, @qualification, @company, @products, @usp, @year,
+       VALUES (@owner, @type, @usr, @name, @photo, @dob, @pob, @qualification, @company, @products, @usp, @year,
          @turnOver, @noe, @operations, @clients, @ask, @remarks, @created)`,
     );
+    // Some profiles carry the photo of the member met, some none.
+    const memberPhoto = db.prepare('SELECT photo_url FROM members WHERE id = ?').pluck();
     [
       {
         of: 'Karthik Rao',
@@ -478,6 +480,7 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         clients: 'Restaurants, clinics, schools',
         ask: 'Introductions to hotel chains',
         days: 21,
+        photo: true,
       },
       {
         of: 'Amit Shah',
@@ -493,6 +496,23 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         clients: 'Film and media firms',
         ask: 'Founders raising their first round',
         days: 9,
+        photo: false,
+      },
+      {
+        of: 'Divya Hegde',
+        type: 'own',
+        pob: 'Sirsi',
+        qualification: 'BDS, MDS Orthodontics',
+        products: 'services',
+        usp: 'Same-day appointments, evening hours',
+        year: '2016',
+        turnOver: '80 lakh',
+        noe: '9',
+        operations: 'Koramangala and HSR Layout',
+        clients: 'Families, corporate health plans',
+        ask: 'HR heads of firms with 50+ staff',
+        days: 4,
+        photo: true,
       },
     ].forEach((o) => {
       const of = member(o.of);
@@ -501,6 +521,7 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         type: o.type,
         usr: of.email,
         name: o.of,
+        photo: o.photo ? ((memberPhoto.get(of.id) as string | null) ?? null) : null,
         dob: db.prepare('SELECT dob FROM members WHERE id = ?').pluck().get(of.id) as string,
         pob: o.pob,
         qualification: o.qualification,

@@ -1,6 +1,10 @@
 import { fixedBadge, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
 import { HighlightScreen } from './HighlightScreen';
 import { HomeScreen } from './HomeScreen';
+import { InservicesScreen } from './InservicesScreen';
+import { OnedetailScreen } from './OnedetailScreen';
+import { OneimageScreen } from './OneimageScreen';
+import { OnetooneScreen } from './OnetooneScreen';
 import { NotificationScreen } from './NotificationScreen';
 
 /** The member network screens, with their frames and titles. */
@@ -25,5 +29,33 @@ export const networkScreens: ScreenRegistry = {
     title: 'News',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
+  },
+  inservices: {
+    component: InservicesScreen,
+    frame: 'member',
+    title: 'Services Page',
+    welcome: true,
+    badge: fixedBadge('0'),
+  },
+  onetoone: {
+    component: OnetooneScreen,
+    frame: 'member',
+    title: 'One to One',
+    welcome: true,
+    badge: fixedBadge('0'),
+  },
+  oneimage: {
+    component: OneimageScreen,
+    frame: 'member',
+    title: 'One to One',
+    welcome: true,
+    badge: fixedBadge('0'),
+  },
+  onedetail: {
+    component: OnedetailScreen,
+    frame: 'member',
+    title: 'One to One',
+    welcome: true,
+    badge: fixedBadge('0'),
   },
 };

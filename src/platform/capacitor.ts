@@ -4,6 +4,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { nativePhotos } from './nativePhotos';
 import { fetchTransport, webContacts, webPhotos, webShare } from './web';
 import type {
   DeviceEvents,
@@ -146,6 +147,6 @@ export function createCapacitorPlatform(): Platform {
     opener: nativeOpener,
     share: webShare,
     contacts: webContacts,
-    photos: webPhotos,
+    photos: nativePhotos(webPhotos),
   };
 }

@@ -5,7 +5,7 @@ import type { Query, ScreenName, ScreenRegistry } from '../core/shell/screens';
 import { NO_BADGE } from '../core/shell/screens';
 import type { Settings } from '../core/settings';
 import type { SessionKey } from '../core/sessionStore';
-import type { ContactPicker, DeviceEvents, Platform, PushHandlers } from '../platform/types';
+import type { ContactPicker, DeviceEvents, PhotoPicker, Platform, PushHandlers } from '../platform/types';
 import { screenRegistry } from '../screens';
 import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './doubles';
 
@@ -70,6 +70,8 @@ export interface RenderOptions {
   registry?: ScreenRegistry;
   /** The device's contact picker; by default nothing is picked. */
   contacts?: ContactPicker;
+  /** The device's photo sheet and picker; by default every sheet is cancelled. */
+  photos?: PhotoPicker;
 }
 
 /**
@@ -93,7 +95,7 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     opener: opener.opener,
     share: { shareText: async () => undefined },
     contacts: options.contacts ?? { pickContact: async () => undefined },
-    photos: { showActions: async () => undefined, takePhoto: async () => undefined },
+    photos: options.photos ?? { showActions: async () => undefined, takePhoto: async () => undefined },
   };
   const connection = createConnectionMonitor();
   const now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { memberByEmail, ownRecord } from '../members';
 import { formatLocal } from '../time';
 
 /** The fields of a given referral, in the order the client sends them. */
@@ -85,14 +84,4 @@ export async function referralGivingRoutes(app: FastifyInstance, { db, clock }: 
 
   app.get('/refInbox.php', async () => inbox.all());
   app.get('/refOutbox.php', async () => outbox.all());
-
-  // The giving form reads the giver's own details from here. The account routes are the natural
-  // home of this endpoint; it is registered here only while no module before this one has it.
-  if (!app.hasRoute({ method: 'GET', url: `${app.prefix}/getRegDtlsById.php` })) {
-    app.get('/getRegDtlsById.php', async (request) => {
-      const id = (request.query as Record<string, unknown>).id;
-      const member = typeof id === 'string' && id.length <= MAX_FIELD ? memberByEmail(db, id) : undefined;
-      return member ? [ownRecord(member)] : [];
-    });
-  }
 }
