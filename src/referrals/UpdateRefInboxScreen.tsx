@@ -17,7 +17,12 @@ function UpdateFrameHeader() {
     <IonHeader className="frame-header">
       <IonToolbar color="primary">
         <div className="frame-header__bar">
-          <button type="button" className="header-link" aria-label="Home" onClick={() => navigate('home')}>
+          <button
+            type="button"
+            className="header-link"
+            aria-label="Home page"
+            onClick={() => navigate('home')}
+          >
             <img className="header-icon" src={shellImages.headerHome} alt="" />
           </button>
           <IonTitle className="frame-header__title">Home Page</IonTitle>
