@@ -338,3 +338,14 @@ describe('the migration that lets a transferred referral keep its number', () =>
     db.close();
   });
 });
+
+describe('the seeded exchange', () => {
+  it('gives a referral moved away from the main demo member to its new recipient under the same number', () => {
+    const away = seeded('Nandini Rao');
+    expect(away).toMatchObject({ referral_name: ASHA, tflag: 3 });
+    expect(rowsOf(away.referral_number).map((r) => [r.referral_name, r.tflag, r.flag])).toEqual([
+      [ASHA, 3, 1],
+      [demoEmail('Sanjay Iyer'), 1, 0],
+    ]);
+  });
+});
