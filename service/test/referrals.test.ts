@@ -86,7 +86,7 @@ describe('history.php', () => {
     const history = (await get(`history.php?email=${encodeURIComponent(ASHA)}`)) as Record<string, unknown>[];
     const sent = service.db
       .prepare(
-        'SELECT referral_number AS referralNumber, dead_line AS deadLine FROM referrals WHERE whom = ? ORDER BY id DESC',
+        'SELECT referral_number AS referralNumber, dead_line AS deadLine FROM referrals WHERE whom = ? ORDER BY created DESC, id DESC',
       )
       .all(ASHA);
     expect(history).toEqual(sent);

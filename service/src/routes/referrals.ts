@@ -20,7 +20,7 @@ export async function referralRoutes(app: FastifyInstance, { db }: AppContext): 
   const sentBy = db.prepare(
     `SELECT referral_number AS referralNumber, dead_line AS deadLine
      FROM referrals WHERE whom = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})
-     ORDER BY id DESC`,
+     ORDER BY created DESC, id DESC`,
   );
   const answer = db.prepare(
     `UPDATE referrals SET flag = ? WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})`,
