@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ME, makeReferral } from '../testing/factories';
 import {
   kavrelInnCards,
@@ -113,16 +113,17 @@ describe('what each referral list keeps of the whole network', () => {
     );
   });
 
-  it('builds a few thousand cards of one member quickly', () => {
+  it('reads a whole network answer once, however many cards it gives', () => {
     const many = JSON.stringify(
-      Array.from({ length: 20_000 }, (_, i) =>
-        makeReferral({ flag: i % 4, referralName: i % 5 ? OTHER : ME }),
-      ),
+      Array.from({ length: 5000 }, (_, i) => makeReferral({ flag: i % 4, referralName: i % 5 ? OTHER : ME })),
     );
-    const started = performance.now();
-    const cards = referralInnCards(many, ME, NOW);
-    expect(cards).toHaveLength(2000);
-    expect(performance.now() - started).toBeLessThan(1500);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(referralInnCards(many, ME, NOW)).toHaveLength(500);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 
