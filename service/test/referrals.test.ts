@@ -118,6 +118,8 @@ describe('updateRefInn.php', () => {
     ['flag 0', 'Karthika Ramesh', '0'],
     ['no flag', 'Karthika Ramesh', ''],
     ['a flag that is no number', 'Karthika Ramesh', 'yes'],
+    ['a closed deal, which stays closed', 'Tarun Singh', '1'],
+    ['a closed deal declined', 'Geetha Raman', '3'],
   ])('refuses %s with 205 and changes nothing', async (_name, contactOrNumber, flag) => {
     const referral = contactOrNumber.startsWith('INRE') ? undefined : seeded(contactOrNumber);
     expect(await answer(referral?.referral_number ?? contactOrNumber, flag)).toEqual([205]);

@@ -22,8 +22,10 @@ export async function referralRoutes(app: FastifyInstance, { db }: AppContext): 
      FROM referrals WHERE whom = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})
      ORDER BY created DESC, id DESC`,
   );
+  // A closed deal is never reopened: its points are credited once (and it could be closed again).
   const answer = db.prepare(
-    `UPDATE referrals SET flag = ? WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})`,
+    `UPDATE referrals SET flag = ?
+     WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT}) AND flag <> 2`,
   );
 
   app.get('/referralInn.php', async () => everyReferral.all());
