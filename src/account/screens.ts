@@ -1,5 +1,6 @@
 import { NO_BADGE, type ScreenRegistry } from '../core/shell/screens';
 import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
 
 /** The account screens, with their frames and titles. */
 export const accountScreens: ScreenRegistry = {
@@ -7,6 +8,13 @@ export const accountScreens: ScreenRegistry = {
     component: LoginScreen,
     frame: 'public',
     title: 'Login',
+    welcome: false,
+    badge: NO_BADGE,
+  },
+  register: {
+    component: RegisterScreen,
+    frame: 'public',
+    title: 'Register',
     welcome: false,
     badge: NO_BADGE,
   },
