@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
 import { TEST_SETTINGS, renderApp } from '../testing/harness';
@@ -54,6 +54,15 @@ function fillForm(app: App) {
 }
 
 describe('opening the registration screen', () => {
+  it.each([
+    ['login-screen', 'New member? Register'],
+    ['index', 'Register'],
+  ] as const)('is reached from %s through "%s"', (from, name) => {
+    const app = renderApp(from);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(app.currentScreen()).toBe('register');
+  });
+
   it('asks for both top lists together and stores each answer raw under its key', () => {
     const app = renderApp('register');
     expect(app.service.requests.map((r) => [r.endpoint, r.values])).toEqual([

@@ -1,4 +1,6 @@
 import { NO_BADGE, type ScreenRegistry } from '../core/shell/screens';
+import { ForgotScreen } from './ForgotScreen';
+import { ForgototpScreen } from './ForgototpScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -17,5 +19,20 @@ export const accountScreens: ScreenRegistry = {
     title: 'Register',
     welcome: false,
     badge: NO_BADGE,
+  },
+  forgot: {
+    component: ForgotScreen,
+    frame: 'public',
+    title: 'Forgot Password',
+    welcome: false,
+    badge: NO_BADGE,
+  },
+  forgototp: {
+    component: ForgototpScreen,
+    frame: 'public',
+    title: 'Forgot Password',
+    welcome: false,
+    badge: NO_BADGE,
+    sidePanelOpener: true,
   },
 };
