@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { listDeliveries } from './outbox';
 import { queuePushForMember } from './push';
 import { listEnquiries } from './routes/enquiries';
 
@@ -13,6 +14,7 @@ export const ADMIN_USAGE = [
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
+  '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
 ].join('\n');
 
 /**
@@ -34,6 +36,8 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
       return withDb((db) => push(db, rest, io));
     case 'enquiries':
       return withDb((db) => enquiries(db, io));
+    case 'outbox':
+      return withDb((db) => outbox(db, io));
     case undefined:
     case 'help':
     case '--help':
@@ -87,5 +91,19 @@ function enquiries(db: Db, io: AdminOutput): number {
     }
   }
   io.out(`${rows.length} enquir${rows.length === 1 ? 'y' : 'ies'}.`);
+  return 0;
+}
+
+function outbox(db: Db, io: AdminOutput): number {
+  const rows = listDeliveries(db);
+  if (rows.length === 0) {
+    io.out('The outbox is empty.');
+    return 0;
+  }
+  for (const row of rows) {
+    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${row.recipient}  (${row.purpose})`);
+    io.out(`    ${row.message}`);
+  }
+  io.out(`${rows.length} message${rows.length === 1 ? '' : 's'}.`);
   return 0;
 }
