@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { resultCode } from '../core/answers';
 import { refreshMember } from '../core/memberRefresh';
 import { alphanumeric } from '../core/passwordRule';
@@ -47,8 +48,8 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
     );
   };
 
-  return (
-    // A backdrop that ignores taps: the popup closes only after a successful change.
+  // Over the whole app, header and footer included, on a backdrop that ignores taps.
+  return createPortal(
     <div className="temp-password">
       <form
         className="temp-password__body"
@@ -97,6 +98,7 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
           Update Password
         </button>
       </form>
-    </div>
+    </div>,
+    document.body,
   );
 }
