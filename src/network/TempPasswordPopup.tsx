@@ -99,6 +99,7 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
         </button>
       </form>
     </div>,
-    document.body,
+    // Inside the app root, where the shell's alerts open above it.
+    document.querySelector('ion-app') ?? document.body,
   );
 }
