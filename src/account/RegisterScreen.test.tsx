@@ -231,7 +231,7 @@ describe('sending the form', () => {
     });
   });
 
-  it.each(['[200]', '[205]', '[204]', '[500]'])(
+  it.each(['[200]', '[205]', '[204]', '[500]', '[]', '["busy"]'])(
     'empties the whole store on %s, before its alert',
     (answer) => {
       const app = open({ uname: 'asha', upass: 'secret', username: 'asha@example.test' });

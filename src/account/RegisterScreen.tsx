@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { resultCode } from '../core/answers';
+import { parseArray, resultCode } from '../core/answers';
 import type { FieldValues, GetEndpoint } from '../core/catalogue';
 import { alphanumeric } from '../core/passwordRule';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
@@ -27,6 +27,10 @@ const BUSINESS_TYPES = ['Proprietorship', 'Partnership', 'Private Limited', 'Pub
 
 type KtpChoice = 'no' | 'yes';
 
+/** A local calendar date as a date entry's value (YYYY-MM-DD), the form in which `dob` is sent. */
+const isoDate = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
 const LIST_LABELS: Record<ListName, string> = {
   businessVertical: 'Business vertical',
   subVertical: 'Sub vertical',
@@ -49,7 +53,7 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 
 /** The membership application: personal and business details, cascading pick lists, the KTP check. */
 export function RegisterScreen() {
-  const { store, service, settings, dialogs, navigate } = useApp();
+  const { store, service, settings, dialogs, navigate, now } = useApp();
   const alive = useAlive();
   const [entries, setEntries] = useState<RegisterEntries>(EMPTY_ENTRIES);
   const [lists, setLists] = useState<PickLists>(emptyLists);
@@ -159,8 +163,8 @@ export function RegisterScreen() {
     }
     const endpoint = ktp === 'yes' ? 'ktpreg.php' : 'registration.php';
     service.sendForm(endpoint, form, (text) => {
+      if (!parseArray(text)) return; // busy indicator stays; nothing stored changes
       const code = resultCode(text);
-      if (code === undefined) return; // busy indicator stays; nothing stored changes
       store.clearAll();
       if (!alive()) return;
       setBusy(false);
@@ -312,7 +316,7 @@ export function RegisterScreen() {
             id="dob"
             name="dob"
             type="date"
-            max={new Date().toISOString().slice(0, 10)}
+            max={isoDate(now())}
             value={entries.dob}
             onChange={(e) => setEntry('dob', e.target.value)}
           />
