@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../service/src/seed';
 import {
   fillEntry,
   openPhone,
@@ -31,13 +31,20 @@ async function lastMessageTo(system: System, recipient: string): Promise<string>
 }
 
 describe('registration', () => {
-  it('a visitor registers through the four cascades and signs in with the new account', async () => {
+  it('a visitor of the partner network registers through the four cascades and signs in with the new account', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
     await page.getByRole('button', { name: 'Register', exact: true }).tap();
     await waitForScreen(page, 'register');
 
     await fillEntry(page, 'name', 'Meera Iyer');
-    await fillEntry(page, 'mobile', '9100000001');
+    await fillEntry(page, 'mobile', PARTNER_MOBILES[0]!);
+    await page.locator('#ktpUserChkDtl').tap();
+    expect(await shownAlert(page)).toEqual({
+      title: 'Your mobile number is successfully validated with KTP DB',
+      body: '',
+    });
+    await tapAlertButton(page);
+    await expect(page.locator('#ktpUserChkDtl').isChecked()).resolves.toBe(true);
     await fillEntry(page, 'email', 'meera.iyer@example.test');
     await page.locator('#gender').selectOption('Female');
     await page.locator('#dob').fill('1990-04-01');
