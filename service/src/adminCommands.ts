@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { listDeliveries } from './outbox';
 import { queuePushForMember } from './push';
 import { liveReferral, transferReferral } from './referralStore';
 import { listEnquiries } from './routes/enquiries';
@@ -15,6 +16,7 @@ export const ADMIN_USAGE = [
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
+  '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
 ].join('\n');
 
 /**
@@ -38,6 +40,8 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
       return withDb((db) => enquiries(db, io));
     case 'transfer':
       return withDb((db) => transfer(db, rest, io));
+    case 'outbox':
+      return withDb((db) => outbox(db, io));
     case undefined:
     case 'help':
     case '--help':
@@ -131,5 +135,19 @@ function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): nu
   } else {
     io.out(`No push sent: ${toEmail} has no registered device.`);
   }
+  return 0;
+}
+
+function outbox(db: Db, io: AdminOutput): number {
+  const rows = listDeliveries(db);
+  if (rows.length === 0) {
+    io.out('The outbox is empty.');
+    return 0;
+  }
+  for (const row of rows) {
+    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${row.recipient}  (${row.purpose})`);
+    io.out(`    ${row.message}`);
+  }
+  io.out(`${rows.length} message${rows.length === 1 ? '' : 's'}.`);
   return 0;
 }

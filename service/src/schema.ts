@@ -290,4 +290,27 @@ CREATE INDEX referrals_referral_name ON referrals(referral_name);
 CREATE UNIQUE INDEX referrals_live_number ON referrals(referral_number) WHERE tflag IS NULL OR tflag <> 3;
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, REFERRAL_TRANSFERS];
+// Registration and password recovery: the partner (KTP) network's member numbers, the mark on
+// members who joined from it, the business type given at registration, and the outbox of
+// messages (one-time codes, temporary passwords) that an SMS or e-mail gateway would deliver.
+const REGISTRATION_AND_RECOVERY = `
+CREATE TABLE partner_members (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT ''
+);
+
+ALTER TABLE members ADD COLUMN partner_network INTEGER NOT NULL DEFAULT 0 CHECK (partner_network IN (0, 1));
+ALTER TABLE members ADD COLUMN member_type TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE delivery_outbox (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL CHECK (channel IN ('sms', 'email')),
+  recipient TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1, REFERRAL_TRANSFERS, REGISTRATION_AND_RECOVERY];

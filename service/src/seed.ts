@@ -871,5 +871,15 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
     ]) {
       insService.run(`/kavrel/img/${img}`, type, text);
     }
+    seedPartnerNetwork(db);
   })();
+}
+
+/** Members of the partner (KTP) network whose numbers the KTP check knows; none is a Kavrel member. */
+export const PARTNER_MOBILES = ['9900012001', '9900012002', '9900012003', '9900012004', '9900012005'];
+
+function seedPartnerNetwork(db: Db): void {
+  const insPartner = db.prepare('INSERT INTO partner_members (mobile, name) VALUES (?, ?)');
+  const names = ['Kiran Shetty', 'Lata Rao', 'Mohan Pillai', 'Nisha Bhat', 'Omar Sheikh'];
+  PARTNER_MOBILES.forEach((mobile, i) => insPartner.run(mobile, names[i] ?? ''));
 }

@@ -27,7 +27,7 @@ export function ProfileScreen() {
 
   /** Only 200 counts; the refresh writes the store even if the member has moved on. */
   const win = (status: number) => {
-    if (status === 200) refreshMember(store, service, 'photo');
+    if (status === 200) refreshMember(service, store, 'photo', () => undefined);
   };
 
   const profileImageEditFun = () =>

@@ -2,18 +2,27 @@ import { firstMember, writePasswordRefreshKeys, writePhotoRefreshKeys } from './
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './sessionStore';
 
-export type RefreshKind = 'photo' | 'password';
+/** Which flow refreshes: each writes its own set of member keys (see memberKeys.ts). */
+export type RefreshFlow = 'password' | 'photo';
 
-const WRITERS = { photo: writePhotoRefreshKeys, password: writePasswordRefreshKeys };
+const WRITERS = { password: writePasswordRefreshKeys, photo: writePhotoRefreshKeys } as const;
 
 /**
- * Asks the service for the signed-in member's record again and writes the member keys of the
- * flow that asked (after a photo upload, or after a password change). An answer that is not a
- * member record changes nothing stored.
+ * Fetches the signed-in member's record (`getRegDtlsById.php` for the stored `username`) and
+ * writes the flow's member keys from element 0, `userDtl` being the whole answer text. Then
+ * calls `onRefreshed`. An answer that describes no member changes nothing and calls nothing,
+ * like a refresh that never answers.
  */
-export function refreshMember(store: SessionStore, service: ServiceClient, kind: RefreshKind): void {
+export function refreshMember(
+  service: ServiceClient,
+  store: SessionStore,
+  flow: RefreshFlow,
+  onRefreshed: () => void,
+): void {
   service.sendGet('getRegDtlsById.php', { id: store.get('username') ?? '' }, (text) => {
-    const record = firstMember(text);
-    if (record) WRITERS[kind](store, record, text);
+    const member = firstMember(text);
+    if (!member) return;
+    WRITERS[flow](store, member, text);
+    onRefreshed();
   });
 }
