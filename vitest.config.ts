@@ -31,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           include: ['service/**/*.test.ts'],
           pool: 'forks',
+          // Seeding hashes every demo password with scrypt; give a busy machine room.
+          testTimeout: 20_000,
         },
       },
     ],
