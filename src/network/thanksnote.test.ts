@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addresseeOf, isAmountEntered, isThanksNoteComplete, thanksChoices } from './thanksnote';
+import {
+  addresseeOf,
+  buildThanksIndex,
+  isAmountEntered,
+  isThanksNoteComplete,
+  matchingChoices,
+  thanksChoices,
+} from './thanksnote';
 
 describe('thanks-note amount', () => {
   it.each([
@@ -57,5 +64,22 @@ describe('thanks-note member list', () => {
     ['', { email: '', mobile: '' }],
   ])('the entry %j is addressed to %j', (value, expected) => {
     expect(addresseeOf(value)).toEqual(expected);
+  });
+});
+
+describe('finding a member in the thanks-note list', () => {
+  const index = buildThanksIndex([
+    { value: 'a|Asha Raman|1', label: 'Asha Raman' },
+    { value: 'b|Karthik Rao|2', label: 'Karthik Rao' },
+    { value: 'c|Ramesh Gowda|3', label: 'Ramesh Gowda' },
+  ]);
+  it.each([
+    ['', ['Asha Raman', 'Karthik Rao', 'Ramesh Gowda']],
+    ['ra', ['Asha Raman', 'Karthik Rao', 'Ramesh Gowda']],
+    ['RAM', ['Asha Raman', 'Ramesh Gowda']],
+    ['rao', ['Karthik Rao']],
+    ['zz', []],
+  ])('%j finds %j', (query, labels) => {
+    expect(matchingChoices(index, query).map((c) => c.label)).toEqual(labels);
   });
 });

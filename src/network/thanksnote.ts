@@ -45,3 +45,20 @@ export function addresseeOf(value: string): { email: string; mobile: string } {
   const parts = value.split('|');
   return { email: parts[0] ?? '', mobile: parts.length > 2 ? parts[parts.length - 1]! : '' };
 }
+
+/** The member list with its lower-cased names, built once when the list arrives. */
+export interface ThanksIndex {
+  choices: ThanksChoice[];
+  labels: string[];
+}
+
+export function buildThanksIndex(choices: ThanksChoice[]): ThanksIndex {
+  return { choices, labels: choices.map((c) => c.label.toLowerCase()) };
+}
+
+/** The members whose name contains the query, in list order; every member for an empty query. */
+export function matchingChoices(index: ThanksIndex, query: string): ThanksChoice[] {
+  if (query === '') return index.choices;
+  const q = query.toLowerCase();
+  return index.choices.filter((_, i) => index.labels[i]!.includes(q));
+}
