@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resultCode } from '../core/answers';
 import { MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
@@ -18,6 +18,14 @@ export function AthidiScreen() {
   const picking = useRef(false);
   // Focus that comes back with the window (after the picker closes) is not the member's own.
   const windowLeft = useRef(false);
+  const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const left = () => {
+      if (document.activeElement === nameField.current) windowLeft.current = true;
+    };
+    window.addEventListener('blur', left);
+    return () => window.removeEventListener('blur', left);
+  }, []);
 
   const set = (field: keyof AthidiEntries) => (e: { target: { value: string } }) =>
     setEntries((current) => ({ ...current, [field]: e.target.value }));
@@ -78,6 +86,7 @@ export function AthidiScreen() {
         Name
       </label>
       <input
+        ref={nameField}
         id="athidiName"
         className="net-form__entry"
         type="text"
@@ -86,9 +95,8 @@ export function AthidiScreen() {
         value={entries.name}
         onChange={set('name')}
         onFocus={pickContact}
-        onBlur={() => {
-          if (typeof document.hasFocus === 'function' && !document.hasFocus()) windowLeft.current = true;
-        }}
+        // The window's own blur follows this one and marks a focus that will come back with it.
+        onBlur={() => (windowLeft.current = false)}
       />
       <label className="net-form__label" htmlFor="athidiMobile">
         Mobile

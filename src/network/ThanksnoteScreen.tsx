@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { parseArray, textOf } from '../core/answers';
 import { AutocompletePage } from '../core/AutocompletePage';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
@@ -60,10 +61,12 @@ export function ThanksnoteScreen() {
       setBusy(false);
       const answer = parseArray(text);
       if (!answer || answer.length === 0) return;
-      // The form is empty again before the service's message shows.
-      setAmount('');
-      setRemarks('');
-      setChosen(SELECT_NAME);
+      // The form is empty on screen before the service's message shows.
+      flushSync(() => {
+        setAmount('');
+        setRemarks('');
+        setChosen(SELECT_NAME);
+      });
       dialogs.alert({ title: textOf(answer[0]), body: '' });
     });
   };

@@ -68,6 +68,8 @@ export interface RenderOptions {
   store?: Partial<Record<SessionKey, string>>;
   now?: Date;
   registry?: ScreenRegistry;
+  /** Device capabilities in place of the inert ones (a share sheet or contact picker to record). */
+  platform?: Partial<Pick<Platform, 'share' | 'contacts' | 'photos'>>;
 }
 
 /**
@@ -92,6 +94,7 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     share: { shareText: async () => undefined },
     contacts: { pickContact: async () => undefined },
     photos: { showActions: async () => undefined, takePhoto: async () => undefined },
+    ...options.platform,
   };
   const connection = createConnectionMonitor();
   const now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);
