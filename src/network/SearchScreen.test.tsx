@@ -107,4 +107,19 @@ describe('search screen', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
+
+  it('renders a long result list in parts that grow towards its end', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
+    );
+    renderApp('search', { store: { getMembers: JSON.stringify(many) } });
+    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
+    expect(results()).toHaveLength(40);
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(results()).toHaveLength(80);
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
+    expect(results()).toEqual([]);
+  });
 });
