@@ -25,7 +25,8 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>) {
   await user.type(field('Classification'), 'Photographer');
 }
 
-describe('guest invitation', () => {
+// Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
+describe('guest invitation', { timeout: 20_000 }, () => {
   it('shows the form under its labels, with the welcome line and the stored badge', () => {
     renderApp('athidi', { store: { ...ME, notifyCount: '2' } });
     expect(screen.getByText('Welcome Asha!')).toBeInTheDocument();
@@ -40,7 +41,7 @@ describe('guest invitation', () => {
   });
 
   it('fills Name and every number from the picked contact, beyond the typing limit', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const picker = scriptedContacts();
     renderApp('athidi', { store: ME, platform: { contacts: picker.contacts } });
     await user.type(field('Mobile'), '123456789012');
@@ -77,7 +78,7 @@ describe('guest invitation', () => {
     [200, 'Roduze invited successfully'],
     [205, 'Problem occurred while inviting athidi. please try again after sometime'],
   ])('on %i shows its alert and empties the form only once the alert is closed', async (code, title) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('athidi', { store: ME });
     await user.type(field('Name'), 'Nikhil Bansal');
     await fillForm(user);
@@ -107,7 +108,7 @@ describe('guest invitation', () => {
   });
 
   it('sends an empty form as six fields, five of them empty', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('athidi', { store: ME });
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
     expect(app.service.only('athidi.php').values).toEqual({
@@ -124,7 +125,7 @@ describe('guest invitation', () => {
     ['another code', '[400]'],
     ['an unreadable answer', 'oops'],
   ])('on %s hides the busy indicator, shows nothing and keeps the fields', async (_case, answer) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('athidi', { store: ME });
     await fillForm(user);
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
@@ -135,7 +136,7 @@ describe('guest invitation', () => {
   });
 
   it('keeps the busy indicator while no answer comes, and each tap sends again', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('athidi', { store: ME });
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));

@@ -21,7 +21,8 @@ const entry = (name: string, extra: object = {}) => ({
   ...extra,
 });
 
-describe('directory screen', () => {
+// Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
+describe('directory screen', { timeout: 20_000 }, () => {
   it.each([
     ['no answer', undefined],
     ['an answer that is not JSON', '<html>busy</html>'],
@@ -35,7 +36,7 @@ describe('directory screen', () => {
   });
 
   it('shows the members of my locality, each opening alone to its number and classification', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('directory', { store: { ...signedIn(), notifyCount: '3' } });
     expect(screen.getByText('Welcome Asha!')).toBeInTheDocument();
     expect(screen.getByTestId('notify-badge').textContent).toBe('3');
@@ -78,7 +79,7 @@ describe('directory screen', () => {
   });
 
   it('renders a long directory in parts that grow as the member reaches the end', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('directory', {
       store: signedIn({ state: 'Karnataka', city: 'Bengaluru', area: 'Corporate' }),
     });

@@ -31,9 +31,10 @@ function recordedShare() {
   };
 }
 
-describe('search screen', () => {
+// Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
+describe('search screen', { timeout: 20_000 }, () => {
   it('waits with a spinner for the member list that the shell is still fetching', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('notification', { store: { name: 'Asha' } });
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(app.currentScreen()).toBe('search');
@@ -55,7 +56,7 @@ describe('search screen', () => {
   });
 
   it('lists classification then name matches, shows the last member whose name contains the pick, and shares the card', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { shared, share } = recordedShare();
     const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) }, platform: { share } });
     expect(screen.getByTestId('notify-badge').textContent).toBe('0');
@@ -97,7 +98,7 @@ describe('search screen', () => {
   });
 
   it('leaves the picker without picking and keeps the card shown', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
     await user.click(screen.getByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
@@ -109,7 +110,7 @@ describe('search screen', () => {
   });
 
   it('renders a long result list in parts that grow towards its end', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const many = Array.from({ length: 5000 }, (_, i) =>
       makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
     );

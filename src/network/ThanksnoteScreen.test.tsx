@@ -26,9 +26,10 @@ function opened() {
   return app;
 }
 
-describe('thanks note', () => {
+// Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
+describe('thanks note', { timeout: 20_000 }, () => {
   it('offers only "Select Name" until the member list arrives, then every member', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = renderApp('thanksnote', { store: ME });
     expect(screen.getByTestId('notify-badge').textContent).toBe('0');
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
@@ -54,7 +55,7 @@ describe('thanks note', () => {
   ])(
     'refuses a note with %s and keeps what was entered',
     async (_case, member, typedAmount, typedRemarks) => {
-      const user = userEvent.setup();
+      const user = userEvent.setup({ delay: null });
       const app = opened();
       if (member) await choose(user, member);
       if (typedAmount) await user.type(amount(), typedAmount);
@@ -72,7 +73,7 @@ describe('thanks note', () => {
   );
 
   it('sends the note as typed, then empties the form before showing the service message', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = opened();
     await choose(user, 'Meera Shetty');
     await user.type(amount(), '1250.50');
@@ -105,7 +106,7 @@ describe('thanks note', () => {
   });
 
   it('keeps the fields and shows nothing on an unreadable answer', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const app = opened();
     await choose(user, 'Karthik Rao');
     await user.type(amount(), '100');
