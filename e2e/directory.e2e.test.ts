@@ -172,4 +172,37 @@ describe('the member network', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a long directory renders its first rows and grows as the member scrolls through it', async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    const big = Array.from({ length: 3000 }, (_, i) => ({
+      name: `Member ${i}`,
+      area: 'Corporate',
+      state: 'Karnataka',
+      city: 'Bengaluru',
+      mobileNumber: `98450${String(i).padStart(5, '0')}`,
+      classyName: 'Caterer',
+      url: null,
+    }));
+    await page.route('**/kavrel/getDirectory.php', (route) => route.fulfill({ json: big }));
+    await signIn(page, 'rohan.mehta@kavrel.example');
+    await page.getByRole('button', { name: 'Directory', exact: true }).tap();
+    await waitForScreen(page, 'directory');
+    const rows = page.locator('.directory-item');
+    await rows.first().waitFor();
+    const first = await rows.count();
+    expect(first).toBeLessThan(100);
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.grow-sentinel').scrollIntoViewIfNeeded();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.directory-item').length > n,
+        await rows.count(),
+      );
+    }
+    const grown = await rows.count();
+    expect(grown).toBeGreaterThan(first);
+    expect(grown).toBeLessThan(400);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
