@@ -36,7 +36,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const found = useMemo(() => results(query), [results, query]);
   return (
     <div
-      className="autocomplete-page"
+      className="pick-page"
       role="dialog"
       aria-modal="true"
       aria-label={title}
@@ -44,16 +44,16 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         if (e.key === 'Escape') onClose();
       }}
     >
-      <div className="autocomplete-page__bar">
-        <h2 className="autocomplete-page__title">{title}</h2>
-        <button type="button" className="autocomplete-page__close" aria-label="Close" onClick={onClose}>
+      <div className="pick-page__bar">
+        <h2 className="pick-page__title">{title}</h2>
+        <button type="button" className="pick-page__close" aria-label="Close" onClick={onClose}>
           <span aria-hidden="true">×</span>
         </button>
       </div>
-      <div className="autocomplete-page__field">
+      <div className="pick-page__field">
         <input
           type="search"
-          className="autocomplete-page__input"
+          className="pick-page__input"
           aria-label={title}
           placeholder={placeholder ?? 'Search'}
           autoFocus
@@ -73,11 +73,11 @@ function ResultList<T>(props: { items: readonly T[]; label(result: T): string; o
   const { items, label, onPick } = props;
   const growing = useGrowingCount(items.length);
   return (
-    <div className="autocomplete-page__results">
-      <ul className="autocomplete-page__list" aria-label="Results">
+    <div className="pick-page__results">
+      <ul className="pick-page__list" aria-label="Results">
         {items.slice(0, growing.shown).map((item, i) => (
           <li key={i}>
-            <button type="button" className="autocomplete-page__result" onClick={() => onPick(item)}>
+            <button type="button" className="pick-page__result" onClick={() => onPick(item)}>
               {label(item)}
             </button>
           </li>
