@@ -43,7 +43,7 @@ describe('guest invitation', { timeout: 20_000 }, () => {
   it('fills Name and every number from the picked contact, beyond the typing limit', async () => {
     const user = userEvent.setup({ delay: null });
     const picker = scriptedContacts();
-    renderApp('athidi', { store: ME, platform: { contacts: picker.contacts } });
+    renderApp('athidi', { store: ME, contacts: picker.contacts });
     await user.type(field('Mobile'), '123456789012');
     expect(field('Mobile').value).toBe('1234567890');
 

@@ -58,7 +58,7 @@ describe('search screen', { timeout: 20_000 }, () => {
   it('lists classification then name matches, shows the last member whose name contains the pick, and shares the card', async () => {
     const user = userEvent.setup({ delay: null });
     const { shared, share } = recordedShare();
-    const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) }, platform: { share } });
+    const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) }, share });
     expect(screen.getByTestId('notify-badge').textContent).toBe('0');
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
 
