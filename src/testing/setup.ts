@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // jsdom has no matchMedia, which Ionic's components ask for.
 if (!window.matchMedia) {
@@ -21,3 +21,7 @@ if (!window.matchMedia) {
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 afterEach(() => cleanup());
+
+// Ionic's app element starts its tap and keyboard helpers on a 32 ms timer once it has loaded;
+// let a timer started by a file's last render run before the file's window is torn down.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 250)));
