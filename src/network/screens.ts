@@ -5,6 +5,10 @@ import { InservicesScreen } from './InservicesScreen';
 import { OnedetailScreen } from './OnedetailScreen';
 import { OneimageScreen } from './OneimageScreen';
 import { OnetooneScreen } from './OnetooneScreen';
+import { AthidiScreen } from './AthidiScreen';
+import { DirectoryScreen } from './DirectoryScreen';
+import { SearchScreen } from './SearchScreen';
+import { ThanksnoteScreen } from './ThanksnoteScreen';
 import { NotificationScreen } from './NotificationScreen';
 
 /** The member network screens, with their frames and titles. */
@@ -56,6 +60,34 @@ export const networkScreens: ScreenRegistry = {
     frame: 'member',
     title: 'One to One',
     welcome: true,
+    badge: fixedBadge('0'),
+  },
+  directory: {
+    component: DirectoryScreen,
+    frame: 'member',
+    title: 'Directory Page',
+    welcome: true,
+    badge: NOTIFY_COUNT_BADGE,
+  },
+  search: {
+    component: SearchScreen,
+    frame: 'member',
+    title: 'Search Page',
+    welcome: false,
+    badge: fixedBadge('0'),
+  },
+  athidi: {
+    component: AthidiScreen,
+    frame: 'member',
+    title: 'Roduze Page',
+    welcome: true,
+    badge: NOTIFY_COUNT_BADGE,
+  },
+  thanksnote: {
+    component: ThanksnoteScreen,
+    frame: 'member',
+    title: 'Thanks Note',
+    welcome: false,
     badge: fixedBadge('0'),
   },
 };

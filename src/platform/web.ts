@@ -168,7 +168,7 @@ export const webShare: ShareSheet = {
   async shareText(title, text) {
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share({ title, text });
+        await navigator.share(title === '' ? { text } : { title, text });
       } catch {
         // The member closed the share sheet.
       }
