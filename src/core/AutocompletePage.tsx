@@ -1,29 +1,35 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GrowSentinel, useGrowingCount } from './growingList';
 import './AutocompletePage.css';
 
 export interface AutocompletePageProps<T> {
-  /** The page's heading, also the search field's accessible name. */
+  /** The page's element id; its search field is `${id}Query`. */
+  id: string;
+  /** The page's heading, also its and the search field's accessible name. */
   title: string;
   open: boolean;
   /**
    * The results for a query, computed while the member types. Pass a stable function (built
-   * once per opening of the screen) so typing never rebuilds what it searches.
+   * once per opening of the screen, e.g. with useCallback) so typing never rebuilds what it
+   * searches.
    */
   results(query: string): readonly T[];
   /** The text a result is listed under. */
   label(result: T): string;
   /** The member picked a result. */
   onPick(result: T): void;
-  /** The member left without picking. */
+  /** The member left without picking (the close control or Escape). */
   onClose(): void;
   placeholder?: string;
+  /** Shown when a query gives no result; nothing is shown when absent. */
+  emptyText?: string;
 }
 
 /**
- * A full-screen page with a search field and the results for what is typed; picking a result
- * or the close control leaves it. Long result lists grow as the member scrolls.
+ * A full-screen page over the whole app with a search field and the results for what is typed;
+ * picking a result, the close control or Escape leaves it. Long result lists grow as the member
+ * scrolls.
  */
 export function AutocompletePage<T>(props: AutocompletePageProps<T>) {
   if (!props.open) return null;
@@ -31,12 +37,17 @@ export function AutocompletePage<T>(props: AutocompletePageProps<T>) {
 }
 
 function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
-  const { title, results, label, onPick, onClose, placeholder } = props;
+  const { id, title, results, label, onPick, onClose, placeholder, emptyText } = props;
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const found = useMemo(() => results(query), [results, query]);
+
+  useEffect(() => field.current?.focus(), []);
+
   return (
     <div
-      className="pick-page"
+      id={id}
+      className="autocomplete-page"
       role="dialog"
       aria-modal="true"
       aria-label={title}
@@ -44,27 +55,34 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         if (e.key === 'Escape') onClose();
       }}
     >
-      <div className="pick-page__bar">
-        <h2 className="pick-page__title">{title}</h2>
-        <button type="button" className="pick-page__close" aria-label="Close" onClick={onClose}>
+      <div className="autocomplete-page__bar">
+        <h2 className="autocomplete-page__title">{title}</h2>
+        <button type="button" className="autocomplete-page__close" aria-label="Close" onClick={onClose}>
           <span aria-hidden="true">×</span>
         </button>
       </div>
-      <div className="pick-page__field">
+      <div className="autocomplete-page__field">
         <input
+          ref={field}
+          id={`${id}Query`}
           type="search"
-          className="pick-page__input"
+          className="autocomplete-page__input"
           aria-label={title}
           placeholder={placeholder ?? 'Search'}
-          autoFocus
+          inputMode="search"
           autoComplete="off"
           enterKeyHint="search"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
       </div>
-      {/* A new list per query: it starts again from its first rows. */}
-      <ResultList key={query} items={found} label={label} onPick={onPick} />
+      <div className="autocomplete-page__results">
+        {/* A new list per query: it starts again from its first rows. */}
+        <ResultList key={query} items={found} label={label} onPick={onPick} />
+        {found.length === 0 && query !== '' && emptyText !== undefined && (
+          <p className="autocomplete-page__empty">{emptyText}</p>
+        )}
+      </div>
     </div>
   );
 }
@@ -73,17 +91,17 @@ function ResultList<T>(props: { items: readonly T[]; label(result: T): string; o
   const { items, label, onPick } = props;
   const growing = useGrowingCount(items.length);
   return (
-    <div className="pick-page__results">
-      <ul className="pick-page__list" aria-label="Results">
+    <>
+      <ul className="autocomplete-page__list" aria-label="Results">
         {items.slice(0, growing.shown).map((item, i) => (
           <li key={i}>
-            <button type="button" className="pick-page__result" onClick={() => onPick(item)}>
+            <button type="button" className="autocomplete-page__result" onClick={() => onPick(item)}>
               {label(item)}
             </button>
           </li>
         ))}
       </ul>
       {growing.hasMore && <GrowSentinel shown={growing.shown} onNear={growing.grow} />}
-    </div>
+    </>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { resultCode } from '../core/answers';
 import { MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { useContactPickerOnFocus } from '../core/useContactPickerOnFocus';
 import { athidiFields, BLANK_ATHIDI, fillFromContact, type AthidiEntries } from './athidi';
 import './Directory.css';
 
@@ -15,36 +16,13 @@ export function AthidiScreen() {
   const alive = useAlive();
   const [entries, setEntries] = useState<AthidiEntries>(BLANK_ATHIDI);
   const [busy, setBusy] = useState(false);
-  const picking = useRef(false);
-  // Focus that comes back with the window (after the picker closes) is not the member's own.
-  const windowLeft = useRef(false);
-  const nameField = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const left = () => {
-      if (document.activeElement === nameField.current) windowLeft.current = true;
-    };
-    window.addEventListener('blur', left);
-    return () => window.removeEventListener('blur', left);
-  }, []);
+  // Name takes the picked contact's name and Mobile its numbers (emptied when it has none).
+  const contactPicker = useContactPickerOnFocus(device.contacts, (contact) =>
+    setEntries((current) => fillFromContact(current, contact)),
+  );
 
   const set = (field: keyof AthidiEntries) => (e: { target: { value: string } }) =>
     setEntries((current) => ({ ...current, [field]: e.target.value }));
-
-  const pickContact = () => {
-    if (picking.current) return;
-    if (windowLeft.current) {
-      windowLeft.current = false;
-      return;
-    }
-    picking.current = true;
-    device.contacts
-      .pickContact()
-      .then((contact) => {
-        if (contact && alive()) setEntries((current) => fillFromContact(current, contact));
-      })
-      .catch(() => undefined)
-      .finally(() => (picking.current = false));
-  };
 
   const invite = () => {
     setBusy(true);
@@ -86,7 +64,6 @@ export function AthidiScreen() {
         Name
       </label>
       <input
-        ref={nameField}
         id="athidiName"
         className="net-form__entry"
         type="text"
@@ -94,9 +71,7 @@ export function AthidiScreen() {
         autoComplete="off"
         value={entries.name}
         onChange={set('name')}
-        onFocus={pickContact}
-        // The window's own blur follows this one and marks a focus that will come back with it.
-        onBlur={() => (windowLeft.current = false)}
+        {...contactPicker}
       />
       <label className="net-form__label" htmlFor="athidiMobile">
         Mobile

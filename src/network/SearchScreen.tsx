@@ -56,6 +56,7 @@ export function SearchScreen() {
         <span className="search-pick__chevron" aria-hidden="true" />
       </button>
       <AutocompletePage
+        id="memberSearch"
         title={PICK_LABEL}
         open={picking}
         results={results}

@@ -93,6 +93,7 @@ export function ThanksnoteScreen() {
         <span className="net-form__chevron" aria-hidden="true" />
       </button>
       <AutocompletePage
+        id="thanksNameSearch"
         title="Select Name"
         placeholder="Type a name"
         open={picking}

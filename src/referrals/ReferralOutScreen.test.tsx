@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GROWTH_STEP } from '../core/growingList';
 import type { MemberRecord } from '../core/records';
 import type { PickedContact } from '../platform/types';
 import { ME, makeMember } from '../testing/factories';
@@ -72,7 +73,7 @@ const recipientOptions = () => {
   const names = Array.from(document.querySelectorAll('#recipientSearch .autocomplete-page__result')).map(
     (b) => b.textContent,
   );
-  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
   return names;
 };
 
@@ -243,8 +244,10 @@ describe('classification search', () => {
     );
     app.service.to('regDetails.php').at(-1)!.answer(JSON.stringify(many));
     fireEvent.click(el('referralName'));
-    // A long list is drawn a page at a time; the search finds any name at once.
-    expect(document.querySelectorAll('#recipientSearch .autocomplete-page__result')).toHaveLength(50);
+    // A long list is drawn in parts; the search finds any name at once.
+    expect(document.querySelectorAll('#recipientSearch .autocomplete-page__result')).toHaveLength(
+      GROWTH_STEP,
+    );
     type('recipientSearchQuery', 'dentist 119');
     fireEvent.click(screen.getByRole('button', { name: 'Dentist 119' }));
     expect(el('referralName')).toHaveTextContent('Dentist 119');

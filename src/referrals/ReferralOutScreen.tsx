@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { parseArray, resultCode, textOf } from '../core/answers';
-import { contactNumbersText, MOBILE_TYPING_LIMIT } from '../core/contacts';
+import { MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { firstMember, storedMember } from '../core/memberKeys';
-import { AutocompletePage } from '../core/shell/AutocompletePage';
+import { AutocompletePage } from '../core/AutocompletePage';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useContactPickerOnFocus } from '../core/useContactPickerOnFocus';
 import { searchClassifications } from './classificationSearch';
 import { referralDeadline, referralNumber } from './referralNumber';
 import {
@@ -34,6 +35,9 @@ interface Lead {
   remarks: string;
 }
 
+const sameText = (text: string) => text;
+const entryLabel = (entry: RecipientEntry) => entry.label;
+
 const NO_LEAD: Lead = { companyName: '', contactPerson: '', mobile: '', email: '', type: '', remarks: '' };
 
 /** The form on which a member gives a referral to another member of a fitting classification. */
@@ -55,10 +59,6 @@ export function ReferralOutScreen() {
   const choice = useRef(0);
   const typeChoice = useRef(0);
   const sending = useRef(false);
-  const picking = useRef(false);
-  // The field gets focus back when the phone returns from the contact picker; only a new tap, or
-  // coming back from another control of the form, opens the picker again.
-  const mayPick = useRef(true);
   const me = store.get('username');
 
   const setField = (field: keyof Lead, text: string) => setLead((current) => ({ ...current, [field]: text }));
@@ -129,23 +129,10 @@ export function ReferralOutScreen() {
     }
   };
 
-  /** Opens the contact picker whenever the mobile field gains focus. */
-  const callContacts = () => {
-    if (picking.current || !mayPick.current) return;
-    picking.current = true;
-    mayPick.current = false;
-    device.contacts
-      .pickContact()
-      .then((contact) => {
-        if (!contact || !alive()) return;
-        const numbers = contactNumbersText(contact);
-        if (numbers !== '') setField('mobile', numbers);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        picking.current = false;
-      });
-  };
+  // The mobile field takes the picked contact's numbers; a contact without any leaves it as it was.
+  const contactPicker = useContactPickerOnFocus(device.contacts, (_contact, numbers) => {
+    if (numbers !== '') setField('mobile', numbers);
+  });
 
   const startAgain = () => {
     setLead(NO_LEAD);
@@ -287,9 +274,7 @@ export function ReferralOutScreen() {
           placeholder="Mobile Number"
           aria-label="Mobile Number"
           value={lead.mobile}
-          onFocus={callContacts}
-          onPointerDown={() => void (mayPick.current = true)}
-          onBlur={(e) => void (e.relatedTarget !== null && (mayPick.current = true))}
+          {...contactPicker}
           onChange={(e) => setField('mobile', e.target.value)}
         />
         <input
@@ -328,35 +313,31 @@ export function ReferralOutScreen() {
           Referral Register
         </button>
       </form>
-      {page === 'classification' && (
-        <AutocompletePage
-          id="classificationSearch"
-          label="Classification search"
-          placeholder="Search classification"
-          results={searchClassyDtl}
-          resultLabel={(name) => name}
-          onChoose={chooseClassification}
-          onBack={() => setPage('form')}
-          emptyText={
-            store.has('classyDtl') ? 'No classification matches' : 'Classifications are still loading'
-          }
-        />
-      )}
-      {page === 'recipient' && (
-        <AutocompletePage
-          id="recipientSearch"
-          label="Choose the recipient"
-          placeholder="Search by name"
-          results={searchRecipients}
-          resultLabel={(entry) => entry.label}
-          onChoose={(entry) => {
-            setRecipient(entry.value);
-            setPage('form');
-          }}
-          onBack={() => setPage('form')}
-          emptyText="No member of that name"
-        />
-      )}
+      <AutocompletePage
+        id="classificationSearch"
+        title="Classification search"
+        placeholder="Search classification"
+        open={page === 'classification'}
+        results={searchClassyDtl}
+        label={sameText}
+        onPick={chooseClassification}
+        onClose={() => setPage('form')}
+        emptyText={store.has('classyDtl') ? 'No classification matches' : 'Classifications are still loading'}
+      />
+      <AutocompletePage
+        id="recipientSearch"
+        title="Choose the recipient"
+        placeholder="Search by name"
+        open={page === 'recipient'}
+        results={searchRecipients}
+        label={entryLabel}
+        onPick={(entry) => {
+          setRecipient(entry.value);
+          setPage('form');
+        }}
+        onClose={() => setPage('form')}
+        emptyText="No member of that name"
+      />
     </>
   );
 }
