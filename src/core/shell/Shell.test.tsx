@@ -80,14 +80,23 @@ describe('back button', () => {
   it.each([
     ['before anyone signed in', {}, []],
     ['after a sign-in', signedIn, ['uname', 'upass']],
-  ])('%s clears the store but the credentials and ends the app', (_name, seed, kept) => {
-    const app = renderApp('home', { store: seed, registry: testRegistry });
-    app.device.pressBack();
-    const keys = ['uname', 'upass', 'username', 'name', 'mobile', 'userDtl', 'deviceToken'] as const;
-    expect(keys.filter((k) => app.store.has(k))).toEqual(kept);
-    expect(app.device.exits()).toBe(1);
-    expect(app.service.requests).toHaveLength(0);
-  });
+  ])(
+    '%s clears the store but the credentials and ends the app once that is written',
+    async (_name, seed, kept) => {
+      const app = renderApp('home', { store: seed, registry: testRegistry });
+      app.device.pressBack();
+      const keys = ['uname', 'upass', 'username', 'name', 'mobile', 'userDtl', 'deviceToken'] as const;
+      expect(keys.filter((k) => app.store.has(k))).toEqual(kept);
+      // The app ends only after the store's writes have reached the device's storage.
+      expect(app.device.exits()).toBe(0);
+      await act(() => app.store.flushed());
+      await act(async () => undefined);
+      expect(app.device.exits()).toBe(1);
+      // (The password lives in the secure store, not with the other keys.)
+      expect([...(await app.store.plain.loadAll()).keys()]).toEqual(kept.filter((k) => k !== 'upass'));
+      expect(app.service.requests).toHaveLength(0);
+    },
+  );
 
   it('shows a fresh landing screen where the platform cannot end the app', () => {
     const app = renderApp('home', { store: signedIn, registry: testRegistry });
