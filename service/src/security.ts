@@ -110,7 +110,11 @@ export function clientPolicy(clientDir: string): string {
   const page = join(clientDir, 'index.html');
   const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
-  return meta ?? "default-src 'self'; object-src 'none'; base-uri 'none'";
+  if (meta === undefined) return "default-src 'self'; object-src 'none'; base-uri 'none'";
+  return meta
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
 }
 
 /**

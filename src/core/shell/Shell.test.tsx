@@ -128,6 +128,25 @@ describe('page-init hook', () => {
     expect(app.service.to('device.php')).toHaveLength(0);
   });
 
+  it('fetches the member list again after sign-in when a visitor screen got none', () => {
+    const app = renderApp('index');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    // The service keeps its member list for signed-in members: the visitor's request gets no answer.
+    expect(app.service.to('regDetails.php')).toHaveLength(1);
+    fireEvent.change(document.getElementById('username')!, { target: { value: 'asha@kavrel.example' } });
+    fireEvent.change(document.getElementById('password')!, { target: { value: 'secret' } });
+    fireEvent.click(document.getElementById('loginForm')!);
+    app.service
+      .only('login.php')
+      .answer('[{"emailId":"asha@kavrel.example","name":"Asha","mobileNumber":"9"}]');
+    app.dialogs.dismiss();
+    expect(app.currentScreen()).toBe('home');
+    const again = app.service.to('regDetails.php');
+    expect(again).toHaveLength(2);
+    again[1]!.answer('[{"emailId":"b@kavrel.example"}]');
+    expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
+  });
+
   it('sends no member-list request while the list is cached', () => {
     const app = renderApp('about', { store: { ...signedIn, getMembers: '[]' }, registry: testRegistry });
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
