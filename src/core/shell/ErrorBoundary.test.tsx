@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_BADGE, type ScreenRegistry } from './screens';
 import { registryWithPlaceholders, renderApp } from '../../testing/harness';
-import { SCREEN_FAILED } from './ErrorBoundary';
+import { ErrorBoundary, SCREEN_FAILED } from './ErrorBoundary';
 
 function Broken(): never {
   throw new Error('rendering failed');
@@ -32,5 +32,20 @@ describe('a screen that throws while rendering', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back to home' }));
     expect(app.currentScreen()).toBe(home);
     expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+  });
+});
+
+describe('the boundary around the whole shell', () => {
+  it('shows the message with its own way back when anything outside a screen throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onHome = vi.fn();
+    render(
+      <ErrorBoundary onHome={onHome} homeLabel="Start again">
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAILED);
+    fireEvent.click(screen.getByRole('button', { name: 'Start again' }));
+    expect(onHome).toHaveBeenCalledOnce();
   });
 });
