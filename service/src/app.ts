@@ -38,6 +38,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   pushPollMs?: number;
   pushHeartbeatMs?: number;
+  /** Referral lists of the whole network instead of the member's own (KAVREL_WHOLE_NETWORK_LISTS). */
+  wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
 }
@@ -91,6 +93,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     sessions,
     streams,
     limits,
+    wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
     push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
     clock: () => new Date(),
   };

@@ -22,6 +22,11 @@ export interface Settings {
   corsOrigins: string[];
   /** Whether the service sits behind a proxy whose X-Forwarded-For / -Proto headers are believed. */
   trustProxy: boolean;
+  /**
+   * Whether the referral lists answer the whole network, as a service of the client's contract
+   * may (benchmarks, tests of the client at scale), instead of the member's own referrals.
+   */
+  wholeNetworkLists: boolean;
   limits: ServiceLimits;
 }
 
@@ -132,6 +137,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoPassword: env.KAVREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: parseOrigins(env.KAVREL_CORS_ORIGINS),
     trustProxy: env.KAVREL_TRUST_PROXY === '1',
+    wholeNetworkLists: env.KAVREL_WHOLE_NETWORK_LISTS === '1',
     limits: limits(env),
   };
 }

@@ -13,6 +13,8 @@ export interface AppContext {
   sessions: Sessions;
   streams: StreamLimit;
   limits: ServiceLimits;
+  /** The referral lists answer the whole network rather than the session's member's referrals. */
+  wholeNetworkLists: boolean;
   push: PushHub;
   clock: () => Date;
 }
