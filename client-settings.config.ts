@@ -51,8 +51,9 @@ export function checkedServiceBaseUrl(settings: ClientBuildSettings): string {
 export function contentSecurityPolicy(settings: ClientBuildSettings): string {
   const base = checkedServiceBaseUrl(settings);
   const service = base === '' ? "'self'" : new URL(base).origin;
-  // data: are the app's own small pictures, which the bundler inlines.
-  const pictures = base === '' ? "'self' data:" : `'self' data: ${service}`;
+  // data: are the app's own small pictures, which the bundler inlines; blob: the preview of a
+  // photo picked on the device before it is uploaded.
+  const pictures = base === '' ? "'self' data: blob:" : `'self' data: blob: ${service}`;
   let map = '';
   try {
     const url = new URL(settings.locationMapUrl);

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { clientBuildSettings } from '../client-settings.config';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { startServer } from '../service/src/server';
 // @ts-expect-error plain JavaScript helper shared with the npm script
 import { findChromium } from './ensure-tools.mjs';
@@ -102,6 +103,20 @@ export async function openPhone(browser: Browser, system: System): Promise<Phone
   await page.goto(system.url);
   await page.locator('[data-screen="index"]').waitFor();
   return { context, page, errors };
+}
+
+/**
+ * A GET of `/kavrel/<path>` as a signed-in member, from the test itself (not the browser): the
+ * service answers member data only within a session.
+ */
+export async function fetchAsMember(system: System, emailId: string, path: string): Promise<unknown> {
+  const login = await fetch(`${system.url}/kavrel/login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: emailId, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  if (cookie === '') throw new Error(`${emailId} could not sign in`);
+  return (await fetch(`${system.url}/kavrel/${path}`, { headers: { cookie } })).json();
 }
 
 /** Which screen the client shows. */

@@ -80,10 +80,11 @@ export class LoginGuard {
       const started = now();
       const count = async (key: string) =>
         (await this.store.add(key, 1, started, this.resetAfter)) ?? Infinity;
+      const addressKey = `address:${address}`;
       const [pair, byName, byAddress] = await Promise.all([
         count(pairKey),
         count(nameKey),
-        count(`address:${address}`),
+        count(addressKey),
       ]);
       const delay = Math.max(
         delayAfter(pair - 1, this.base, this.max),
@@ -101,7 +102,13 @@ export class LoginGuard {
         const checked = await this.gate.run(check, delay === 0);
         if (!checked) return 'busy';
         if (!checked.value) return 'refused';
-        await Promise.all([this.store.delete(pairKey), this.store.delete(nameKey)]);
+        // A success starts the name over and takes back its own count from the address, so
+        // members signing in from one office address do not slow each other down.
+        await Promise.all([
+          this.store.delete(pairKey),
+          this.store.delete(nameKey),
+          this.store.add(addressKey, -1, now(), this.resetAfter),
+        ]);
         return 'accepted';
       } finally {
         done();

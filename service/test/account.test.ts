@@ -106,7 +106,7 @@ describe('sign-in', () => {
 });
 
 describe('slowing down failed sign-ins', () => {
-  const BASE = 50;
+  const BASE = 120;
   let slow: TestService;
   beforeAll(async () => {
     // A second service over the same network, with a delay long enough to measure.

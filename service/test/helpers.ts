@@ -119,3 +119,16 @@ export function expectValidPdf(pdf: Buffer): { pages: number; text: string } {
   expect((text.match(/\/Type \/Page /g) ?? []).length).toBe(pages);
   return { pages, text };
 }
+
+/** Signs each member in once, for tests that act as several members: `(await as(emailId))`. */
+export function memberSessions(app: FastifyInstance): (emailId: string) => Promise<SessionHeaders> {
+  const sessions = new Map<string, Promise<SessionHeaders>>();
+  return (emailId) => {
+    let session = sessions.get(emailId);
+    if (!session) {
+      session = signedIn(app, emailId);
+      sessions.set(emailId, session);
+    }
+    return session;
+  };
+}

@@ -100,6 +100,15 @@ describe('LoginGuard', () => {
     expect(log.at(-1)! - before).toBeGreaterThanOrEqual(40 - 2);
   });
 
+  it('does not count successful sign-ins against the address', async () => {
+    const guard = new LoginGuard({ baseDelayMs: 40, addressAllowance: 2 });
+    const log: number[] = [];
+    for (let i = 0; i < 5; i += 1) await guard.attempt(`member-${i}`, 'office', fakeCheck(true, log));
+    const before = performance.now();
+    await guard.attempt('member-new', 'office', fakeCheck(true, log));
+    expect(log.at(-1)! - before).toBeLessThan(30);
+  });
+
   it("keeps a name's record through ten thousand failures on other names", async () => {
     const store = new MemoryCounterStore(1000);
     const guard = new LoginGuard({ baseDelayMs: 30, maxDelayMs: 60, store, addressAllowance: 1e9 });

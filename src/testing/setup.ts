@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // jsdom has no matchMedia, which Ionic's components ask for.
 if (!window.matchMedia) {
@@ -17,6 +17,31 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom has no requestIdleCallback either, so Ionic's app component falls back to a timer that
+// can fire after the test file's window is gone. An idle callback whose timers are dropped when
+// the file ends keeps that from surfacing as an unhandled error.
+const idleTimers = new Set<ReturnType<typeof setTimeout>>();
+if (!('requestIdleCallback' in window)) {
+  const w = window as Window & typeof globalThis;
+  w.requestIdleCallback = (callback) => {
+    const timer = setTimeout(() => {
+      idleTimers.delete(timer);
+      callback({ didTimeout: false, timeRemaining: () => 0 });
+    }, 1);
+    idleTimers.add(timer);
+    return timer as unknown as number;
+  };
+  w.cancelIdleCallback = (handle) => {
+    const timer = handle as unknown as ReturnType<typeof setTimeout>;
+    clearTimeout(timer);
+    idleTimers.delete(timer);
+  };
+}
+afterAll(() => {
+  for (const timer of idleTimers) clearTimeout(timer);
+  idleTimers.clear();
+});
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 

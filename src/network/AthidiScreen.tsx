@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { resultCode } from '../core/answers';
+import { MOBILE_TYPING_LIMIT } from '../core/contacts';
+import { BusyIndicator } from '../core/shell/BusyIndicator';
+import { useAlive, useApp } from '../core/shell/context';
+import { athidiFields, BLANK_ATHIDI, fillFromContact, type AthidiEntries } from './athidi';
+import './Directory.css';
+
+const INVITED = 'Roduze invited successfully';
+const NOT_INVITED = 'Problem occurred while inviting athidi. please try again after sometime';
+
+/** Invites a guest to a chosen day, under the signed-in member. */
+export function AthidiScreen() {
+  const { service, store, dialogs, device } = useApp();
+  const alive = useAlive();
+  const [entries, setEntries] = useState<AthidiEntries>(BLANK_ATHIDI);
+  const [busy, setBusy] = useState(false);
+  const picking = useRef(false);
+  // Focus that comes back with the window (after the picker closes) is not the member's own.
+  const windowLeft = useRef(false);
+  const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const left = () => {
+      if (document.activeElement === nameField.current) windowLeft.current = true;
+    };
+    window.addEventListener('blur', left);
+    return () => window.removeEventListener('blur', left);
+  }, []);
+
+  const set = (field: keyof AthidiEntries) => (e: { target: { value: string } }) =>
+    setEntries((current) => ({ ...current, [field]: e.target.value }));
+
+  const pickContact = () => {
+    if (picking.current) return;
+    if (windowLeft.current) {
+      windowLeft.current = false;
+      return;
+    }
+    picking.current = true;
+    device.contacts
+      .pickContact()
+      .then((contact) => {
+        if (contact && alive()) setEntries((current) => fillFromContact(current, contact));
+      })
+      .catch(() => undefined)
+      .finally(() => (picking.current = false));
+  };
+
+  const invite = () => {
+    setBusy(true);
+    service.sendForm('athidi.php', athidiFields(entries, store.get('username') ?? ''), (text) => {
+      if (!alive()) return;
+      setBusy(false);
+      const code = resultCode(text);
+      if (code !== 200 && code !== 205) return;
+      dialogs.alert({
+        title: code === 200 ? INVITED : NOT_INVITED,
+        body: '',
+        onDismiss: () => {
+          if (alive()) setEntries(BLANK_ATHIDI);
+        },
+      });
+    });
+  };
+
+  return (
+    <form
+      className="net-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        invite();
+      }}
+    >
+      <label className="net-form__label" htmlFor="attendDay">
+        Date
+      </label>
+      <input
+        id="attendDay"
+        className="net-form__entry"
+        type="date"
+        value={entries.attendDay}
+        onChange={set('attendDay')}
+      />
+      <label className="net-form__label" htmlFor="athidiName">
+        Name
+      </label>
+      <input
+        ref={nameField}
+        id="athidiName"
+        className="net-form__entry"
+        type="text"
+        placeholder="Enter Name"
+        autoComplete="off"
+        value={entries.name}
+        onChange={set('name')}
+        onFocus={pickContact}
+        // The window's own blur follows this one and marks a focus that will come back with it.
+        onBlur={() => (windowLeft.current = false)}
+      />
+      <label className="net-form__label" htmlFor="athidiMobile">
+        Mobile
+      </label>
+      <input
+        id="athidiMobile"
+        className="net-form__entry"
+        type="tel"
+        inputMode="tel"
+        placeholder="Enter Mobile"
+        // Limits typing only: a longer list of picked numbers is kept whole.
+        maxLength={MOBILE_TYPING_LIMIT}
+        value={entries.mobile}
+        onChange={set('mobile')}
+      />
+      <label className="net-form__label" htmlFor="athidiEmail">
+        Email
+      </label>
+      <input
+        id="athidiEmail"
+        className="net-form__entry"
+        type="email"
+        inputMode="email"
+        placeholder="Enter Email"
+        value={entries.email}
+        onChange={set('email')}
+      />
+      <label className="net-form__label" htmlFor="athidiClassification">
+        Classification
+      </label>
+      <input
+        id="athidiClassification"
+        className="net-form__entry"
+        type="text"
+        placeholder="Enter Classification"
+        value={entries.classification}
+        onChange={set('classification')}
+      />
+      <BusyIndicator id="athidiBusy" shown={busy} />
+      <button id="athidiSubmit" type="submit" className="net-form__button">
+        Add Roduze
+      </button>
+    </form>
+  );
+}
