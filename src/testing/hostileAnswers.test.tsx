@@ -17,6 +17,16 @@ const UNREADABLE = [
 ] as const;
 
 const HUGE = 'x'.repeat(1_000_000);
+const ME = 'asha@kavrel.test';
+const BROKEN = { toString: 1, valueOf: null };
+// Every field any of these screens reads, as an object whose toString is not a function.
+const BROKEN_RECORD = Object.fromEntries(
+  ['message', 'title', 'dtime', 'month', 'type', 'text', 'img', 'question', 'answer', 'icon', 'url',
+    'referralNumber', 'contactPerson', 'deadLine', 'companyName', 'email', 'mobile', 'whom', 'referralName',
+    'flag', 'tflag', 'uptext', 'name', 'area', 'city', 'state', 'mobileNumber', 'classyName', 'emailId',
+    'bonusPoints', 'visitorPoints', 'newMemberPoints', 'sentReferrals', 'closedReferrals',
+  ].map((field) => [field, BROKEN]),
+); // prettier-ignore
 const READABLE = [
   ['an array of null', '[null]'],
   ['an empty object', '[{}]'],
@@ -24,14 +34,39 @@ const READABLE = [
     'arrays and numbers where texts belong',
     '[{"message":[1,2],"title":5,"month":true,"url":{"a":1},"icon":[]}]',
   ],
+  ['objects whose toString is not a function', JSON.stringify([BROKEN_RECORD])],
   [
-    'objects whose toString is not a function',
-    '[{"message":{"toString":1},"title":{"toString":null,"valueOf":2},"dtime":{"toString":1},"month":{"toString":"x"},"type":{"toString":1},"text":{"toString":1},"img":{"toString":1},"question":{"toString":1},"answer":{"toString":1},"icon":{"toString":1}}]',
+    'the same, with the member as giver and recipient in every state',
+    JSON.stringify(
+      [0, 1, 2, 3].map((flag) => ({
+        ...BROKEN_RECORD,
+        whom: ME,
+        referralName: ME,
+        flag,
+        tflag: flag % 2 ? 1 : 3,
+      })),
+    ),
   ],
-  ['huge strings', JSON.stringify([{ message: HUGE, title: HUGE, month: HUGE, text: HUGE, question: HUGE }])],
+  [
+    'huge strings',
+    JSON.stringify([
+      {
+        message: HUGE,
+        title: HUGE,
+        month: HUGE,
+        text: HUGE,
+        question: HUGE,
+        companyName: HUGE,
+        name: HUGE,
+        whom: ME,
+        referralName: ME,
+        flag: 2,
+      },
+    ]),
+  ],
 ] as const;
 
-const SIGNED_IN = { username: 'asha@kavrel.test', name: 'Asha', mobile: '9000000001' };
+const SIGNED_IN = { username: ME, name: 'Asha', mobile: '9000000001' };
 
 const LIST_SCREENS: [ScreenName, EndpointName][] = [
   ['home', 'status.php'],
@@ -40,6 +75,17 @@ const LIST_SCREENS: [ScreenName, EndpointName][] = [
   ['services', 'services.php'],
   ['faq', 'getQues.php'],
   ['newsdtl', 'news.php'],
+  ['referralInn', 'referralInn.php'],
+  ['transferInn', 'referralInn.php'],
+  ['transferOut', 'referralInn.php'],
+  ['kavrelInn', 'referralInn.php'],
+  ['kavrelOut', 'referralInn.php'],
+  ['inbox', 'refInbox.php'],
+  ['outbox', 'refOutbox.php'],
+  ['timeline', 'history.php'],
+  ['directory', 'getDirectory.php'],
+  ['inservices', 'inloyalty.php'],
+  ['thanksnote', 'getThanksMembers.php'],
 ];
 
 afterEach(() => vi.restoreAllMocks());
