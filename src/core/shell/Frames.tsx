@@ -73,12 +73,12 @@ function MemberHeader({ def }: { def: ScreenDef }) {
             <button
               type="button"
               className="header-link"
-              aria-label="Notifications"
+              aria-label={badge ? `Notifications ${badge}` : 'Notifications'}
               onClick={() => navigate('notification')}
             >
               <img className="header-icon" src={img.headerNotifications} alt="" />
               {badge !== undefined && (
-                <span className="header-badge" data-testid="notify-badge">
+                <span className="header-badge" data-testid="notify-badge" aria-hidden="true">
                   {badge}
                 </span>
               )}
@@ -153,8 +153,11 @@ export function ScreenFrame({ def, children }: { def: ScreenDef; children: React
     <>
       {header}
       <IonContent className="screen-content">
-        {def.welcome === true && <WelcomeLine />}
-        {children}
+        {/* Focusable, so that the scrolling content can be scrolled from a keyboard too. */}
+        <main className="screen-main" tabIndex={0} aria-label={def.title ?? def.heading?.alt}>
+          {def.welcome === true && <WelcomeLine />}
+          {children}
+        </main>
       </IonContent>
       {def.frame !== 'public' && <FooterBar />}
     </>

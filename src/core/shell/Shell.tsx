@@ -8,6 +8,7 @@ import type { ConnectionMonitor } from './connection';
 import { AppContext, type AppContextValue, type SidePanelControl } from './context';
 import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
 import { DialogHost } from './DialogHost';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ScreenFrame } from './Frames';
 import { createGlobalOperations } from './operations';
 import { runPageInit } from './pageInit';
@@ -110,7 +111,13 @@ export function Shell(props: ShellProps) {
     });
     platform.device.onBackButton(() => {
       store.clearKeepingCredentials();
-      if (platform.device.exitApp()) return;
+      if (platform.device.canExit()) {
+        // The clearing must reach the device's storage before the app ends, or the next start
+        // would still find the member signed in.
+        const exit = () => platform.device.exitApp();
+        void store.flushed().then(exit, exit);
+        return;
+      }
       // A web page cannot end itself: it starts over on a fresh landing screen instead.
       dialogQueue.current?.clear();
       app.sidePanel.close();
@@ -145,7 +152,9 @@ export function Shell(props: ShellProps) {
           {def && Screen && (
             <Fragment key={entry.key}>
               <ScreenFrame def={def}>
-                <Screen query={entry.query} />
+                <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
+                  <Screen query={entry.query} />
+                </ErrorBoundary>
               </ScreenFrame>
             </Fragment>
           )}
