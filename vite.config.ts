@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientDefines } from './client-settings.config.ts';
+import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicComponentChunks()],
   define: clientDefines(),
   base: './',
   // `npm run dev` talks to the reference service started with `npm run serve`.

@@ -4,10 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
-import '@fortawesome/fontawesome-free/css/brands.min.css';
 import './theme.css';
 import { loadSessionStore } from './core/sessionStore';
 import { createServiceClient } from './core/serviceClient';
@@ -40,7 +36,7 @@ async function start() {
     return;
   }
   const { settings } = loaded;
-  const platform = selectPlatform(settings.serviceBaseUrl);
+  const platform = await selectPlatform(settings.serviceBaseUrl);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
   });

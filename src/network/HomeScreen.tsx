@@ -14,6 +14,7 @@ import transferInn from '../images/home-transfer-inn.svg';
 import transferOut from '../images/home-transfer-out.svg';
 import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
 import './network.css';
+import '../core/iconFont';
 
 /** Five rows of two, left then right. */
 const TILES: { label: string; src: string; target: ScreenName }[] = [

@@ -1,5 +1,3 @@
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { openIdb, type IdbDatabase } from './idb';
 import type {
   ContactPicker,
@@ -203,7 +201,12 @@ export const webContacts: ContactPicker = {
  */
 export const webPhotos: PhotoPicker = {
   async showActions(title, subtitle, options) {
-    defineActionSheet();
+    // Fetched on first use: the landing screen's script carries no action sheet.
+    const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-action-sheet.js'),
+    ]);
+    defineCustomElement();
     const sheet = await actionSheetController.create({
       header: title,
       subHeader: subtitle,

@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadEverything } from '../core/shell/lazy';
 
 // jsdom has no matchMedia, which Ionic's components ask for.
 if (!window.matchMedia) {
@@ -19,5 +20,12 @@ if (!window.matchMedia) {
 }
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+// Screens are fetched as separate chunks on first entry; screen tests fetch them all ahead, so a
+// screen renders at once, as it does in the app once its code has arrived.
+beforeAll(async () => {
+  await Promise.all([import('../screens'), import('../core/shell/Shell')]);
+  await preloadEverything();
+}, 30_000);
 
 afterEach(() => cleanup());

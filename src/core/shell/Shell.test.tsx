@@ -188,7 +188,8 @@ describe('connection notice', () => {
     const app = renderApp('index');
     const toast = () => document.querySelector('ion-toast');
     act(() => app.connection.report({ kind: 'status', endpoint: 'status.php', status: 500 }));
-    expect(toast()?.getAttribute('is-open')).toBeNull();
+    // The notice is not built at all until it is needed.
+    expect(toast()?.getAttribute('is-open') ?? null).toBeNull();
     act(() => app.connection.report({ kind: 'unreachable', endpoint: 'status.php', reason: 'offline' }));
     expect(toast()).toHaveAttribute('message', UNREACHABLE_NOTICE);
     expect(toast()).toHaveAttribute('is-open');
