@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientDefines } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentChunks()],
+  plugins: [react(), ionicComponentChunks(), precompress()],
   define: clientDefines(),
   base: './',
   // `npm run dev` talks to the reference service started with `npm run serve`.
