@@ -13,6 +13,7 @@ export const ADMIN_USAGE = [
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
+  '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
 ].join('\n');
 
 /**
