@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { clientDefines } from './client-settings.config.ts';
+import { clientBuildSettings, clientDefines } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
 import { precompress } from './build/precompress.ts';
+import { webApp } from './build/webApp.ts';
+import { prerenderLanding } from './build/prerenderLanding.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentChunks(), precompress()],
+  plugins: [
+    react(),
+    ionicComponentChunks(),
+    prerenderLanding(clientBuildSettings, clientDefines()),
+    webApp(),
+    precompress(),
+  ],
   define: clientDefines(),
   base: './',
   // `npm run dev` talks to the reference service started with `npm run serve`.

@@ -11,6 +11,7 @@ import { loadSettings } from './core/settings';
 import { createConnectionMonitor } from './core/shell/connection';
 import { Shell } from './core/shell/Shell';
 import { selectPlatform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { screenRegistry } from './screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -60,3 +61,4 @@ async function start() {
 }
 
 void start();
+if (import.meta.env.PROD) registerServiceWorker();

@@ -64,10 +64,17 @@ export function preloadEverything(): Promise<void> {
   return Promise.all([...everyLazy].map((lazy) => lazy.preload())).then(() => undefined);
 }
 
-/** Runs `work` when the browser is idle (or soon, where it cannot tell). */
+/**
+ * Runs `work` once the page has loaded and the browser is idle (or soon, where it cannot tell),
+ * so that code fetched ahead never competes with the first paint.
+ */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
-  else setTimeout(work, 200);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
+    else setTimeout(work, 200);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 function LoadFailed({ retry }: { retry: () => void }) {
