@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { configureSelections } from './core/selectionRunner';
 import { loadSessionStore } from './core/sessionStore';
 import { createServiceClient } from './core/serviceClient';
 import { loadSettings } from './core/settings';
@@ -15,6 +16,15 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { screenRegistry } from './screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+// Whole-network answers are read in a worker; the rules themselves are fetched when first needed.
+configureSelections({
+  load: () => import('./selections').then((m) => m.catalogue),
+  worker:
+    typeof Worker === 'function'
+      ? () => new Worker(new URL('./selectionWorker.ts', import.meta.url), { type: 'module' })
+      : undefined,
+});
 
 function showStartupError(root: HTMLElement, message: string) {
   const box = document.createElement('div');

@@ -3,6 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { preloadEverything } from '../core/shell/lazy';
+import { configureSelections } from '../core/selectionRunner';
+import { catalogue } from '../selections';
 
 // jsdom has no matchMedia, which Ionic's components ask for.
 if (!window.matchMedia) {
@@ -20,6 +22,9 @@ if (!window.matchMedia) {
 }
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+// jsdom has no workers: screen tests run every selection on the main thread, through the same functions.
+configureSelections({ load: async () => catalogue });
 
 // Screens are fetched as separate chunks on first entry; screen tests fetch them all ahead, so a
 // screen renders at once, as it does in the app once its code has arrived.
