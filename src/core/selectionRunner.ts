@@ -82,7 +82,7 @@ function loaded(): Promise<SelectionCatalogue> {
   return (catalogue ??= config.load());
 }
 
-function useWorker(text: string | undefined): boolean {
+function goesToWorker(text: string | undefined): boolean {
   if (!config?.worker) return false;
   return text === undefined || text.length >= (config.workerThreshold ?? WORKER_THRESHOLD);
 }
@@ -118,7 +118,7 @@ export async function runSelection<N extends SelectionName>(
   text: string,
   args: SelectionArgs<N>,
 ): Promise<SelectionResult<N>> {
-  if (useWorker(text)) return (await ask({ kind: 'select', name, text, args })) as SelectionResult<N>;
+  if (goesToWorker(text)) return (await ask({ kind: 'select', name, text, args })) as SelectionResult<N>;
   const fn = (await loaded()).selections[name];
   if (!fn) throw new Error(`No selection named ${name}`);
   return fn(text, args as never) as SelectionResult<N>;
@@ -139,7 +139,7 @@ export async function openIndex<N extends IndexName>(
   text: string,
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N>> {
-  if (useWorker(text)) {
+  if (goesToWorker(text)) {
     const index = (await ask({ kind: 'build', name, text, args })) as number;
     let closed = false;
     return {

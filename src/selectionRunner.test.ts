@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { catalogue } from '../selections';
-import { makeReferral } from '../testing/factories';
+import { catalogue } from './selections';
+import { makeReferral } from './testing/factories';
 import {
   configureSelections,
   openIndex,
@@ -8,7 +8,7 @@ import {
   serveSelections,
   type WorkerReply,
   type WorkerRequest,
-} from './selectionRunner';
+} from './core/selectionRunner';
 
 /** A worker that serves the catalogue the way src/selectionWorker.ts does, recording what it was sent. */
 function fakeWorker() {
