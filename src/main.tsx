@@ -6,7 +6,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { configureSelections } from './core/selectionRunner';
-import { loadSessionStore } from './core/sessionStore';
+import { LOADED_LATER, loadSessionStore } from './core/sessionStore';
+import { whenIdle } from './core/shell/lazy';
 import { createServiceClient } from './core/serviceClient';
 import { loadSettings } from './core/settings';
 import { createConnectionMonitor } from './core/shell/connection';
@@ -50,6 +51,8 @@ async function start() {
   const platform = await selectPlatform(settings.serviceBaseUrl);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
+    // The cached member list can be tens of megabytes: start-up does not wait to read it.
+    later: LOADED_LATER,
   });
   const connection = createConnectionMonitor();
   const service = createServiceClient({
@@ -68,6 +71,7 @@ async function start() {
       registry={screenRegistry}
     />,
   );
+  whenIdle(() => void store.loadLater());
 }
 
 void start();

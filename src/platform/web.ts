@@ -25,6 +25,16 @@ export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
       for (const [key, value] of all) if (typeof value === 'string') result.set(key, value);
       return result;
     },
+    async loadAllExcept(later) {
+      const all = await (await db).getAllExcept(SESSION, later);
+      const values = new Map<string, string>();
+      for (const [key, value] of all.values) if (typeof value === 'string') values.set(key, value);
+      return { values, present: all.present };
+    },
+    async loadOne(key) {
+      const value = await (await db).get(SESSION, key);
+      return typeof value === 'string' ? value : undefined;
+    },
     set: async (key, value) => (await db).put(SESSION, key, value),
     remove: async (key) => (await db).delete(SESSION, key),
     clear: async () => (await db).clear(SESSION),

@@ -83,11 +83,16 @@ export function Shell(props: ShellProps) {
       setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
-    const navigate = (name: ScreenName, query: Query = {}) => {
-      if (!registry[name]) return; // not built yet: the current screen stays
+    const enter = (name: ScreenName, query: Query) => {
       setEntry({ name, query: { ...query }, key: nextKey++ });
       platform.device.recordNavigation(name);
       runPageInit({ store, service, ops, sidePanel });
+    };
+    const navigate = (name: ScreenName, query: Query = {}) => {
+      if (!registry[name]) return; // not built yet: the current screen stays
+      // Start-up leaves a large cached answer unread; no screen opens before it is in memory.
+      if (store.isReady()) enter(name, query);
+      else void store.loadLater().then(() => enter(name, query));
     };
     const ops = createGlobalOperations({
       store,
