@@ -303,16 +303,25 @@ async function serviceWorkerFigure(browser: Browser, system: System, options: Be
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
     const first = await phonePage(context, { network: options.slowNetwork });
     await load(first, system.server.url, true);
-    await first.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    // Wait for the worker to have kept the shell (a build without one: give up after a while).
+    await first.evaluate(() =>
+      Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 5000))]),
+    );
     await first.close();
     const page = await phonePage(context, { network: options.slowNetwork });
     const result = await load(page, system.server.url, true);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-    if (!controlled) throw new Error('The second start was not served by the service worker');
-    second.push(result.lcp);
     await context.close();
+    if (!controlled) {
+      report({
+        name: 'second start with the service worker / cold start (LCP)',
+        value: 'no service worker',
+        budget: '≤ 0.60×',
+        pass: false,
+      });
+      return;
+    }
+    second.push(result.lcp);
   }
   const lcp = median(second);
   report({
@@ -376,7 +385,7 @@ async function startupFigure(browser: Browser, system: System, options: BenchOpt
   const large = median(times.large);
   report({
     name: `start-up with a ${(members.length / 1024 / 1024).toFixed(0)} MB getMembers stored, later than empty`,
-    value: `+${ms(large - empty)} (${ms(large)} / ${ms(empty)})`,
+    value: `${large >= empty ? '+' : '−'}${ms(Math.abs(large - empty))} (${ms(large)} / ${ms(empty)})`,
     budget: '≤ 200 ms',
     pass: large - empty <= 200,
   });
