@@ -297,40 +297,47 @@ async function landingFigures(browser: Browser, system: System, options: BenchOp
   return { coldLcp: lcp };
 }
 
-async function serviceWorkerFigure(browser: Browser, system: System, options: BenchOptions, coldLcp: number) {
+/**
+ * The second start against a cold one, both over the slow mobile link: that is where a start
+ * without the network pays (over loopback the network costs nothing and the worker only adds).
+ */
+async function serviceWorkerFigure(browser: Browser, system: System, options: BenchOptions) {
+  const cold: number[] = [];
   const second: number[] = [];
   for (let run = 0; run < options.runs; run++) {
+    const fresh = await phoneContext(browser);
+    cold.push((await load(await phonePage(fresh, { network: true }), system.server.url, true)).lcp);
+    await fresh.close();
+
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
-    const first = await phonePage(context, { network: options.slowNetwork });
+    const first = await phonePage(context);
     await load(first, system.server.url, true);
     // Wait for the worker to have kept the shell (a build without one: give up after a while).
     await first.evaluate(() =>
       Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 5000))]),
     );
     await first.close();
-    const page = await phonePage(context, { network: options.slowNetwork });
+    const page = await phonePage(context, { network: true });
     const result = await load(page, system.server.url, true);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     await context.close();
     if (!controlled) {
-      report({
-        name: 'second start with the service worker / cold start (LCP)',
-        value: 'no service worker',
-        budget: '≤ 0.60×',
-        pass: false,
-      });
+      report({ name: SW_FIGURE, value: 'no service worker', budget: '≤ 0.60×', pass: false });
       return;
     }
     second.push(result.lcp);
   }
+  const coldLcp = median(cold);
   const lcp = median(second);
   report({
-    name: 'second start with the service worker / cold start (LCP)',
+    name: SW_FIGURE,
     value: `${ratio(lcp / coldLcp)} (${ms(lcp)} / ${ms(coldLcp)})`,
     budget: '≤ 0.60×',
     pass: lcp / coldLcp <= 0.6,
   });
 }
+
+const SW_FIGURE = 'second start with the service worker / cold, on slow 4G (LCP)';
 
 /** A `getMembers` text of about `bytes`, made of the network's own member records. */
 async function largeMemberList(system: System, bytes: number): Promise<string> {
@@ -374,6 +381,11 @@ async function startupFigure(browser: Browser, system: System, options: BenchOpt
         },
         { value: kind === 'large' ? members : undefined },
       );
+      // One start, not measured, between the write and the measured start: the stored list is
+      // what an earlier session left, not a write still settling.
+      await setup.reload();
+      await setup.locator('[data-screen="index"]').waitFor();
+      await setup.waitForTimeout(1500);
       await setup.close();
       const page = await phonePage(context);
       const result = await load(page, system.server.url, true);
@@ -511,8 +523,8 @@ export async function runBench(argv: string[]): Promise<number> {
   );
   console.log(`${'figure'.padEnd(58)} ${'value'.padEnd(34)} ${'budget'.padEnd(26)} verdict`);
   try {
-    const { coldLcp } = await landingFigures(browser, system, options);
-    await serviceWorkerFigure(browser, system, options, coldLcp);
+    await landingFigures(browser, system, options);
+    await serviceWorkerFigure(browser, system, options);
     await startupFigure(browser, system, options);
     if (options.lighthouse) await lighthouseFigures(system, options);
     await serviceFigures(system, options);

@@ -31,7 +31,7 @@ export const webApp = () =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
       // Only the shell is kept; the icon font's faces are kept once a screen has used them.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/kavrel\//],
