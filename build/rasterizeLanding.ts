@@ -47,6 +47,6 @@ for (const [name, width] of LANDING_PICTURES) {
   );
   const file = join(IMAGES, 'raster', `${name}.webp`);
   writeFileSync(file, Buffer.from(data.split(',')[1]!, 'base64'));
-  console.log(`${file}: ${Buffer.from(data.split(',')[1]!, 'base64').length} bytes`);
+  process.stdout.write(`${file}\n`);
 }
 await browser.close();
