@@ -452,6 +452,13 @@ async function lighthouseFigures(system: System, options: BenchOptions) {
     budget: '≤ 2.5 s',
     pass: lcp <= 2500,
   });
+  report({
+    name: "  Lighthouse's FCP, speed index, blocking time, layout shift",
+    value: Object.values(details)
+      .map((values, i) => (i === 3 ? median(values).toFixed(3) : ms(median(values))))
+      .join(', '),
+    budget: '',
+  });
 }
 
 /** Time to the last byte and bytes on the wire of one answer, as the service sends it. */
