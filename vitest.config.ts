@@ -18,6 +18,8 @@ export default defineConfig({
           env: { TZ: 'Europe/Berlin' },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setup.ts'],
+          // Screen tests wait on Ionic's rendering; a busy machine must not turn that into failures.
+          testTimeout: 15_000,
           server: {
             deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@lit/react'] },
           },
@@ -29,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           include: ['service/**/*.test.ts'],
           pool: 'forks',
+          // Seeding hashes every demo password with scrypt; give a busy machine room.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -1,5 +1,7 @@
 import type { Db } from './db';
+import { listDeliveries } from './outbox';
 import { queuePushForMember } from './push';
+import { liveReferral, transferReferral } from './referralStore';
 import { listEnquiries } from './routes/enquiries';
 
 export interface AdminOutput {
@@ -13,6 +15,8 @@ export const ADMIN_USAGE = [
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
+  '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
+  '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
   '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
 ].join('\n');
 
@@ -35,6 +39,10 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
       return withDb((db) => push(db, rest, io));
     case 'enquiries':
       return withDb((db) => enquiries(db, io));
+    case 'transfer':
+      return withDb((db) => transfer(db, rest, io));
+    case 'outbox':
+      return withDb((db) => outbox(db, io));
     case undefined:
     case 'help':
     case '--help':
@@ -88,5 +96,59 @@ function enquiries(db: Db, io: AdminOutput): number {
     }
   }
   io.out(`${rows.length} enquir${rows.length === 1 ? 'y' : 'ies'}.`);
+  return 0;
+}
+
+function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): number {
+  const [referralNumber, toEmail, ...extra] = args;
+  if (!referralNumber || !toEmail || extra.length > 0) {
+    io.err('Usage: tsx service/src/admin.ts transfer <referralNumber> <toEmailId>');
+    return 2;
+  }
+  const outcome = transferReferral(db, referralNumber, toEmail, now);
+  switch (outcome.kind) {
+    case 'unknown-referral':
+      io.err(`No referral has the number "${referralNumber}".`);
+      return 1;
+    case 'unknown-member':
+      io.err(`No member has the e-mail id "${toEmail}".`);
+      return 1;
+    case 'closed':
+      io.err(`Referral ${referralNumber} is closed; a closed deal is not transferred.`);
+      return 1;
+    case 'same-recipient':
+      io.err(`Referral ${referralNumber} is already with ${toEmail}.`);
+      return 1;
+    case 'moved':
+      break;
+  }
+  io.out(`Moved referral ${referralNumber} from ${outcome.from} to ${toEmail}.`);
+  const referral = liveReferral(db, referralNumber);
+  const pushed = queuePushForMember(
+    db,
+    toEmail,
+    'Referral transferred to you',
+    `${referral?.contactPerson ?? ''} of ${referral?.companyName ?? ''} (${referralNumber}): see Transfer Inn.`,
+    now,
+  );
+  if (pushed.kind === 'queued') {
+    io.out(`Queued a push for ${pushed.devices} device${pushed.devices === 1 ? '' : 's'} of ${toEmail}.`);
+  } else {
+    io.out(`No push sent: ${toEmail} has no registered device.`);
+  }
+  return 0;
+}
+
+function outbox(db: Db, io: AdminOutput): number {
+  const rows = listDeliveries(db);
+  if (rows.length === 0) {
+    io.out('The outbox is empty.');
+    return 0;
+  }
+  for (const row of rows) {
+    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${row.recipient}  (${row.purpose})`);
+    io.out(`    ${row.message}`);
+  }
+  io.out(`${rows.length} message${rows.length === 1 ? '' : 's'}.`);
   return 0;
 }

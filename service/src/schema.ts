@@ -252,4 +252,65 @@ CREATE TABLE services (
 );
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1];
+// A transferred referral keeps its number: the record it left (TransferFlag 3) and the live
+// record of its new recipient share it. The referrals table is rebuilt without the UNIQUE on
+// referral_number, keeping every row and id; one live record per number is still enforced.
+const REFERRAL_TRANSFERS = `
+CREATE TABLE referrals_transferable (
+  id INTEGER PRIMARY KEY,
+  referral_number TEXT NOT NULL,
+  company_name TEXT NOT NULL DEFAULT '',
+  contact_person TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL DEFAULT '',
+  dead_line TEXT NOT NULL,
+  referral_type TEXT NOT NULL DEFAULT 'Self',
+  whom TEXT NOT NULL,
+  referral_name TEXT NOT NULL,
+  classification TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  flag INTEGER NOT NULL DEFAULT 0,
+  tflag INTEGER,
+  uptext TEXT,
+  status TEXT,
+  amount_gain TEXT,
+  created TEXT NOT NULL
+);
+INSERT INTO referrals_transferable (id, referral_number, company_name, contact_person, mobile, email, type,
+  dead_line, referral_type, whom, referral_name, classification, remarks, flag, tflag, uptext, status, amount_gain,
+  created)
+SELECT id, referral_number, company_name, contact_person, mobile, email, type, dead_line, referral_type, whom,
+  referral_name, classification, remarks, flag, tflag, uptext, status, amount_gain, created
+FROM referrals;
+DROP TABLE referrals;
+ALTER TABLE referrals_transferable RENAME TO referrals;
+CREATE INDEX referrals_whom ON referrals(whom);
+CREATE INDEX referrals_referral_name ON referrals(referral_name);
+CREATE UNIQUE INDEX referrals_live_number ON referrals(referral_number) WHERE tflag IS NULL OR tflag <> 3;
+`;
+
+// Registration and password recovery: the partner (KTP) network's member numbers, the mark on
+// members who joined from it, the business type given at registration, and the outbox of
+// messages (one-time codes, temporary passwords) that an SMS or e-mail gateway would deliver.
+const REGISTRATION_AND_RECOVERY = `
+CREATE TABLE partner_members (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT ''
+);
+
+ALTER TABLE members ADD COLUMN partner_network INTEGER NOT NULL DEFAULT 0 CHECK (partner_network IN (0, 1));
+ALTER TABLE members ADD COLUMN member_type TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE delivery_outbox (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL CHECK (channel IN ('sms', 'email')),
+  recipient TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1, REFERRAL_TRANSFERS, REGISTRATION_AND_RECOVERY];

@@ -183,6 +183,8 @@ interface SeedReferral {
   uptext?: string;
   amount?: number;
   outside?: true;
+  /** For a referral transferred out (tflag 3): the member it was moved to, who holds it with tflag 1. */
+  movedTo?: string;
 }
 
 // One line per entry: a table reads better than a column of objects.
@@ -196,7 +198,7 @@ const REFERRALS: SeedReferral[] = [
   { from: 'Suresh Babu', to: 'Asha Raman', flag: 2, ageHours: 30 * 24, company: 'Babu Constructions Site Office', contact: 'Prakash Babu', type: 'Project cost audit', uptext: 'Engagement signed for the full year.', amount: 85000 },
   { from: 'Kavya Murthy', to: 'Asha Raman', flag: 3, ageHours: 12 * 24, company: 'Lexicon Publishers', contact: 'Farhan Ali', type: 'Statutory audit' },
   { from: 'Naveen Kumar', to: 'Asha Raman', flag: 0, tflag: 1, ageHours: 2 * 24, company: 'Silicon Valley Caterers', contact: 'Joseph Mathew', type: 'Company incorporation' },
-  { from: 'Lakshmi Prasad', to: 'Asha Raman', flag: 1, tflag: 3, ageHours: 15 * 24, company: 'Blue Lotus Spa', contact: 'Nandini Rao', type: 'Tax planning for partners', uptext: 'Passed to a colleague in Whitefield.' },
+  { from: 'Lakshmi Prasad', to: 'Asha Raman', flag: 1, tflag: 3, ageHours: 15 * 24, company: 'Blue Lotus Spa', contact: 'Nandini Rao', type: 'Tax planning for partners', uptext: 'Passed to a colleague at the corporate office.', movedTo: 'Sanjay Iyer' },
   { from: 'Manjunath Swamy', to: 'Asha Raman', flag: 2, tflag: 1, ageHours: 45 * 24, company: 'Mysore Silk Emporium', contact: 'Vasanth Kumar', type: 'Internal audit', uptext: 'Closed after two meetings.', amount: 42000 },
   // Given by the main demo member
   { from: 'Asha Raman', to: 'Karthik Rao', flag: 0, ageHours: 12, company: 'Harvest Bakery', contact: 'Sunil Fernandes', type: 'Online ordering website' },
@@ -219,7 +221,7 @@ const REFERRALS: SeedReferral[] = [
   { from: 'Deepa Venkatesh', to: 'Corporate', flag: 3, ageHours: 18 * 24, company: 'Chennai Runners Club', contact: 'Vijay Anand', type: 'Marathon sponsorship' },
   { from: 'Ishita Sen', to: 'Prakash Natarajan', flag: 2, ageHours: 40 * 24, company: 'Sea Breeze Villas', contact: 'Lakshmi Narayan', type: 'Villa civil works', uptext: 'Handed over.', amount: 95000 },
   { from: 'Lavanya Krishnan', to: 'Revathi Subramanian', flag: 0, ageHours: 3, company: 'Coastline Digital', contact: 'Lavanya Krishnan', type: 'Group health insurance' },
-  { from: 'Kunal Kapoor', to: 'Neha Kulkarni', flag: 1, tflag: 3, ageHours: 7 * 24, company: 'Carter Road Homes', contact: 'Pooja Malhotra', type: 'Listing photos and ads' },
+  { from: 'Kunal Kapoor', to: 'Neha Kulkarni', flag: 1, tflag: 3, ageHours: 7 * 24, company: 'Carter Road Homes', contact: 'Pooja Malhotra', type: 'Listing photos and ads', movedTo: 'Arjun Menon' },
   { from: 'Girish Kamath', to: 'Pooja Urs', flag: 0, ageHours: 3 * 24, company: 'Kamath Properties', contact: 'Girish Kamath', type: 'Property listing website' },
 ];
 
@@ -230,6 +232,16 @@ function referralNumber(giverMobile: string, index: number, created: Date): stri
 
 const leadEmail = (contact: string, company: string) =>
   `${slugOf(contact)}@${slugOf(company).split('.')[0]}.example`;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A deadline as today's giving client writes it: DD-MM-YYYY HH:mm:ss, local time, 24-hour clock. */
+const clientDeadline = (date: Date) =>
+  `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${date.getFullYear()} ` +
+  `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+
+/** Referrals given in the last three days carry the deadline as today's client writes it. */
+const RECENT_HOURS = 72;
 
 const leadMobile = (index: number) => `9${String(700000000 + index * 104729).padStart(9, '0')}`;
 
@@ -365,14 +377,15 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
       const giver = member(r.from);
       const recipient = r.to === 'Corporate' ? undefined : member(r.to);
       const created = new Date(now.getTime() - r.ageHours * HOUR - ((i * 17) % 50) * MINUTE);
-      insReferral.run({
+      const deadline = new Date(created.getTime() + 48 * HOUR);
+      const row = {
         number: referralNumber(giver.mobile, i, created),
         company: r.company,
         contact: r.contact,
         mobile: leadMobile(i),
         email: leadEmail(r.contact, r.company),
         type: r.type,
-        deadLine: formatLocal(new Date(created.getTime() + 48 * HOUR)),
+        deadLine: r.ageHours < RECENT_HOURS ? clientDeadline(deadline) : formatLocal(deadline),
         referralType: r.outside ? 'Outside' : 'Self',
         whom: giver.email,
         referralName: recipient ? recipient.email : 'Corporate',
@@ -384,7 +397,23 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         status: r.flag === 2 ? 'Close' : r.uptext ? 'Open' : null,
         amount: r.amount === undefined ? null : String(r.amount),
         created: formatLocal(created),
-      });
+      };
+      insReferral.run(row);
+      if (r.movedTo) {
+        // The record the transfer gave its new recipient: same number, not yet answered.
+        const movedAt = formatLocal(new Date(created.getTime() + 6 * HOUR));
+        insReferral.run({
+          ...row,
+          referralName: member(r.movedTo).email,
+          classification: member(r.movedTo).classification,
+          flag: 0,
+          tflag: 1,
+          uptext: null,
+          status: null,
+          amount: null,
+          created: movedAt,
+        });
+      }
       tally(r.from).sent += 1;
       if (r.flag === 2 && r.to !== 'Corporate') tally(r.to).closed += 1;
       closedBusiness += r.amount ?? 0;
@@ -460,9 +489,11 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
     const insOne = db.prepare(
       `INSERT INTO one_to_one (owner_email, one_type, usr_email, name, photo_url, dob, pob, qualification, company_name,
          products, usp, year, turn_over, noe, operations, clients, ask, remarks, created)
-       VALUES (@owner, @type, @usr, @name, NULL, @dob, @pob, @qualification, @company, @products, @usp, @year,
+       VALUES (@owner, @type, @usr, @name, @photo, @dob, @pob, @qualification, @company, @products, @usp, @year,
          @turnOver, @noe, @operations, @clients, @ask, @remarks, @created)`,
     );
+    // Some profiles carry the photo of the member met, some none.
+    const memberPhoto = db.prepare('SELECT photo_url FROM members WHERE id = ?').pluck();
     [
       {
         of: 'Karthik Rao',
@@ -478,6 +509,7 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         clients: 'Restaurants, clinics, schools',
         ask: 'Introductions to hotel chains',
         days: 21,
+        photo: true,
       },
       {
         of: 'Amit Shah',
@@ -493,6 +525,23 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         clients: 'Film and media firms',
         ask: 'Founders raising their first round',
         days: 9,
+        photo: false,
+      },
+      {
+        of: 'Divya Hegde',
+        type: 'own',
+        pob: 'Sirsi',
+        qualification: 'BDS, MDS Orthodontics',
+        products: 'services',
+        usp: 'Same-day appointments, evening hours',
+        year: '2016',
+        turnOver: '80 lakh',
+        noe: '9',
+        operations: 'Koramangala and HSR Layout',
+        clients: 'Families, corporate health plans',
+        ask: 'HR heads of firms with 50+ staff',
+        days: 4,
+        photo: true,
       },
     ].forEach((o) => {
       const of = member(o.of);
@@ -501,6 +550,7 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         type: o.type,
         usr: of.email,
         name: o.of,
+        photo: o.photo ? ((memberPhoto.get(of.id) as string | null) ?? null) : null,
         dob: db.prepare('SELECT dob FROM members WHERE id = ?').pluck().get(of.id) as string,
         pob: o.pob,
         qualification: o.qualification,
@@ -821,5 +871,15 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
     ]) {
       insService.run(`/kavrel/img/${img}`, type, text);
     }
+    seedPartnerNetwork(db);
   })();
+}
+
+/** Members of the partner (KTP) network whose numbers the KTP check knows; none is a Kavrel member. */
+export const PARTNER_MOBILES = ['9900012001', '9900012002', '9900012003', '9900012004', '9900012005'];
+
+function seedPartnerNetwork(db: Db): void {
+  const insPartner = db.prepare('INSERT INTO partner_members (mobile, name) VALUES (?, ?)');
+  const names = ['Kiran Shetty', 'Lata Rao', 'Mohan Pillai', 'Nisha Bhat', 'Omar Sheikh'];
+  PARTNER_MOBILES.forEach((mobile, i) => insPartner.run(mobile, names[i] ?? ''));
 }

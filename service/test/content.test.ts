@@ -96,8 +96,8 @@ describe('documents and pictures', () => {
 describe('addresses that do not exist', () => {
   it.each([
     ['GET', '/kavrel/nothing.php'],
-    ['GET', '/kavrel/getDirectory.php'],
-    ['POST', '/kavrel/referralOut.php'],
+    ['POST', '/kavrel/getDirectory.php'],
+    ['POST', '/kavrel/nothing.php'],
     ['GET', '/kavrel/login.php'],
     ['GET', '/kavrel/docs/highlight-1999-01.pdf'],
     ['GET', '/kavrel/docs/..%2Fkavrel.db'],

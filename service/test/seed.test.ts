@@ -105,11 +105,14 @@ describe('demo network', () => {
     );
     for (const r of referrals) {
       expect(r.referral_number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
-      expect(r.dead_line).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // Recent referrals as today's giving client writes deadlines (day first), older ones year first.
+      expect(r.dead_line).toMatch(/^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4}) \d{2}:\d{2}:\d{2}$/);
       expect(members.has(r.whom)).toBe(true);
       expect(r.referral_name === 'Corporate' || members.has(r.referral_name)).toBe(true);
     }
     expect(referrals.filter((r) => r.referral_name === 'Corporate').length).toBeGreaterThanOrEqual(2);
+    expect(referrals.some((r) => /^\d{2}-/.test(r.dead_line))).toBe(true);
+    expect(referrals.some((r) => /^\d{4}-/.test(r.dead_line))).toBe(true);
   });
 
   it('has programmes and loyalty points for members', () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ageOf, deadlineDate, deadlinePhrase, parseServiceDate, formatDateTime } from './dates';
+import {
+  ageOf,
+  deadlineDate,
+  deadlinePhrase,
+  formatDateTime,
+  parseDeadline,
+  parseServiceDate,
+} from './dates';
 
 // Dates are read as local time; the client tests run in a fixed zone with daylight saving
 // (vitest.config.ts sets TZ).
@@ -18,8 +25,38 @@ describe('service dates', () => {
     expect(parseServiceDate(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s).getTime());
   });
 
-  it.each(['', 'tomorrow', '2026-02-31 10:00', '01-03-2026', null])('cannot read %j', (text) => {
-    expect(parseServiceDate(text)).toBeUndefined();
+  it.each(['', 'tomorrow', '2026-02-31 10:00', '2026-03-01 24:00', '01-03-2026', null])(
+    'cannot read %j',
+    (text) => {
+      expect(parseServiceDate(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('deadlines, as the giving client writes them or in the service form', () => {
+  it.each([
+    ['01-03-2026 10:00:00', [2026, 2, 1, 10, 0, 0]],
+    ['01-03-2026 22:15:09', [2026, 2, 1, 22, 15, 9]],
+    ['01-03-2026 00:05:00', [2026, 2, 1, 0, 5, 0]],
+    ['1-3-2026 7:05', [2026, 2, 1, 7, 5, 0]],
+    ['01-03-2026', [2026, 2, 1, 0, 0, 0]],
+    ['2026-03-01 22:15:09', [2026, 2, 1, 22, 15, 9]],
+    ['2026-03-01', [2026, 2, 1, 0, 0, 0]],
+  ])('reads %s as local time', (text, parts) => {
+    const [y, mo, d, h, mi, s] = parts as [number, number, number, number, number, number];
+    expect(parseDeadline(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s).getTime());
+  });
+
+  it.each([
+    '',
+    '31-02-2026 10:00:00',
+    '01-13-2026 10:00:00',
+    '01-03-2026 24:00:00',
+    '01-03-26 10:00',
+    7,
+    null,
+  ])('cannot read %j', (text) => {
+    expect(parseDeadline(text)).toBeUndefined();
   });
 });
 
@@ -36,16 +73,43 @@ describe('deadline forms', () => {
     expect(deadlinePhrase(deadLine, now)).toBe(phrase);
   });
 
-  it('moves back two calendar days across a daylight-saving change, keeping the clock time', () => {
-    // 31 March 2026 10:00 in Berlin; two calendar days back is 29 March 10:00 (after the change).
-    expect(deadlinePhrase('2026-03-31 10:00:00', new Date(2026, 2, 29, 10, 0, 0))).toBe('now');
+  it.each([
+    ['a morning deadline', '24-12-2026 02:00:00', '10 hours ago'],
+    ['an afternoon deadline', '24-12-2026 14:00:00', 'in 2 hours'],
+    ['a night deadline', '24-12-2026 23:30:00', 'in 11 hours'],
+    ['three days ahead', '25-12-2026 12:00:00', 'tomorrow'],
+    ['two days past', '20-12-2026 12:00:00', '4 days ago'],
+    ['the service form in the afternoon', '2026-12-24 14:00:00', 'in 2 hours'],
+  ])('the phrase for %s written day first (%s)', (_name, deadLine, phrase) => {
+    expect(deadlinePhrase(deadLine, now)).toBe(phrase);
   });
+
+  it.each([
+    // 31 March 2026 10:00 in Berlin; two calendar days back is 29 March 10:00 (after the change).
+    ['2026-03-31 10:00:00', new Date(2026, 2, 29, 10, 0, 0), 'now'],
+    ['31-03-2026 10:00:00', new Date(2026, 2, 29, 10, 0, 0), 'now'],
+    ['31-03-2026 15:00:00', new Date(2026, 2, 29, 13, 0, 0), 'in 2 hours'],
+    // Back across the autumn change: 27 October 21:00 is 25 October 21:00.
+    ['27-10-2026 21:00:00', new Date(2026, 9, 25, 20, 0, 0), 'in 1 hour'],
+  ])(
+    '%s moves back two calendar days across a daylight-saving change, keeping the clock time',
+    (deadLine, at, phrase) => {
+      expect(deadlinePhrase(deadLine, at)).toBe(phrase);
+    },
+  );
 
   it.each([
     ['2026-03-01 10:00:00', '27-02-2026'],
     ['2028-03-01 10:00:00', '28-02-2028'],
     ['2027-01-02 09:00:00', '31-12-2026'],
     ['2026-12-09', '07-12-2026'],
+    ['01-03-2026 10:00:00', '27-02-2026'],
+    ['01-03-2028 22:00:00', '28-02-2028'],
+    ['02-01-2027 09:00:00', '31-12-2026'],
+    // 48 hours, not two calendar days: across the spring change the clock goes back an hour further.
+    ['30-03-2026 00:30:00', '27-03-2026'],
+    // and across the autumn change an hour less.
+    ['26-10-2026 23:30:00', '25-10-2026'],
     ['garbage', ''],
   ])('the deadline date of %s is %s', (deadLine, date) => {
     expect(deadlineDate(deadLine)).toBe(date);

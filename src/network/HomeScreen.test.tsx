@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
+import { storeContents } from '../testing/doubles';
+import { makeMember, ME } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
 const SIGNED_IN = { name: 'Asha Menon' };
@@ -102,5 +105,119 @@ describe('home screen', () => {
     app.service.only('status.php').answer('[{"icon":"x","title":"Late","message":"late"}]');
     expect(app.currentScreen()).toBe('directory');
     expect(screen.queryByText('Late')).not.toBeInTheDocument();
+  });
+});
+
+describe('the temporary-password popup', () => {
+  const TEMP = {
+    ...SIGNED_IN,
+    verify: '1',
+    username: ME,
+    mobile: '9876543210',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    area: 'Koramangala',
+    userDtl: '[{"old":true}]',
+  };
+  const popup = () => document.querySelector('#passforgotForm');
+  const entry = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!;
+  const type = (id: string, value: string) => {
+    fireEvent.change(entry(id), { target: { value } });
+    fireEvent.keyUp(entry(id));
+  };
+  const refreshed = () =>
+    JSON.stringify([
+      makeMember({ emailId: ME, name: 'Asha R', address: '14 MG Road', verification: 0, url: null }),
+    ]);
+
+  it.each([['0'], [undefined]])('does not open with verify %j', (verify) => {
+    renderApp('home', { store: verify === undefined ? SIGNED_IN : { ...SIGNED_IN, verify } });
+    expect(popup()).toBeNull();
+  });
+
+  it('opens with verify "1", shows the rule message while the button stays enabled, and sends as typed', () => {
+    const app = renderApp('home', { store: TEMP });
+    expect(screen.getByText('Update Your Password Here')).toBeInTheDocument();
+    expect(entry('tempPass')).toHaveAttribute('placeholder', 'Temporary Password');
+    type('newPass', 'short');
+    expect(entry('passErrorMsg')).toHaveTextContent(PASSWORD_RULE_MESSAGE);
+    expect(popup()).toBeEnabled();
+    type('newPass', 'Abcdef1#');
+    expect(entry('passErrorMsg')).toBeEmptyDOMElement();
+    type('newPass', '');
+    fireEvent.click(popup()!);
+    expect(app.service.only('updatePassword.php').values).toEqual({ email: ME, tempPass: '', newPass: '' });
+  });
+
+  it('on 200 refreshes the member, writes the keys, then alerts, then closes', () => {
+    const app = renderApp('home', { store: TEMP });
+    type('tempPass', 'Tmp-1234x');
+    type('newPass', 'Abcdef1#');
+    fireEvent.click(popup()!);
+    app.service.only('updatePassword.php').answer('[200]');
+    expect(app.service.only('getRegDtlsById.php').values).toEqual({ id: ME });
+    expect(app.dialogs.current()).toBeUndefined(); // not before the refresh has answered
+    expect(app.store.get('verify')).toBe('1');
+
+    const text = refreshed();
+    app.service.only('getRegDtlsById.php').answer(text);
+    expect(
+      storeContents(app.store, [
+        'username',
+        'address',
+        'name',
+        'verify',
+        'url',
+        'userDtl',
+        'mobile',
+        'state',
+        'city',
+        'area',
+      ]),
+    ).toEqual({
+      username: ME,
+      address: '14 MG Road',
+      name: 'Asha R',
+      verify: '0',
+      url: 'null',
+      userDtl: text,
+      mobile: '9876543210',
+      state: 'Karnataka',
+      city: 'Bengaluru',
+      area: 'Koramangala',
+    });
+    expect(app.dialogs.current()).toMatchObject({
+      kind: 'alert',
+      title: 'Password Updated Successfully',
+      body: '',
+    });
+    expect(popup()).not.toBeNull();
+    app.dialogs.dismiss();
+    expect(popup()).toBeNull();
+  });
+
+  it.each([
+    ['[204]', 'You have entered wrong temporary password'],
+    ['[500]', 'Problem occurred while updating password! please, try again later'],
+  ])('on %s alerts by body and stays open with the entries, the store unchanged', (answer, body) => {
+    const app = renderApp('home', { store: TEMP });
+    type('tempPass', 'wrong');
+    type('newPass', 'Abcdef1#');
+    fireEvent.click(popup()!);
+    app.service.only('updatePassword.php').answer(answer);
+    expect(app.dialogs.current()).toMatchObject({ kind: 'alert', title: '', body });
+    app.dialogs.dismiss();
+    expect(popup()).not.toBeNull();
+    expect(entry('tempPass')).toHaveValue('wrong');
+    expect(app.service.to('getRegDtlsById.php')).toHaveLength(0);
+    expect(app.store.get('verify')).toBe('1');
+  });
+
+  it('stays open without a message when the refresh never answers', () => {
+    const app = renderApp('home', { store: TEMP });
+    fireEvent.click(popup()!);
+    app.service.only('updatePassword.php').answer('[200]');
+    expect(app.dialogs.current()).toBeUndefined();
+    expect(popup()).not.toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import referralOut from '../images/home-referral-out.svg';
 import thanksnote from '../images/home-thanksnote.svg';
 import transferInn from '../images/home-transfer-inn.svg';
 import transferOut from '../images/home-transfer-out.svg';
+import { TempPasswordPopup } from './TempPasswordPopup';
 import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
 import './network.css';
 import '../core/iconFont';
@@ -63,18 +64,18 @@ function StatusTicker({ entries, onClose }: { entries: TickerEntry[] | undefined
 
 /** The signed-in member's hub: the announcements ticker and the ten tiles. */
 export function HomeScreen() {
-  const { service, navigate } = useApp();
+  const { service, navigate, store } = useApp();
   const alive = useAlive();
   const [entries, setEntries] = useState<TickerEntry[] | undefined>(undefined);
   const [tickerShown, setTickerShown] = useState(true);
+  // Decided once per opening, from the stored flag at that time.
+  const [passwordPopup, setPasswordPopup] = useState(() => store.get('verify') === '1');
 
   useInit(() => {
     service.sendGet('status.php', {}, (text) => {
       const read = tickerEntries(text);
       if (read && alive()) setEntries(read);
     });
-    // The temporary-password popup opens here when the stored `verify` is "1" (password change
-    // flow, built with the password screens).
   });
 
   return (
@@ -94,6 +95,7 @@ export function HomeScreen() {
           </button>
         ))}
       </div>
+      {passwordPopup && <TempPasswordPopup onClosed={() => setPasswordPopup(false)} />}
     </>
   );
 }

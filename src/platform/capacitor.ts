@@ -4,7 +4,10 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { fetchTransport, webContacts, webPhotos, webShare } from './web';
+import { nativeContacts } from './nativeContacts';
+import { nativePhotos } from './nativePhotos';
+import { nativeShare } from './nativeShare';
+import { fetchTransport, webPhotos } from './web';
 import type {
   DeviceEvents,
   HttpTransport,
@@ -144,8 +147,8 @@ export function createCapacitorPlatform(): Platform {
     push: nativePush,
     device: nativeDevice,
     opener: nativeOpener,
-    share: webShare,
-    contacts: webContacts,
-    photos: webPhotos,
+    share: nativeShare,
+    contacts: nativeContacts,
+    photos: nativePhotos(webPhotos),
   };
 }

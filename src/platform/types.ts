@@ -89,12 +89,16 @@ export interface ContactPicker {
 export interface LocalPicture {
   /** The picture's local address; its last path segment becomes the upload's file name. */
   path: string;
+  /** An address the WebView can show the picture from at once, where the platform gives one. */
+  displayUrl?: string;
   read(): Promise<Uint8Array>;
 }
 
 export interface ActionSheetOption {
   title: string;
 }
+
+export type PictureSource = 'camera' | 'library';
 
 export interface PhotoPicker {
   /** Shows an action sheet; resolves the index of the chosen button, or undefined on cancel. */
@@ -104,7 +108,7 @@ export interface PhotoPicker {
     options: ActionSheetOption[],
   ): Promise<number | undefined>;
   /** Resolves undefined when the member cancels. */
-  takePhoto(source: 'camera' | 'library'): Promise<LocalPicture | undefined>;
+  takePhoto(source: PictureSource): Promise<LocalPicture | undefined>;
 }
 
 export interface Platform {

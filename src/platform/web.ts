@@ -176,7 +176,7 @@ export const webShare: ShareSheet = {
   async shareText(title, text) {
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share({ title, text });
+        await navigator.share(title === '' ? { text } : { title, text });
       } catch {
         // The member closed the share sheet.
       }
@@ -235,13 +235,25 @@ export const webPhotos: PhotoPicker = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/jpeg,image/*';
+      input.hidden = true;
+      input.dataset.photoPicker = source;
       if (source === 'camera') input.setAttribute('capture', 'environment');
+      // Kept in the page while it is open, so that the picker belongs to the document.
+      const done = (picture: LocalPicture | undefined) => {
+        input.remove();
+        resolve(picture);
+      };
       input.onchange = () => {
         const file = input.files?.[0];
-        if (!file) return resolve(undefined);
-        resolve({ path: file.name, read: async () => new Uint8Array(await file.arrayBuffer()) });
+        if (!file) return done(undefined);
+        done({
+          path: file.name,
+          displayUrl: URL.createObjectURL(file),
+          read: async () => new Uint8Array(await file.arrayBuffer()),
+        });
       };
-      input.oncancel = () => resolve(undefined);
+      input.oncancel = () => done(undefined);
+      document.body.append(input);
       input.click();
     });
   },

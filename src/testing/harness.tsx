@@ -5,7 +5,14 @@ import type { Query, ScreenName, ScreenRegistry } from '../core/shell/screens';
 import { NO_BADGE } from '../core/shell/screens';
 import type { Settings } from '../core/settings';
 import type { SessionKey } from '../core/sessionStore';
-import type { DeviceEvents, Platform, PushHandlers } from '../platform/types';
+import type {
+  ContactPicker,
+  DeviceEvents,
+  PhotoPicker,
+  Platform,
+  PushHandlers,
+  ShareSheet,
+} from '../platform/types';
 import { screenRegistry } from '../screens';
 import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './doubles';
 
@@ -68,6 +75,12 @@ export interface RenderOptions {
   store?: Partial<Record<SessionKey, string>>;
   now?: Date;
   registry?: ScreenRegistry;
+  /** The device's share sheet; by default it shares nothing. */
+  share?: ShareSheet;
+  /** The device's contact picker; by default nothing is picked. */
+  contacts?: ContactPicker;
+  /** The device's photo sheet and picker; by default every sheet is cancelled. */
+  photos?: PhotoPicker;
 }
 
 /**
@@ -89,9 +102,9 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     push: { register: async (handlers) => void (pushHandlers = handlers) },
     device: device.device,
     opener: opener.opener,
-    share: { shareText: async () => undefined },
-    contacts: { pickContact: async () => undefined },
-    photos: { showActions: async () => undefined, takePhoto: async () => undefined },
+    share: options.share ?? { shareText: async () => undefined },
+    contacts: options.contacts ?? { pickContact: async () => undefined },
+    photos: options.photos ?? { showActions: async () => undefined, takePhoto: async () => undefined },
   };
   const connection = createConnectionMonitor();
   const now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { preloadEverything } from '../core/shell/lazy';
 import { configureSelections } from '../core/selectionRunner';
 import { catalogue } from '../selections';
@@ -20,6 +20,31 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom has no requestIdleCallback either, so Ionic's app component falls back to a timer that
+// can fire after the test file's window is gone. An idle callback whose timers are dropped when
+// the file ends keeps that from surfacing as an unhandled error.
+const idleTimers = new Set<ReturnType<typeof setTimeout>>();
+if (!('requestIdleCallback' in window)) {
+  const w = window as Window & typeof globalThis;
+  w.requestIdleCallback = (callback) => {
+    const timer = setTimeout(() => {
+      idleTimers.delete(timer);
+      callback({ didTimeout: false, timeRemaining: () => 0 });
+    }, 1);
+    idleTimers.add(timer);
+    return timer as unknown as number;
+  };
+  w.cancelIdleCallback = (handle) => {
+    const timer = handle as unknown as ReturnType<typeof setTimeout>;
+    clearTimeout(timer);
+    idleTimers.delete(timer);
+  };
+}
+afterAll(() => {
+  for (const timer of idleTimers) clearTimeout(timer);
+  idleTimers.clear();
+});
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 

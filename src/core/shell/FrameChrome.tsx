@@ -68,12 +68,12 @@ function MemberHeader({ def }: { def: ScreenDef }) {
             <button
               type="button"
               className="header-link"
-              aria-label="Notifications"
+              aria-label={badge ? `Notifications ${badge}` : 'Notifications'}
               onClick={() => navigate('notification')}
             >
               <img className="header-icon" src={img.headerNotifications} alt="" />
               {badge !== undefined && (
-                <span className="header-badge" data-testid="notify-badge">
+                <span className="header-badge" data-testid="notify-badge" aria-hidden="true">
                   {badge}
                 </span>
               )}
@@ -152,8 +152,11 @@ export function FrameChrome({
     <>
       {header}
       <IonContent className="screen-content">
-        {welcome}
-        {children}
+        {/* Focusable, so that the scrolling content can be scrolled from a keyboard too. */}
+        <main className="screen-main" tabIndex={0} aria-label={def.title ?? def.heading?.alt}>
+          {welcome}
+          {children}
+        </main>
       </IonContent>
       {def.frame !== 'public' && <FooterBar />}
     </>

@@ -16,6 +16,7 @@ export function WelcomeLine() {
 
 /** The chrome around a screen, chosen by the screen registry. Each screen has its own copy. */
 export function ScreenFrame({ def, children }: { def: ScreenDef; children: ReactNode }) {
+  if (def.frame === 'own') return <>{children}</>;
   if (def.frame === 'none') {
     return <IonContent className="screen-content screen-content--bare">{children}</IonContent>;
   }

@@ -13,6 +13,17 @@ export function headerPhoto(store: SessionStore, serviceBaseUrl: string): string
   return safeWebUrl(url, serviceBaseUrl);
 }
 
+const memberListListeners = new Set<() => void>();
+
+/**
+ * Calls back each time the member list arrives and is cached under `getMembers`, so that a
+ * screen opened while the request was still in flight can wait for it. Returns the unsubscribe.
+ */
+export function onMemberListCached(listener: () => void): () => void {
+  memberListListeners.add(listener);
+  return () => void memberListListeners.delete(listener);
+}
+
 export interface PageInitDeps {
   store: SessionStore;
   service: ServiceClient;
@@ -31,7 +42,9 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
   }
   if (!store.has('getMembers')) {
     service.sendGet('regDetails.php', {}, (text) => {
-      if (parseArray(text)) store.set('getMembers', text);
+      if (!parseArray(text)) return;
+      store.set('getMembers', text);
+      for (const listener of [...memberListListeners]) listener();
     });
   }
 }

@@ -45,7 +45,8 @@ export interface ScreenProps {
   query: Query;
 }
 
-export type FrameKind = 'none' | 'member' | 'banner' | 'public';
+/** `own`: the screen draws its whole frame itself (header, content and footer). */
+export type FrameKind = 'none' | 'member' | 'banner' | 'public' | 'own';
 
 /** What the header's notifications badge shows: a fixed text, or the stored `notifyCount`. */
 export type Badge = { kind: 'none' } | { kind: 'fixed'; text: string } | { kind: 'notifyCount' };

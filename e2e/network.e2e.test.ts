@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
+import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { fillEntry, openPhone, shownAlert, startedPerFile, tapAlertButton, waitForScreen } from './support';
+
+const started = startedPerFile();
+const member = DEMO_ACCOUNTS[0]!;
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await waitForScreen(page, 'login-screen');
+  await fillEntry(page, 'username', member.emailId);
+  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
+  await page.locator('#loginForm').tap();
+  await tapAlertButton(page);
+  await waitForScreen(page, 'home');
+}
+
+/** A real, decodable JPEG drawn by the browser itself. */
+async function jpegOf(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Chooses a sheet button, then hands the picture to the file input the client opened. */
+async function pickPhoto(
+  page: Page,
+  button: 'Capture Photo' | 'Choose from gallery',
+  picture: Buffer,
+  name: string,
+) {
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.locator('.action-sheet-title').getByText('Choose Profile Picture').waitFor();
+  // Listening for the chooser keeps the browser from opening (and cancelling) one of its own.
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: button }).tap();
+  const input = (await chooser).element();
+  expect(await input.getAttribute('capture')).toBe(button === 'Capture Photo' ? 'environment' : null);
+  await input.setInputFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+}
+
+const loaded = (page: Page, selector: string) =>
+  page.waitForFunction((s) => {
+    const img = document.querySelector<HTMLImageElement>(s);
+    return (
+      !!img &&
+      img.complete &&
+      img.naturalWidth > 0 &&
+      !img.src.startsWith('blob:') &&
+      !img.src.startsWith('data:')
+    );
+  }, selector);
+
+describe('member services and one-to-ones', () => {
+  it('the services screen shows every programme of the member locality on the 24-hour clock and the loyalty total', async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Services' }).tap();
+    await waitForScreen(page, 'inservices');
+    await page.getByText(`Welcome ${member.name}!`).waitFor();
+
+    const titles = [
+      'Business Meeting',
+      'Training',
+      'Seminars',
+      'Events & Exhibitions',
+      'Webinars',
+      'Awards',
+      'Loyalty',
+      'One to One',
+    ];
+    for (const title of titles) await page.getByRole('button', { name: title, exact: true }).tap();
+    for (const title of ['Business Meeting', 'Training', 'Seminars', 'Events & Exhibitions', 'Webinars']) {
+      const section = page.getByRole('region', { name: title, exact: true });
+      await section.locator('.services-box').first().waitFor();
+      const dates = await section.locator('.services-box__date').allTextContents();
+      for (const date of dates) expect(date).toMatch(/^Date : \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    }
+    // The trainings start at half past five in the afternoon: 17:30, never 05:30.
+    const training = await page
+      .getByRole('region', { name: 'Training' })
+      .locator('.services-box__date')
+      .first()
+      .textContent();
+    expect(training).toMatch(/ 17:30:00$/);
+    expect(await page.getByRole('region', { name: 'Awards' }).innerHTML()).toBe('');
+
+    const counts = (await (
+      await context.request.get(
+        `${started.system().url}/kavrel/inloyalty.php?refName=${encodeURIComponent(member.emailId)}`,
+      )
+    ).json()) as Record<string, number | null>[];
+    const loyalty = page.getByRole('region', { name: 'Loyalty' });
+    await loyalty.locator('tr').nth(5).waitFor();
+    const rows = await loyalty
+      .locator('tr')
+      .evaluateAll((trs) =>
+        trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((c) => c.textContent)),
+      );
+    const record = counts[0]!;
+    const shown = ['bonusPoints', 'visitorPoints', 'newMemberPoints', 'sentReferrals', 'closedReferrals'].map(
+      (f) => record[f] ?? 0,
+    );
+    expect(rows).toEqual([
+      ['Bonus', String(shown[0])],
+      ['Roduze', String(shown[1])],
+      ['New Member', String(shown[2])],
+      ['Referral', String(shown[3])],
+      ['Kavrel', String(shown[4])],
+      ['Total', String(shown.reduce((a, b) => a + b, 0))],
+    ]);
+    await page
+      .getByRole('region', { name: 'One to One' })
+      .getByRole('button', { name: 'Karthik Rao' })
+      .waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/services.png', fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a one-to-one is saved, its photo uploaded from a file, and the profile shows on its detail screen with the photo', async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    await signIn(page);
+    await page.getByRole('button', { name: 'One to One' }).tap();
+    await waitForScreen(page, 'onetoone');
+
+    await page.locator('#onetype').selectOption('own');
+    await page.locator('#oneMembersList option', { hasText: 'Meera Shetty' }).waitFor({ state: 'attached' });
+    await page.locator('#oneMembersList').selectOption({ label: 'Meera Shetty' });
+    await page.locator('#onedob').fill('1986-02-14');
+    await page.locator('#onepob').fill('Mangaluru');
+    await page.locator('#onecompanyName').fill('Shetty Interiors');
+    await page.locator('#oneProductsList').selectOption('services');
+    await page.locator('#oneAsk').fill('Builders handing over new flats');
+    await page.screenshot({ path: 'e2e/artifacts/onetoone.png', fullPage: true });
+    await page.getByRole('button', { name: 'Add Details' }).tap();
+    expect(await shownAlert(page)).toEqual({ title: 'One to One Details Added Successfully', body: '' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'oneimage');
+    await page.getByText('Upload Image here').waitFor();
+
+    await page.getByRole('button', { name: "Choose the profile's photo" }).tap();
+    await pickPhoto(page, 'Choose from gallery', await jpegOf(page, '#0e9f8e'), 'meera.jpg');
+    expect(await shownAlert(page)).toEqual({ title: 'Profile Uploaded Successfully', body: '' });
+    expect(await page.locator('#oneProfileImgEdit').getAttribute('src')).toMatch(/^blob:/);
+    await tapAlertButton(page);
+    await waitForScreen(page, 'onetoone');
+
+    await page.getByRole('button', { name: 'Services' }).tap();
+    await waitForScreen(page, 'inservices');
+    await page.getByRole('button', { name: 'One to One', exact: true }).tap();
+    await page
+      .getByRole('region', { name: 'One to One' })
+      .getByRole('button', { name: 'Meera Shetty' })
+      .tap();
+    await waitForScreen(page, 'onedetail');
+    await page.getByRole('row', { name: 'Name Meera Shetty' }).waitFor();
+    expect(await page.getByRole('row').count()).toBe(15);
+    await page.getByRole('row', { name: 'Date of Birth 14-02-1986' }).waitFor();
+    await page.getByRole('row', { name: 'Ask Builders handing over new flats' }).waitFor();
+    await loaded(page, '.one-detail__picture img');
+    expect(await page.locator('.one-detail__picture img').getAttribute('src')).toMatch(
+      /\/kavrel\/photos\/u-[0-9a-f]+\.jpg$/,
+    );
+    await page.screenshot({ path: 'e2e/artifacts/onedetail.png', fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the member's own photo is replaced and shows on the next opening of the profile", async () => {
+    const { page, errors, context } = await openPhone(started.browser(), started.system());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    await waitForScreen(page, 'profile');
+    await page.locator('#profileUserId').getByText(member.name).waitFor();
+    const before = await page.locator('#profileImageUpdateDtl').getAttribute('src');
+    expect(before).toMatch(/\/kavrel\/photos\/.+\.svg$/);
+
+    const refreshed = page.waitForResponse(
+      (r) => r.url().includes('getRegDtlsById.php') && r.status() === 200,
+    );
+    await page.getByRole('button', { name: 'Change your photo' }).tap();
+    await pickPhoto(page, 'Capture Photo', await jpegOf(page, '#f2a93b'), 'IMG_20261223_101500.jpg');
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLImageElement>('#profileImageUpdateDtl')?.src.startsWith('blob:'),
+    );
+    await refreshed;
+
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await waitForScreen(page, 'home');
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    await waitForScreen(page, 'profile');
+    await loaded(page, '#profileImageUpdateDtl');
+    const after = await page.locator('#profileImageUpdateDtl').getAttribute('src');
+    expect(after).toMatch(/\/kavrel\/photos\/u-[0-9a-f]+\.jpg$/);
+    expect(after).not.toBe(before);
+    await page.screenshot({ path: 'e2e/artifacts/profile.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allMembers } from '../src/members';
+import { THANKS_MESSAGES, VISITOR_POINTS } from '../src/routes/directory';
+import { DEMO_ACCOUNTS } from '../src/seed';
+import { postForm, seededService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await seededService();
+});
+afterAll(() => service.app.close());
+
+const get = async (endpoint: string) => (await service.app.inject({ url: `/kavrel/${endpoint}` })).json();
+const asha = DEMO_ACCOUNTS[0]!.emailId;
+const vikram = DEMO_ACCOUNTS[1]!.emailId;
+
+const guestsOf = (email: string) =>
+  service.db
+    .prepare(
+      `SELECT name, mobile, email, classification, attend_day AS attendDay FROM guests
+       WHERE referred_by = ? ORDER BY id`,
+    )
+    .all(email);
+const visitorPoints = (email: string) =>
+  (
+    service.db
+      .prepare(
+        `SELECT lp.visitor_points AS v FROM loyalty_points lp JOIN members m ON m.id = lp.member_id
+         WHERE m.email_id = ?`,
+      )
+      .get(email) as { v: number | null } | undefined
+  )?.v;
+const thanksCount = () =>
+  (service.db.prepare('SELECT COUNT(*) AS n FROM thanks_notes').get() as { n: number }).n;
+
+describe('getDirectory.php', () => {
+  it('lists every member with the directory fields, the classification as classyName', async () => {
+    const members = allMembers(service.db);
+    const answer = (await get('getDirectory.php')) as Record<string, unknown>[];
+    expect(answer).toHaveLength(members.length);
+    expect(answer[0]).toEqual({
+      name: members[0]!.name,
+      area: members[0]!.area,
+      mobileNumber: members[0]!.mobileNumber,
+      classyName: members[0]!.classification,
+      url: members[0]!.url,
+      state: members[0]!.state,
+      city: members[0]!.city,
+    });
+    expect(answer.some((entry) => entry.url === null)).toBe(true);
+    expect(answer.every((entry) => !('emailId' in entry) && !('password' in entry))).toBe(true);
+  });
+});
+
+describe('getThanksMembers.php', () => {
+  it('lists every member by e-mail id, name and mobile number only', async () => {
+    const answer = (await get('getThanksMembers.php')) as Record<string, unknown>[];
+    expect(answer).toHaveLength(allMembers(service.db).length);
+    for (const entry of answer) expect(Object.keys(entry)).toEqual(['emailId', 'name', 'mobileNumber']);
+  });
+});
+
+describe('regDetails.php', () => {
+  it('carries what the member search reads', async () => {
+    const answer = (await get('regDetails.php')) as Record<string, unknown>[];
+    for (const field of ['name', 'classification', 'mobileNumber', 'emailId', 'companyName']) {
+      expect(answer.every((m) => typeof m[field] === 'string')).toBe(true);
+    }
+  });
+});
+
+describe('athidi.php', () => {
+  const guest = (overrides: Record<string, string> = {}) => ({
+    name: "Nikhil D'Souza",
+    mobile: '+91 98450 12345,080 4000 2600',
+    email: 'nikhil@guest.example',
+    classification: 'Photographer',
+    referredBy: vikram,
+    attendDay: '2026-12-31',
+    ...overrides,
+  });
+
+  it('records the guest under the inviting member and credits the visitor points', async () => {
+    const pointsBefore = visitorPoints(vikram) ?? 0;
+    const before = guestsOf(vikram).length;
+    const answer = await postForm(service.app, 'athidi.php', guest());
+    expect(answer.json()).toEqual([200]);
+    expect(guestsOf(vikram)).toHaveLength(before + 1);
+    expect(guestsOf(vikram).at(-1)).toEqual({
+      name: "Nikhil D'Souza",
+      mobile: '+91 98450 12345,080 4000 2600',
+      email: 'nikhil@guest.example',
+      classification: 'Photographer',
+      attendDay: '2026-12-31',
+    });
+    expect(visitorPoints(vikram)).toBe(pointsBefore + VISITOR_POINTS);
+  });
+
+  it('credits a member who had no points row yet', async () => {
+    const fresh = allMembers(service.db).find((m) => visitorPoints(m.emailId) === undefined)!;
+    expect(fresh).toBeDefined();
+    expect(
+      (await postForm(service.app, 'athidi.php', guest({ referredBy: fresh.emailId, attendDay: '' }))).json(),
+    ).toEqual([200]);
+    expect(visitorPoints(fresh.emailId)).toBe(VISITOR_POINTS);
+  });
+
+  it.each([
+    ['a guest that member already invited', guest()],
+    ['an inviting member who does not exist', guest({ referredBy: 'nobody@kavrel.example', mobile: '1' })],
+    ['an inviting member in another letter case', guest({ referredBy: vikram.toUpperCase(), mobile: '2' })],
+    ['an empty form', guest({ name: '', mobile: '', email: '', classification: '', attendDay: '' })],
+    ['a blank name', guest({ name: '  ', mobile: '3' })],
+    ['no mobile number', guest({ mobile: '' })],
+    ['a name over 200 characters', guest({ name: 'x'.repeat(201), mobile: '4' })],
+    ['a date that is not year-month-day', guest({ attendDay: '31-12-2026', mobile: '5' })],
+  ])('refuses %s with 205 and records nothing', async (_case, form) => {
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM guests').get();
+    const points = visitorPoints(vikram);
+    expect((await postForm(service.app, 'athidi.php', form)).json()).toEqual([205]);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM guests').get()).toEqual(before);
+    expect(visitorPoints(vikram)).toBe(points);
+  });
+
+  it('lets another member invite the same guest', async () => {
+    expect((await postForm(service.app, 'athidi.php', guest({ referredBy: asha }))).json()).toEqual([200]);
+  });
+});
+
+describe('thanksnote.php', () => {
+  const note = (overrides: Record<string, string> = {}) => ({
+    temail: vikram,
+    tamount: '1250.50',
+    description: 'Thanks for the "bungalow" referral; 100% happy',
+    tfromemail: asha,
+    tmobile: '9876500002',
+    ...overrides,
+  });
+
+  it('records the note as sent and names the member thanked', async () => {
+    const before = thanksCount();
+    const answer = await postForm(service.app, 'thanksnote.php', note());
+    expect(answer.json()).toEqual([THANKS_MESSAGES.sent(DEMO_ACCOUNTS[1]!.name)]);
+    expect(thanksCount()).toBe(before + 1);
+    expect(
+      service.db
+        .prepare(
+          'SELECT to_email, to_mobile, from_email, amount, description FROM thanks_notes ORDER BY id DESC',
+        )
+        .get(),
+    ).toEqual({
+      to_email: vikram,
+      to_mobile: '9876500002',
+      from_email: asha,
+      amount: '1250.50',
+      description: 'Thanks for the "bungalow" referral; 100% happy',
+    });
+  });
+
+  it.each([
+    [
+      'an unknown member to thank',
+      note({ temail: 'nobody@kavrel.example' }),
+      THANKS_MESSAGES.unknownRecipient,
+    ],
+    ['an unknown sender', note({ tfromemail: 'nobody@kavrel.example' }), THANKS_MESSAGES.unknownSender],
+    ['a note to oneself', note({ temail: asha }), THANKS_MESSAGES.toSelf],
+    ['an amount that is no number', note({ tamount: '12abc' }), THANKS_MESSAGES.amount],
+    ['an empty amount', note({ tamount: '' }), THANKS_MESSAGES.amount],
+    ['empty remarks', note({ description: '' }), THANKS_MESSAGES.remarks],
+    ['remarks over 2,000 characters', note({ description: 'x'.repeat(2001) }), THANKS_MESSAGES.tooLong],
+  ])('refuses %s with its message as element 0 and records nothing', async (_case, form, message) => {
+    const before = thanksCount();
+    expect((await postForm(service.app, 'thanksnote.php', form)).json()).toEqual([message]);
+    expect(thanksCount()).toBe(before);
+  });
+});

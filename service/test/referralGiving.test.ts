@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { count, postForm, seededService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await seededService();
+});
+afterAll(() => service.app.close());
+
+const GIVER = 'vikram.desai@kavrel.example';
+const RECIPIENT = 'asha.raman@kavrel.example';
+
+let serial = 0;
+/** A referral as the giving client sends it, with a number not used before. */
+const referral = (overrides: Record<string, string> = {}) => ({
+  companyName: 'Kothrud Sweets & Snacks',
+  contactPerson: 'Meena Patil',
+  mobile: '9822012345,020-2545 1234',
+  email: 'meena+orders@kothrudsweets.example',
+  type: 'GST filing, audit / books? 2026',
+  deadLine: '24-12-2026 13:05:09',
+  referrralType: 'Outside',
+  referrralName: RECIPIENT,
+  userId: GIVER,
+  referralNumber: `INRE98${100 + serial++}3OT`,
+  classification: 'CHARTERED ACCOUNTANT',
+  remarks: "Call after 6 pm; O'Brien & Co. introduced them",
+  ...overrides,
+});
+
+const get = (endpoint: string) => service.app.inject({ method: 'GET', url: `/kavrel/${endpoint}` });
+
+interface StoredReferral {
+  referral_number: string;
+  company_name: string;
+  contact_person: string;
+  mobile: string;
+  email: string;
+  type: string;
+  dead_line: string;
+  referral_type: string;
+  whom: string;
+  referral_name: string;
+  classification: string;
+  remarks: string;
+  flag: number;
+  tflag: number | null;
+  uptext: string | null;
+  created: string;
+}
+
+const stored = (number: string) =>
+  service.db.prepare('SELECT * FROM referrals WHERE referral_number = ?').get(number) as
+    StoredReferral | undefined;
+
+describe('getTotClassifications.php', () => {
+  it('answers every classification by name, in upper case', async () => {
+    const names = (await get('getTotClassifications.php')).json() as { name: string }[];
+    const all = service.db.prepare('SELECT name FROM classifications').pluck().all() as string[];
+    expect(names).toHaveLength(all.length);
+    expect(names.map((n) => n.name).sort()).toEqual(all.map((n) => n.toUpperCase()).sort());
+    expect(names).toContainEqual({ name: 'CHARTERED ACCOUNTANT' });
+  });
+
+  it('matches the classifications that the member list gives, once upper-cased', async () => {
+    const names = new Set(
+      ((await get('getTotClassifications.php')).json() as { name: string }[]).map((n) => n.name),
+    );
+    const members = (await get('regDetails.php')).json() as { classification: string }[];
+    expect(members.every((m) => names.has(m.classification.toUpperCase()))).toBe(true);
+  });
+});
+
+describe('referralOut.php', () => {
+  it('records the referral as given, from its giver to its recipient, with every field as sent', async () => {
+    const sent = referral();
+    const answer = await postForm(service.app, 'referralOut.php', sent);
+    expect(answer.json()).toEqual([200]);
+    expect(stored(sent.referralNumber)).toMatchObject({
+      company_name: sent.companyName,
+      contact_person: sent.contactPerson,
+      mobile: sent.mobile,
+      email: sent.email,
+      type: sent.type,
+      dead_line: sent.deadLine,
+      referral_type: sent.referrralType,
+      whom: GIVER,
+      referral_name: RECIPIENT,
+      classification: sent.classification,
+      remarks: sent.remarks,
+      flag: 0,
+      tflag: null,
+      uptext: null,
+    });
+    expect(stored(sent.referralNumber)!.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('records a referral for the corporate office, and one with only the mandatory fields', async () => {
+    const corporate = referral({ referrralName: 'Corporate' });
+    const bare = referral({
+      companyName: '',
+      contactPerson: '',
+      email: '',
+      deadLine: '',
+      referrralType: '',
+      classification: '',
+      remarks: '',
+    });
+    const answers = await Promise.all(
+      [corporate, bare].map((r) => postForm(service.app, 'referralOut.php', r)),
+    );
+    expect(answers.map((a) => a.json())).toEqual([[200], [200]]);
+    expect(stored(corporate.referralNumber)?.referral_name).toBe('Corporate');
+    expect(stored(bare.referralNumber)).toMatchObject({ referral_type: '', dead_line: '', whom: GIVER });
+  });
+
+  it.each([
+    ['a number already taken', () => referral({ referralNumber: numberOfSeededReferral() }), 409],
+    ['an empty number', () => referral({ referralNumber: '' }), 400],
+    ['an unknown giver', () => referral({ userId: 'nobody@kavrel.example' }), 403],
+    ['a giver in other letter case', () => referral({ userId: GIVER.toUpperCase() }), 403],
+    ['an empty giver', () => referral({ userId: '' }), 403],
+    ['an unknown recipient', () => referral({ referrralName: 'nobody@kavrel.example' }), 404],
+    ['an empty recipient', () => referral({ referrralName: '' }), 404],
+    ['the corporate office in other letter case', () => referral({ referrralName: 'corporate' }), 404],
+    ['a company over 2,000 characters', () => referral({ companyName: 'c'.repeat(2001) }), 413],
+    ['a product over 2,000 characters', () => referral({ type: 't'.repeat(2001) }), 413],
+    ['remarks over 10,000 characters', () => referral({ remarks: 'r'.repeat(10_001) }), 413],
+  ])('refuses a referral with %s and stores nothing', async (_case, make, code) => {
+    const before = count(service.db, 'referrals');
+    const answer = await postForm(service.app, 'referralOut.php', make());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([code]);
+    expect(count(service.db, 'referrals')).toBe(before);
+  });
+
+  it('keeps the first of two referrals sent with the same number', async () => {
+    const first = referral();
+    const second = { ...referral(), referralNumber: first.referralNumber, companyName: 'Second Co' };
+    expect((await postForm(service.app, 'referralOut.php', first)).json()).toEqual([200]);
+    expect((await postForm(service.app, 'referralOut.php', second)).json()).toEqual([409]);
+    expect(stored(first.referralNumber)?.company_name).toBe(first.companyName);
+  });
+
+  it('accepts fields exactly at their bound', async () => {
+    const sent = referral({ companyName: 'c'.repeat(2000), remarks: 'r'.repeat(10_000) });
+    expect((await postForm(service.app, 'referralOut.php', sent)).json()).toEqual([200]);
+  });
+
+  it('refuses a body with a field given twice', async () => {
+    const before = count(service.db, 'referrals');
+    const body = `${new URLSearchParams(referral()).toString()}&userId=${encodeURIComponent(RECIPIENT)}`;
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/kavrel/referralOut.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    expect(answer.json()).toEqual([400]);
+    expect(count(service.db, 'referrals')).toBe(before);
+  });
+});
+
+function numberOfSeededReferral(): string {
+  return service.db
+    .prepare('SELECT referral_number FROM referrals ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as string;
+}
+
+describe('refInbox.php and refOutbox.php', () => {
+  it('answer every referral of the network in the order they were recorded', async () => {
+    const numbers = service.db.prepare('SELECT referral_number FROM referrals ORDER BY id').pluck().all();
+    for (const endpoint of ['refInbox.php', 'refOutbox.php']) {
+      const list = (await get(endpoint)).json() as { referralNumber: string }[];
+      expect(list.map((r) => r.referralNumber)).toEqual(numbers);
+    }
+  });
+
+  it('carry a new referral with the fields each summary reads', async () => {
+    const sent = referral();
+    await postForm(service.app, 'referralOut.php', sent);
+    const inbox = (await get('refInbox.php')).json() as Record<string, unknown>[];
+    expect(inbox.find((r) => r.referralNumber === sent.referralNumber)).toEqual({
+      referralNumber: sent.referralNumber,
+      companyName: sent.companyName,
+      whom: GIVER,
+      referralName: RECIPIENT,
+      flag: 0,
+      tflag: null,
+      deadLine: sent.deadLine,
+      type: sent.type,
+      uptext: null,
+    });
+    const outbox = (await get('refOutbox.php')).json() as Record<string, unknown>[];
+    expect(outbox.find((r) => r.referralNumber === sent.referralNumber)).toEqual({
+      referralNumber: sent.referralNumber,
+      name: 'Asha Raman',
+      companyName: sent.companyName,
+      whom: GIVER,
+      referralName: RECIPIENT,
+      flag: 0,
+    });
+  });
+
+  it('name the corporate office as the recipient of its referrals in the outbox', async () => {
+    const sent = referral({ referrralName: 'Corporate' });
+    await postForm(service.app, 'referralOut.php', sent);
+    const outbox = (await get('refOutbox.php')).json() as Record<string, unknown>[];
+    expect(outbox.find((r) => r.referralNumber === sent.referralNumber)?.name).toBe('Corporate');
+  });
+});
+
+describe('getRegDtlsById.php', () => {
+  it("answers the member's own details, and nothing for an unknown id", async () => {
+    const mine = (await get(`getRegDtlsById.php?id=${encodeURIComponent(GIVER)}`)).json() as Record<
+      string,
+      unknown
+    >[];
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({
+      emailId: GIVER,
+      name: 'Vikram Desai',
+      classification: 'Civil Contractor',
+    });
+    expect(Object.keys(mine[0]!)).not.toContain('password_hash');
+    expect((await get('getRegDtlsById.php?id=nobody%40kavrel.example')).json()).toEqual([]);
+    expect((await get('getRegDtlsById.php')).json()).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { GrowSentinel, useGrowingCount } from '../core/growingList';
+import { ListSpinner } from '../core/shell/BusyIndicator';
+import { useAlive, useApp, useInit } from '../core/shell/context';
+import { shellImages } from '../core/shell/images';
+import { directoryItems, type DirectoryItem } from './directory';
+import './Directory.css';
+
+/** The members of the member's own locality (everyone, for the corporate office). */
+export function DirectoryScreen() {
+  const { service, store, settings } = useApp();
+  const alive = useAlive();
+  const [items, setItems] = useState<DirectoryItem[] | undefined>(undefined);
+  useInit(() => {
+    service.sendGet('getDirectory.php', {}, (text) => {
+      const shown = directoryItems(text, store.get('userDtl'), settings.serviceBaseUrl);
+      if (shown && alive()) setItems(shown);
+    });
+  });
+  if (items === undefined) return <ListSpinner />;
+  return <DirectoryList items={items} />;
+}
+
+function DirectoryList({ items }: { items: DirectoryItem[] }) {
+  const growing = useGrowingCount(items.length);
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const toggle = (i: number) =>
+    setOpen((current) => {
+      const next = new Set(current);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+  return (
+    <div className="directory">
+      <ul className="directory-list" aria-label="Directory">
+        {items.slice(0, growing.shown).map((item, i) => (
+          <DirectoryEntry key={i} item={item} open={open.has(i)} onToggle={() => toggle(i)} id={`dir-${i}`} />
+        ))}
+      </ul>
+      {growing.hasMore && <GrowSentinel shown={growing.shown} onNear={growing.grow} />}
+    </div>
+  );
+}
+
+function DirectoryEntry(props: { item: DirectoryItem; open: boolean; onToggle(): void; id: string }) {
+  const { item, open, onToggle, id } = props;
+  const { device } = useApp();
+  return (
+    <li className={open ? 'directory-item directory-item--open' : 'directory-item'}>
+      <button
+        type="button"
+        className="directory-item__title"
+        aria-expanded={open}
+        aria-controls={`${id}-content`}
+        onClick={onToggle}
+      >
+        <img
+          className="directory-item__picture"
+          src={item.picture ?? shellImages.defaultProfile}
+          alt=""
+          loading="lazy"
+          data-testid="directory-picture"
+        />
+        <span className="directory-item__name">{item.title}</span>
+        <span className="directory-item__chevron" aria-hidden="true" />
+      </button>
+      {open && (
+        <div id={`${id}-content`} className="directory-item__content">
+          {item.tel ? (
+            <a
+              className="directory-item__mobile"
+              href={item.tel}
+              onClick={(e) => {
+                e.preventDefault();
+                device.opener.dial(item.tel!);
+              }}
+            >
+              {item.mobileNumber}
+            </a>
+          ) : (
+            <span className="directory-item__mobile">{item.mobileNumber}</span>
+          )}
+          <p className="directory-item__class">{item.classyName}</p>
+        </div>
+      )}
+    </li>
+  );
+}

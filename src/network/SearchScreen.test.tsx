@@ -1,0 +1,126 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { makeMember } from '../testing/factories';
+import { renderApp } from '../testing/harness';
+
+const spinner = () => screen.queryByRole('status', { name: 'Loading' });
+const PICK = 'Select Member / Classification';
+const results = () =>
+  within(screen.getByRole('list', { name: 'Results' }))
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+
+const MEMBERS = [
+  makeMember({ name: 'Anil', classification: 'Caterer', mobileNumber: '9000000001' }),
+  makeMember({ name: 'Meera Shetty', classification: 'Interior Designer' }),
+  makeMember({
+    name: 'Anil Kumar',
+    classification: '100% "Pure" Caterer',
+    mobileNumber: '9000000003',
+    emailId: 'anil.kumar@kavrel.example',
+    companyName: "Kumar's Kitchen",
+  }),
+];
+
+function recordedShare() {
+  const shared: [string, string][] = [];
+  return {
+    shared,
+    share: { shareText: vi.fn(async (title: string, text: string) => void shared.push([title, text])) },
+  };
+}
+
+// Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
+describe('search screen', { timeout: 20_000 }, () => {
+  it('waits with a spinner for the member list that the shell is still fetching', async () => {
+    const user = userEvent.setup({ delay: null });
+    const app = renderApp('notification', { store: { name: 'Asha' } });
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(app.currentScreen()).toBe('search');
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: PICK })).not.toBeInTheDocument();
+
+    const request = app.service.only('regDetails.php');
+    request.answer('not a list');
+    expect(spinner()).toBeInTheDocument();
+    expect(app.store.has('getMembers')).toBe(false);
+
+    // The next entry asks again; its answer ends the wait.
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    app.service.to('regDetails.php')[1]!.answer(JSON.stringify(MEMBERS));
+    expect(spinner()).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
+    expect(results()).toEqual(['Meera Shetty']);
+  });
+
+  it('lists classification then name matches, shows the last member whose name contains the pick, and shares the card', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { shared, share } = recordedShare();
+    const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) }, share });
+    expect(screen.getByTestId('notify-badge').textContent).toBe('0');
+    expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: PICK }));
+    const field = screen.getByRole('searchbox', { name: PICK });
+    await user.type(field, 'CATER');
+    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+    await user.clear(field);
+    expect(results()).toEqual([]);
+    await user.type(field, 'anil');
+    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+
+    await user.click(screen.getByRole('button', { name: 'Anil' }));
+    expect(screen.queryByRole('dialog', { name: PICK })).not.toBeInTheDocument();
+    const card = screen.getByRole('region', { name: 'Search Details' });
+    expect([...card.querySelectorAll('p')].map((row) => row.textContent)).toEqual([
+      'Anil Kumar',
+      '9000000003',
+      'anil.kumar@kavrel.example',
+      "Kumar's Kitchen",
+      '100% "Pure" Caterer',
+      '',
+    ]);
+    expect(screen.getByRole('button', { name: PICK })).toBeInTheDocument();
+
+    await user.click(within(card).getByRole('link', { name: '9000000003' }));
+    expect(app.opener.dialled).toEqual(['tel:9000000003']);
+    await user.click(within(card).getByRole('button', { name: 'Share contact details' }));
+    expect(shared).toEqual([
+      [
+        '',
+        'Dear User, Derarizi Contact Details are Name : Anil Kumar Mobile Number : 9000000003 Email : anil.kumar@kavrel.example Company Name : Kumar\'s Kitchen Classification : 100% "Pure" Caterer',
+      ],
+    ]);
+    expect(app.service.requests).toEqual([]);
+    expect(app.dialogs.all).toEqual([]);
+  });
+
+  it('leaves the picker without picking and keeps the card shown', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
+    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
+    await user.click(screen.getByRole('button', { name: 'Meera Shetty' }));
+    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
+  });
+
+  it('renders a long result list in parts that grow towards its end', async () => {
+    const user = userEvent.setup({ delay: null });
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
+    );
+    renderApp('search', { store: { getMembers: JSON.stringify(many) } });
+    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
+    expect(results()).toHaveLength(40);
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(results()).toHaveLength(80);
+    await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
+    expect(results()).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { parseArray, textOf } from '../core/answers';
+import { AutocompletePage } from '../core/AutocompletePage';
+import { BusyIndicator } from '../core/shell/BusyIndicator';
+import { useAlive, useApp, useInit } from '../core/shell/context';
+import {
+  addresseeOf,
+  buildThanksIndex,
+  isThanksNoteComplete,
+  matchingChoices,
+  SELECT_NAME,
+  thanksChoices,
+  type ThanksChoice,
+  type ThanksIndex,
+} from './thanksnote';
+import './Directory.css';
+
+const MANDATORY = 'All fields are mandatory';
+const choiceLabel = (choice: ThanksChoice) => choice.label;
+
+/** Thanks another member for business received, with its amount and a remark. */
+export function ThanksnoteScreen() {
+  const { service, store, dialogs } = useApp();
+  const alive = useAlive();
+  const [index, setIndex] = useState<ThanksIndex>(() => buildThanksIndex([]));
+  const [chosen, setChosen] = useState<ThanksChoice>(SELECT_NAME);
+  const [picking, setPicking] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [remarks, setRemarks] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useInit(() => {
+    service.sendGet('getThanksMembers.php', {}, (text) => {
+      const choices = thanksChoices(text);
+      if (!choices || !alive()) return;
+      setIndex(buildThanksIndex(choices));
+      setChosen(SELECT_NAME);
+    });
+  });
+
+  const results = useCallback((query: string) => matchingChoices(index, query), [index]);
+
+  const submit = () => {
+    setBusy(true);
+    if (!isThanksNoteComplete({ chosen: chosen.value, amount, remarks })) {
+      setBusy(false);
+      dialogs.alert({ title: MANDATORY, body: '' });
+      return;
+    }
+    const to = addresseeOf(chosen.value);
+    const fields = {
+      temail: to.email,
+      tamount: amount,
+      description: remarks,
+      tfromemail: store.get('username') ?? '',
+      tmobile: to.mobile,
+    };
+    service.sendForm('thanksnote.php', fields, (text) => {
+      if (!alive()) return;
+      setBusy(false);
+      const answer = parseArray(text);
+      if (!answer || answer.length === 0) return;
+      // The form is empty on screen before the service's message shows.
+      flushSync(() => {
+        setAmount('');
+        setRemarks('');
+        setChosen(SELECT_NAME);
+      });
+      dialogs.alert({ title: textOf(answer[0]), body: '' });
+    });
+  };
+
+  return (
+    <form
+      className="net-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <button
+        id="temail"
+        type="button"
+        className="net-form__entry net-form__picker"
+        aria-haspopup="dialog"
+        aria-label={chosen.value === '' ? 'Select Name' : `Member: ${chosen.label}`}
+        data-value={chosen.value}
+        onClick={() => setPicking(true)}
+      >
+        <span className={chosen.value === '' ? 'net-form__placeholder' : undefined}>{chosen.label}</span>
+        <span className="net-form__chevron" aria-hidden="true" />
+      </button>
+      <AutocompletePage
+        id="thanksNameSearch"
+        title="Select Name"
+        placeholder="Type a name"
+        open={picking}
+        results={results}
+        label={choiceLabel}
+        onClose={() => setPicking(false)}
+        onPick={(choice) => {
+          setPicking(false);
+          setChosen(choice);
+        }}
+      />
+      <input
+        id="tamount"
+        className="net-form__entry"
+        type="text"
+        inputMode="decimal"
+        placeholder="Amount"
+        aria-label="Amount"
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+      />
+      <textarea
+        id="description"
+        className="net-form__entry net-form__entry--multiline"
+        rows={4}
+        placeholder="Remarks"
+        aria-label="Remarks"
+        value={remarks}
+        onChange={(e) => setRemarks(e.target.value)}
+      />
+      <BusyIndicator id="thanksBusy" shown={busy} />
+      <button id="thanksSubmit" type="submit" className="net-form__button">
+        Submit
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildSearchIndex,
+  matchNames,
+  parseSearchList,
+  pickMember,
+  shareText,
+  type SearchMember,
+} from './search';
+
+const member = (name: string, classification: string, extra: Partial<SearchMember> = {}): SearchMember => ({
+  name,
+  classification,
+  mobileNumber: '9876500001',
+  emailId: `${name.toLowerCase().replace(/\s/g, '.')}@kavrel.example`,
+  companyName: `${name} & Co`,
+  ...extra,
+});
+
+const LIST = [
+  member('Anil', 'Caterer'),
+  member('Meera Shetty', 'Interior Designer'),
+  member('Anil Kumar', 'Dentist'),
+  member('Dentist Dan', 'Dentist'),
+  member('Ravi', 'Caterer'),
+  member('', 'Caterer'),
+];
+const index = buildSearchIndex(LIST);
+
+describe('search matching', () => {
+  it.each([
+    ['', []],
+    ['cater', ['Anil', 'Ravi']],
+    ['CATER', ['Anil', 'Ravi']],
+    ['anil', ['Anil', 'Anil Kumar']],
+    ['dentist', ['Anil Kumar', 'Dentist Dan', 'Dentist Dan']],
+    ['er', ['Anil', 'Meera Shetty', 'Meera Shetty', 'Ravi']],
+    ['zzz', []],
+  ])('the query %j offers %j', (query, expected) => {
+    expect(matchNames(index, query)).toEqual(expected);
+  });
+
+  it('lets two members of the same name each stand', () => {
+    const twins = buildSearchIndex([member('Ravi', 'Caterer'), member('Ravi', 'Dentist')]);
+    expect(matchNames(twins, 'ravi')).toEqual(['Ravi', 'Ravi']);
+  });
+
+  it('sets no limit on the results', () => {
+    const many = buildSearchIndex(Array.from({ length: 5000 }, (_, i) => member(`Member ${i}`, 'Caterer')));
+    expect(matchNames(many, 'cater')).toHaveLength(5000);
+  });
+});
+
+describe('picking a result', () => {
+  it.each([
+    ['Anil', 'Anil Kumar'],
+    ['anil kumar', 'Anil Kumar'],
+    ['Meera Shetty', 'Meera Shetty'],
+    ['Ravi', 'Ravi'],
+    ['Nobody', undefined],
+  ])('picking %j shows %j', (picked, shown) => {
+    expect(pickMember(index, picked)?.name).toBe(shown);
+  });
+});
+
+describe('the cached member list', () => {
+  it.each([
+    [undefined, undefined],
+    ['oops', undefined],
+    ['{}', undefined],
+    ['[]', []],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseSearchList(text)).toEqual(expected);
+  });
+
+  it('reads absent fields as empty text and numbers as text', () => {
+    expect(parseSearchList(JSON.stringify([{ name: 'Asha', mobileNumber: 9876500001 }]))).toEqual([
+      { name: 'Asha', classification: '', mobileNumber: '9876500001', emailId: '', companyName: '' },
+    ]);
+  });
+});
+
+describe('share text', () => {
+  it.each([
+    [
+      member('Asha Raman', 'Chartered Accountant', {
+        mobileNumber: '9876500001',
+        emailId: 'asha@kavrel.example',
+        companyName: 'Raman & Associates',
+      }),
+      'Dear User, Derarizi Contact Details are Name : Asha Raman Mobile Number : 9876500001 Email : asha@kavrel.example Company Name : Raman & Associates Classification : Chartered Accountant',
+    ],
+    [
+      member('D\'Souza "Dee"', '100% "Organic"', {
+        mobileNumber: '+91 98765',
+        emailId: "o'brien@x.example",
+        companyName: "Dee's 50% Off",
+      }),
+      'Dear User, Derarizi Contact Details are Name : D\'Souza "Dee" Mobile Number : +91 98765 Email : o\'brien@x.example Company Name : Dee\'s 50% Off Classification : 100% "Organic"',
+    ],
+  ])('composes the text for %j', (m, expected) => {
+    expect(shareText(m)).toBe(expected);
+  });
+});

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { resultCode } from '../core/answers';
+import { ListSpinner } from '../core/shell/BusyIndicator';
+import { useAlive, useApp, useInit } from '../core/shell/context';
+import type { ScreenProps } from '../core/shell/screens';
+import icon from '../images/card-kavrel-out.svg';
+import { ExpandableReferralCard, ReferralCard } from './ReferralCards';
+import { kavrelOutCards } from './referralLists';
+import { useReferralList } from './useReferralList';
+
+/**
+ * Closed deals on referrals the member gave. Opened with `id`, it first declines that referral
+ * and then shows the closed deals as expandable cards.
+ */
+export function KavrelOutScreen({ query }: ScreenProps) {
+  const { service } = useApp();
+  const alive = useAlive();
+  const list = useReferralList(kavrelOutCards);
+  const [expandable] = useState(query.id !== undefined);
+  useInit(() => {
+    // Query parameters without an `id` name nothing to decline: the list is shown as usual.
+    if (query.id === undefined) {
+      list.load();
+      return;
+    }
+    service.sendGet('updateRefInn.php', { id: query.id, flag: '3' }, (text) => {
+      if (alive() && resultCode(text) === 200) list.load();
+    });
+  });
+
+  if (list.cards === undefined) return <ListSpinner />;
+  return (
+    <div className="ref-list" role="list" aria-label="Kavrel Out">
+      {list.cards.map((card, i) =>
+        expandable ? (
+          <ExpandableReferralCard key={`${i}-${card.referralNumber}`} card={card} />
+        ) : (
+          <ReferralCard key={`${i}-${card.referralNumber}`} card={card} icon={icon} border="red" expiredLabel>
+            You have earned Loyality Points.
+          </ReferralCard>
+        ),
+      )}
+    </div>
+  );
+}

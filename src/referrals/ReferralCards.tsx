@@ -1,0 +1,149 @@
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CardData } from './referralLists';
+import { COLLAPSED, createToggle, type ToggleState } from './cardToggle';
+import './referrals.css';
+
+export type CardBorder = 'standard' | 'orange' | 'red' | 'green';
+
+interface ReferralCardProps {
+  card: CardData;
+  /** The list's own picture. */
+  icon: string;
+  border?: CardBorder;
+  /** The lists of transfers and closed deals put "Referral Expired On" before the star. */
+  expiredLabel?: boolean;
+  children?: ReactNode;
+}
+
+export const cardHeading = (card: CardData) => `${card.contactPerson} [ ${card.referralNumber} ]`;
+
+/** The referral card: picture, heading, deadline line, sentence and the list's trailer. */
+export const ReferralCard = memo(function ReferralCard({
+  card,
+  icon,
+  border = 'standard',
+  expiredLabel = false,
+  children,
+}: ReferralCardProps) {
+  return (
+    <article className={`ref-card ref-card--${border}`} role="listitem" data-referral={card.referralNumber}>
+      <img className="ref-card__icon" src={icon} alt="" />
+      <div className="ref-card__main">
+        <h3 className="ref-card__heading">{cardHeading(card)}</h3>
+        <p className="ref-card__deadline">
+          {expiredLabel && 'Referral Expired On '}
+          <b>
+            <i className="fa-solid fa-star" aria-hidden="true" />
+            {card.phrase}
+          </b>
+        </p>
+        <p className="ref-card__sentence">{card.sentence}</p>
+        <div className="ref-card__trailer">{children}</div>
+      </div>
+    </article>
+  );
+});
+
+/** A link-styled control of a card's trailer. */
+export function CardAction({
+  symbol,
+  label,
+  onAct,
+}: {
+  symbol: 'check' | 'bin';
+  label: string;
+  onAct: () => void;
+}) {
+  return (
+    <button type="button" className="ref-card__action" onClick={onAct}>
+      <i className={symbol === 'check' ? 'fa-solid fa-check' : 'fa-solid fa-trash-can'} aria-hidden="true" />{' '}
+      {label}
+    </button>
+  );
+}
+
+/** The plain referral card: header with the raw deadline, the sentence, and "Update". */
+export const PlainReferralCard = memo(function PlainReferralCard({
+  card,
+  icon,
+  onUpdate,
+}: {
+  card: CardData;
+  icon: string;
+  onUpdate: (referralNumber: string) => void;
+}) {
+  return (
+    <article className="ref-plain" role="listitem" data-referral={card.referralNumber}>
+      <header className="ref-plain__header">
+        <img className="ref-plain__icon" src={icon} alt="" />
+        <span className="ref-plain__person">{card.contactPerson}</span>
+        <span className="ref-plain__deadline">{card.deadLine}</span>
+      </header>
+      <p className="ref-plain__body">{card.sentence}</p>
+      <footer className="ref-plain__footer">
+        <button type="button" className="ref-card__action" onClick={() => onUpdate(card.referralNumber)}>
+          Update
+        </button>
+      </footer>
+    </article>
+  );
+});
+
+/** The toggle of one expandable card; delays still pending when the card goes are dropped. */
+function useCardToggle(): [ToggleState, () => void] {
+  const [state, setState] = useState<ToggleState>(COLLAPSED);
+  const toggle = useRef<ReturnType<typeof createToggle>>(undefined);
+  useEffect(() => () => toggle.current?.dispose(), []);
+  const tap = () => {
+    toggle.current ??= createToggle(setState);
+    toggle.current.tap();
+  };
+  return [state, tap];
+}
+
+/** The expandable referral card: collapsed to heading and deadline, with a round green toggle. */
+export const ExpandableReferralCard = memo(function ExpandableReferralCard({ card }: { card: CardData }) {
+  const [state, tap] = useCardToggle();
+  const symbol = state.symbol === 'arrow' ? 'fa-arrow-left' : 'fa-bars';
+  return (
+    <article
+      className="ref-expand"
+      role="listitem"
+      data-referral={card.referralNumber}
+      data-expanded={state.expanded}
+    >
+      <div className="ref-expand__top">
+        <div>
+          <h3 className="ref-card__heading">{cardHeading(card)}</h3>
+          <p className="ref-expand__label">Referral Expired On</p>
+          <p className="ref-card__deadline">
+            <b>
+              <i className="fa-solid fa-star" aria-hidden="true" />
+              {card.phrase}
+            </b>
+          </p>
+        </div>
+        <button
+          type="button"
+          className="ref-expand__toggle"
+          aria-expanded={state.expanded}
+          aria-label={state.expanded ? 'Show less' : 'Show more'}
+          onClick={tap}
+        >
+          <i
+            className={`fa-solid ${symbol}${state.spinning ? ' ref-expand__symbol--spinning' : ''}`}
+            aria-hidden="true"
+            data-testid="toggle-symbol"
+            data-symbol={state.spinning ? 'spinning' : state.symbol}
+          />
+        </button>
+      </div>
+      {state.expanded && (
+        <div className="ref-expand__more">
+          <p className="ref-card__sentence">{card.sentence}</p>
+          <p className="ref-card__trailer">You have earned Loyality Points</p>
+        </div>
+      )}
+    </article>
+  );
+});

@@ -1,0 +1,46 @@
+import { resultCode } from '../core/answers';
+import { ListSpinner } from '../core/shell/BusyIndicator';
+import { useAlive, useApp, useInit } from '../core/shell/context';
+import type { ScreenProps } from '../core/shell/screens';
+import icon from '../images/card-referral-inn.svg';
+import { PlainReferralCard } from './ReferralCards';
+import { TRY_AGAIN_TITLE } from './referralAnswers';
+import { referralInboxCards } from './referralLists';
+import { useReferralList } from './useReferralList';
+
+/**
+ * The accepted referrals, where a status update returns. Opened with `id`, it first accepts
+ * that referral, without a confirmation of its own.
+ */
+export function ReferralInboxScreen({ query }: ScreenProps) {
+  const { service, dialogs, navigate } = useApp();
+  const alive = useAlive();
+  const list = useReferralList(referralInboxCards);
+  useInit(() => {
+    // Query parameters without an `id` name nothing to accept: the list is shown as it is.
+    if (query.id === undefined) {
+      list.load();
+      return;
+    }
+    service.sendGet('updateRefInn.php', { id: query.id, flag: '1' }, (text) => {
+      if (!alive()) return;
+      const code = resultCode(text);
+      if (code === 200) list.load();
+      else if (code === 205) dialogs.alert({ title: TRY_AGAIN_TITLE, body: '' });
+    });
+  });
+
+  if (list.cards === undefined) return <ListSpinner />;
+  return (
+    <div className="ref-list" role="list" aria-label="Referral Inbox">
+      {list.cards.map((card, i) => (
+        <PlainReferralCard
+          key={`${i}-${card.referralNumber}`}
+          card={card}
+          icon={icon}
+          onUpdate={(id) => navigate('updateRefInbox', { id })}
+        />
+      ))}
+    </div>
+  );
+}
