@@ -8,7 +8,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Requests go through the native HTTP stack, which the WebView's origin rules do not limit.
+    // Uploads go through the native HTTP stack (patched fetch), which the WebView's origin rules do
+    // not limit; text requests use the app's own ExactTextHttp plugin (src/platform/capacitor.ts).
     CapacitorHttp: { enabled: true },
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
   },

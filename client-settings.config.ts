@@ -1,3 +1,5 @@
+import { resolveServiceBaseUrl } from './src/core/settings.ts';
+
 // Build-time settings of the client. They are read from the environment when the client is
 // built (`npm start` and `npm run build`), with demo values where nothing is given.
 export interface ClientBuildSettings {
@@ -24,6 +26,90 @@ export function clientBuildSettings(
     locationMapUrl:
       env.KAVREL_LOCATION_MAP_URL ??
       'https://www.openstreetmap.org/export/embed.html?bbox=77.66%2C12.92%2C77.70%2C12.95&layer=mapnik&marker=12.935%2C77.68',
+  };
+}
+
+/**
+ * The service address as the client will use it, checked at build time the way the client checks
+ * it at start-up: a build for an address the client would refuse stops with the same message.
+ * Empty means the page's own origin (and stays empty).
+ */
+export function checkedServiceBaseUrl(settings: ClientBuildSettings): string {
+  if (settings.serviceBaseUrl.trim() === '') return '';
+  const checked = resolveServiceBaseUrl(settings.serviceBaseUrl, undefined);
+  if (typeof checked !== 'string')
+    throw new Error(checked.kind === 'invalid' ? checked.message : settings.serviceBaseUrl);
+  return checked;
+}
+
+/**
+ * The client's content security policy: scripts only from the app itself, pictures from the app
+ * and the service, connections only to the service, frames only for the location map, no
+ * plugins, no base element, no form posts. Ionic sets inline styles, which styles allow.
+ * `frame-ancestors` cannot be given in a meta element: the service sends it as a header.
+ */
+export function contentSecurityPolicy(settings: ClientBuildSettings): string {
+  const base = checkedServiceBaseUrl(settings);
+  const service = base === '' ? "'self'" : new URL(base).origin;
+  // data: are the app's own small pictures, which the bundler inlines; blob: the preview of a
+  // photo picked on the device before it is uploaded.
+  const pictures = base === '' ? "'self' data: blob:" : `'self' data: blob: ${service}`;
+  let map = '';
+  try {
+    const url = new URL(settings.locationMapUrl);
+    if (url.protocol === 'https:' || url.protocol === 'http:') map = url.origin;
+  } catch {
+    // No usable map address: no frames at all.
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${pictures}`,
+    "font-src 'self'",
+    `connect-src ${service}`,
+    `frame-src ${map || "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy in the built page's head, so the Android WebView applies it too. */
+export function contentSecurityPolicyPlugin(env?: Record<string, string | undefined>) {
+  const settings = clientBuildSettings(env);
+  return {
+    name: 'kavrel-content-security-policy',
+    apply: 'build' as const,
+    config() {
+      // Stops the build with the client's own one-line message for an address it would refuse.
+      try {
+        checkedServiceBaseUrl(settings);
+      } catch (error) {
+        console.error(`Cannot build the client: ${(error as Error).message}`);
+        process.exit(1);
+      }
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend' as const,
+        },
+      ];
+    },
+    generateBundle() {
+      // What the browser tests compare with the settings they run under, so that they never
+      // test a client built for another service.
+      (this as unknown as { emitFile(file: object): void }).emitFile({
+        type: 'asset',
+        fileName: 'kavrel-build.json',
+        source: `${JSON.stringify(settings, null, 2)}\n`,
+      });
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { clientBuildSettings, clientDefines } from './client-settings.config.ts';
+import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
 import { precompress } from './build/precompress.ts';
 import { webApp } from './build/webApp.ts';
@@ -9,6 +9,7 @@ import { prerenderLanding } from './build/prerenderLanding.ts';
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyPlugin(),
     ionicComponentChunks(),
     prerenderLanding(clientBuildSettings, clientDefines()),
     webApp(),

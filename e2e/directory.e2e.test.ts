@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DATABASE_FILE } from '../service/src/db';
 import { DEMO_ACCOUNTS } from '../service/src/seed';
 import {
+  expectAccessible,
   fillEntry,
   openPhone,
   shownAlert,
@@ -43,6 +44,7 @@ describe('the member network', () => {
     await signIn(page, asha.emailId);
     await page.getByRole('button', { name: 'Directory', exact: true }).tap();
     await waitForScreen(page, 'directory');
+    await expectAccessible(page, 'the directory screen');
     const titles = page.locator('.directory-item__title');
     await titles.first().waitFor();
     const shown = await titles.allTextContents();
@@ -76,6 +78,7 @@ describe('the member network', () => {
     await signIn(page, asha.emailId);
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await waitForScreen(page, 'search');
+    await expectAccessible(page, 'the search screen');
     await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
     await page.getByRole('searchbox', { name: 'Select Member / Classification' }).fill('web develop');
     const results = page.getByRole('list', { name: 'Results' }).getByRole('button');
@@ -107,6 +110,7 @@ describe('the member network', () => {
     await signIn(page, asha.emailId);
     await page.getByRole('button', { name: 'Invite Guest' }).tap();
     await waitForScreen(page, 'athidi');
+    await expectAccessible(page, 'the athidi screen');
     await page.locator('#attendDay').fill('2027-01-14');
     await page.locator('#athidiMobile').fill('98450 99887');
     await page.locator('#athidiEmail').fill('irfan@guest.example');
@@ -144,6 +148,7 @@ describe('the member network', () => {
     await signIn(page, asha.emailId);
     await page.getByRole('button', { name: 'Thanks Note' }).tap();
     await waitForScreen(page, 'thanksnote');
+    await expectAccessible(page, 'the thanksnote screen');
     await page.locator('#temail').tap();
     await page.getByRole('searchbox', { name: 'Select Name' }).fill('vikram');
     await page.getByRole('list', { name: 'Results' }).getByRole('button', { name: 'Vikram Desai' }).tap();

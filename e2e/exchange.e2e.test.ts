@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
-import { fillEntry, openPhone, shownAlert, startedPerFile, tapAlertButton, waitForScreen } from './support';
+import {
+  expectAccessible,
+  fillEntry,
+  openPhone,
+  shownAlert,
+  startedPerFile,
+  tapAlertButton,
+  waitForScreen,
+} from './support';
 
 // One referral's whole journey between two members, each in a browser of their own: given,
 // received, accepted, closed with the business gained, and seen as a closed deal by the giver.
@@ -23,6 +31,7 @@ async function signIn(page: Page, emailId: string) {
 async function openTile(page: Page, tile: string, screen: string) {
   await page.getByRole('button', { name: tile, exact: true }).tap();
   await waitForScreen(page, screen);
+  await expectAccessible(page, `the ${screen} screen`);
 }
 
 async function goHome(page: Page) {

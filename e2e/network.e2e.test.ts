@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DEMO_ACCOUNTS } from '../service/src/seed';
-import { fillEntry, openPhone, shownAlert, startedPerFile, tapAlertButton, waitForScreen } from './support';
+import {
+  expectAccessible,
+  fillEntry,
+  openPhone,
+  shownAlert,
+  startedPerFile,
+  tapAlertButton,
+  waitForScreen,
+} from './support';
 
 const started = startedPerFile();
 const member = DEMO_ACCOUNTS[0]!;
@@ -66,6 +74,7 @@ describe('member services and one-to-ones', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Services' }).tap();
     await waitForScreen(page, 'inservices');
+    await expectAccessible(page, 'the inservices screen');
     await page.getByText(`Welcome ${member.name}!`).waitFor();
 
     const titles = [
@@ -132,6 +141,7 @@ describe('member services and one-to-ones', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'One to One' }).tap();
     await waitForScreen(page, 'onetoone');
+    await expectAccessible(page, 'the onetoone screen');
 
     await page.locator('#onetype').selectOption('own');
     await page.locator('#oneMembersList option', { hasText: 'Meera Shetty' }).waitFor({ state: 'attached' });
@@ -146,6 +156,7 @@ describe('member services and one-to-ones', () => {
     expect(await shownAlert(page)).toEqual({ title: 'One to One Details Added Successfully', body: '' });
     await tapAlertButton(page);
     await waitForScreen(page, 'oneimage');
+    await expectAccessible(page, 'the oneimage screen');
     await page.getByText('Upload Image here').waitFor();
 
     await page.getByRole('button', { name: "Choose the profile's photo" }).tap();
@@ -163,6 +174,7 @@ describe('member services and one-to-ones', () => {
       .getByRole('button', { name: 'Meera Shetty' })
       .tap();
     await waitForScreen(page, 'onedetail');
+    await expectAccessible(page, 'the onedetail screen');
     await page.getByRole('row', { name: 'Name Meera Shetty' }).waitFor();
     expect(await page.getByRole('row').count()).toBe(15);
     await page.getByRole('row', { name: 'Date of Birth 14-02-1986' }).waitFor();
@@ -181,6 +193,7 @@ describe('member services and one-to-ones', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Profile' }).tap();
     await waitForScreen(page, 'profile');
+    await expectAccessible(page, 'the profile screen');
     await page.locator('#profileUserId').getByText(member.name).waitFor();
     const before = await page.locator('#profileImageUpdateDtl').getAttribute('src');
     expect(before).toMatch(/\/kavrel\/photos\/.+\.svg$/);

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
-import { fillEntry, openPhone, shownAlert, startedPerFile, tapAlertButton, waitForScreen } from './support';
+import {
+  expectAccessible,
+  fillEntry,
+  openPhone,
+  shownAlert,
+  startedPerFile,
+  tapAlertButton,
+  waitForScreen,
+} from './support';
 
 const started = startedPerFile();
 const GIVER = { emailId: 'vikram.desai@kavrel.example', name: 'Vikram Desai' };
@@ -34,6 +42,7 @@ describe('giving a referral', () => {
     await signIn(page, GIVER.emailId);
     await page.getByRole('button', { name: 'Referral Out' }).tap();
     await waitForScreen(page, 'referralOut');
+    await expectAccessible(page, 'the referralOut screen');
     await expect(page.getByText(`Welcome ${GIVER.name}!`).waitFor()).resolves.toBeUndefined();
     await page.locator('#referralNumber').and(page.locator('[value^="INRE"]')).waitFor();
     const number = await page.locator('#referralNumber').inputValue();
@@ -71,6 +80,7 @@ describe('giving a referral', () => {
 
     await page.getByRole('button', { name: 'Outbox' }).tap();
     await waitForScreen(page, 'outbox');
+    await expectAccessible(page, 'the outbox screen');
     await page.getByRole('button', { name: 'Referral Out' }).tap();
     const outRow = page.locator('#outboxReferralOutTable tr', { hasText: number });
     await expect(outRow.locator('td').allTextContents()).resolves.toEqual([number, RECIPIENT.name]);

@@ -3,12 +3,14 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DEMO_ACCOUNTS, demoEmail } from '../service/src/seed';
 import {
+  expectAccessible,
   fillEntry,
   openPhone,
   runAdmin,
   shownAlert,
   startedPerFile,
   tapAlertButton,
+  fetchAsMember,
   waitForScreen,
   type Phone,
 } from './support';
@@ -38,11 +40,13 @@ async function signedIn(emailId: string): Promise<Phone> {
 async function openTile(page: Page, tile: string, screen: string) {
   await page.getByRole('button', { name: tile, exact: true }).tap();
   await waitForScreen(page, screen);
+  await expectAccessible(page, `the ${screen} screen`);
 }
 
 /** The referral number of a seeded referral, found by its lead's contact person. */
 async function numberOf(contactPerson: string): Promise<string> {
-  const list = (await (await fetch(`${started.system().url}/kavrel/referralInn.php`)).json()) as {
+  // The seeded referrals these journeys answer are addressed to Asha: her list holds them.
+  const list = (await fetchAsMember(started.system(), ASHA.emailId, 'referralInn.php')) as {
     contactPerson: string;
     referralNumber: string;
   }[];
@@ -70,6 +74,7 @@ describe('answering a referral', () => {
     await tapAlertButton(page);
     await mine.getByRole('button', { name: 'Update' }).tap();
     await waitForScreen(page, 'updateRefInbox');
+    await expectAccessible(page, 'the updateRefInbox screen');
     await expect(page.locator('#referralNumber').inputValue()).resolves.toBe(number);
     await expect(page.locator('#amountGain').isVisible()).resolves.toBe(false);
     await page.locator('#uptext').fill('GST registration done, monthly filing signed.');
@@ -80,6 +85,7 @@ describe('answering a referral', () => {
     expect(await shownAlert(page)).toEqual({ title: 'Status Updated Successfully!...', body: '' });
     await tapAlertButton(page);
     await waitForScreen(page, 'referralInbox');
+    await expectAccessible(page, 'the referralInbox screen');
     await page.locator('.ref-plain').first().waitFor();
     await expect(card(page, number).count()).resolves.toBe(0); // closed: no longer accepted
     expect(asha.errors).toEqual([]);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../service/src/seed';
 import {
+  expectAccessible,
+  fetchAsMember,
   fillEntry,
   openPhone,
   runAdmin,
@@ -35,6 +37,7 @@ describe('registration', () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
     await page.getByRole('button', { name: 'Register', exact: true }).tap();
     await waitForScreen(page, 'register');
+    await expectAccessible(page, 'the register screen');
 
     await fillEntry(page, 'name', 'Meera Iyer');
     await fillEntry(page, 'mobile', PARTNER_MOBILES[0]!);
@@ -99,7 +102,7 @@ describe('password recovery', () => {
   it('a member recovers the password, signs in with the temporary one, sets a new one and signs in with it', async () => {
     const system = started.system();
     const member = DEMO_ACCOUNTS[1]!;
-    const members = (await (await fetch(`${system.url}/kavrel/regDetails.php`)).json()) as {
+    const members = (await fetchAsMember(system, DEMO_ACCOUNTS[0]!.emailId, 'regDetails.php')) as {
       emailId: string;
       mobileNumber: string;
     }[];
@@ -110,6 +113,7 @@ describe('password recovery', () => {
     await waitForScreen(page, 'login-screen');
     await page.getByRole('button', { name: 'Forgot password?' }).tap();
     await waitForScreen(page, 'forgot');
+    await expectAccessible(page, 'the forgot screen');
     await fillEntry(page, 'formobile', mobile);
     await page.locator('#forgotForm').tap();
     expect(await shownAlert(page)).toEqual({
@@ -118,6 +122,7 @@ describe('password recovery', () => {
     });
     await tapAlertButton(page);
     await waitForScreen(page, 'forgototp');
+    await expectAccessible(page, 'the forgototp screen');
 
     const code = /\b(\d{6})\b/.exec(await lastMessageTo(system, mobile))![1]!;
     await fillEntry(page, 'forotp', code === '000000' ? '111111' : '000000');

@@ -1,9 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { clientBuildSettings } from '../client-settings.config';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { startServer } from '../service/src/server';
 // @ts-expect-error plain JavaScript helper shared with the npm script
 import { findChromium } from './ensure-tools.mjs';
@@ -16,8 +19,30 @@ export interface System {
   close(): Promise<void>;
 }
 
+/**
+ * Refuses a `dist/` that was built with other settings than the tests run with, or for a service
+ * elsewhere: the journeys need a client that talks to the service serving it.
+ */
+export function checkBuiltClient(dist = join(ROOT, 'dist')): void {
+  const file = join(dist, 'kavrel-build.json');
+  if (!existsSync(file)) throw new Error('dist/ holds no client built by this project: run `npm run build`.');
+  const built = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  const expected = clientBuildSettings({ ...process.env, KAVREL_SERVICE_BASE_URL: '' }) as unknown as Record<
+    string,
+    string
+  >;
+  const differing = Object.keys(expected).filter((key) => built[key] !== expected[key]);
+  if (differing.length > 0) {
+    throw new Error(
+      `dist/ was built with other settings (${differing.join(', ')}) than the browser tests use: ` +
+        'run `npm run test:e2e`, which builds the client for them.',
+    );
+  }
+}
+
 /** The reference service on a free loopback port, on a fresh database, serving the built client. */
 export async function startSystem(): Promise<System> {
+  checkBuiltClient();
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-e2e-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(ROOT, 'dist') });
   return {
@@ -67,12 +92,31 @@ export async function openPhone(browser: Browser, system: System): Promise<Phone
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    // The member list is for signed-in members: a visitor screen asks for it (the client asks on
+    // every entry until it has it) and the service answers 401, which Chromium logs.
+    const refusedMemberList =
+      /status of 401/.test(message.text()) && message.location().url.endsWith('/kavrel/regDetails.php');
+    if (!refusedMemberList) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(system.url);
   await page.locator('[data-screen="index"]').waitFor();
   return { context, page, errors };
+}
+
+/**
+ * A GET of `/kavrel/<path>` as a signed-in member, from the test itself (not the browser): the
+ * service answers member data only within a session.
+ */
+export async function fetchAsMember(system: System, emailId: string, path: string): Promise<unknown> {
+  const login = await fetch(`${system.url}/kavrel/login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: emailId, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  if (cookie === '') throw new Error(`${emailId} could not sign in`);
+  return (await fetch(`${system.url}/kavrel/${path}`, { headers: { cookie } })).json();
 }
 
 /** Which screen the client shows. */
@@ -143,4 +187,37 @@ export function startedPerFile(): { system(): System; browser(): Browser } {
     return value;
   };
   return { system: () => started(system), browser: () => started(browser) };
+}
+
+const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core on the page as it is now and expects no serious or critical violation. axe is
+ * evaluated through the browser's debugging protocol, which the page's content security policy
+ * does not govern (the policy refuses inline scripts, as it should).
+ */
+export async function expectAccessible(page: Page, context = 'the screen'): Promise<void> {
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(node: Node, options: object): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as AxeViolation[];
+  });
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ` +
+        v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join(', '),
+    );
+  expect(serious, `accessibility of ${context}`).toEqual([]);
 }

@@ -11,6 +11,7 @@ import { whenIdle } from './core/shell/lazy';
 import { createServiceClient } from './core/serviceClient';
 import { loadSettings } from './core/settings';
 import { createConnectionMonitor } from './core/shell/connection';
+import { ErrorBoundary } from './core/shell/ErrorBoundary';
 import { Shell } from './core/shell/Shell';
 import { selectPlatform } from './platform';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -61,15 +62,18 @@ async function start() {
     onProblem: (problem) => connection.report(problem),
     onCompletionError: (error) => console.error('An answer could not be handled', error),
   });
+  // Around the whole shell: a failure outside any screen starts the client afresh on the landing screen.
   createRoot(root).render(
-    <Shell
-      platform={platform}
-      store={store}
-      service={service}
-      connection={connection}
-      settings={settings}
-      registry={screenRegistry}
-    />,
+    <ErrorBoundary onHome={() => window.location.reload()} homeLabel="Start again">
+      <Shell
+        platform={platform}
+        store={store}
+        service={service}
+        connection={connection}
+        settings={settings}
+        registry={screenRegistry}
+      />
+    </ErrorBoundary>,
   );
   whenIdle(() => void store.loadLater());
 }

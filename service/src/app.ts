@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ASSETS_DIR, loadSettings } from './config';
+import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { isEmpty, migrate, openDatabase, type Db } from './db';
@@ -18,7 +18,10 @@ import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
 import { seedDemoNetwork } from './seed';
-import { LoginThrottle } from './throttle';
+import { installSecurity } from './security';
+import { Sessions } from './sessions';
+import { LoginGuard } from './throttle';
+import { HOUR, MINUTE } from './time';
 
 export interface AppOptions {
   /** An open database; otherwise the one in `dataDir` is opened (and closed with the app). */
@@ -30,9 +33,15 @@ export interface AppOptions {
   demoPassword?: string;
   /** Delay after a first failed sign-in for a name; it doubles with each further failure. */
   loginBaseDelayMs?: number;
+  /** The longest delay before a sign-in attempt (default 3 s). */
+  loginMaxDelayMs?: number;
   corsOrigins?: string[];
   pushPollMs?: number;
   pushHeartbeatMs?: number;
+  /** Referral lists of the whole network instead of the member's own (KAVREL_WHOLE_NETWORK_LISTS). */
+  wholeNetworkLists?: boolean;
+  /** Limits other than the settings' (tests use small or generous ones). */
+  limits?: Partial<ServiceLimits>;
 }
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
@@ -48,22 +57,53 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   const clientDir = resolve(opts.clientDir ?? settings.clientDir);
   const corsOrigins = new Set(opts.corsOrigins ?? settings.corsOrigins);
+  const limits = { ...settings.limits, ...opts.limits };
+  const sessions = new Sessions(db, {
+    idleMs: limits.sessionIdleMinutes * MINUTE,
+    maxAgeMs: limits.sessionMaxHours * HOUR,
+  });
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: limits.bodyLimitBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // Node checks for requests past their time every 30 s by default, and only while the time
+    // for the headers is not longer than the one for the whole request.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+      headersTimeout: limits.requestTimeoutMs,
+    },
+  });
+  const streams = installSecurity(app, { sessions, limits, clientDir });
 
   const ctx: AppContext = {
     db,
-    throttle: new LoginThrottle({ baseDelayMs: opts.loginBaseDelayMs ?? 200 }),
+    signIns: new LoginGuard({
+      baseDelayMs: opts.loginBaseDelayMs ?? 200,
+      maxDelayMs: opts.loginMaxDelayMs,
+      concurrency: limits.signInConcurrency,
+      queue: limits.signInQueue,
+      inFlightPerAddress: limits.signInsInFlightPerAddress,
+    }),
+    sessions,
+    streams,
+    limits,
+    wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
     push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
     clock: () => new Date(),
   };
-
-  const app = Fastify({ logger: false });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!request.url.startsWith('/kavrel/')) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('access-control-allow-credentials', 'true')
+      .header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
@@ -85,7 +125,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
 
-  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(formbody, { bodyLimit: limits.bodyLimitBytes });
 
   // The built client, and how files and answers are delivered
   await delivery(app, { clientDir });
@@ -108,7 +148,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await directoryRoutes(kavrel, ctx);
       await registrationRoutes(kavrel, ctx);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
-      kavrel.get('/*', (_request, reply) => reply.callNotFound());
+      kavrel.get('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
     },
     { prefix: '/kavrel' },
   );

@@ -20,6 +20,91 @@ export interface Settings {
   demoPassword: string;
   /** Origins allowed to call `/kavrel/` from another origin; empty means same-origin only. */
   corsOrigins: string[];
+  /** Whether the service sits behind a proxy whose X-Forwarded-For / -Proto headers are believed. */
+  trustProxy: boolean;
+  /**
+   * Whether the referral lists answer the whole network, as a service of the client's contract
+   * may (benchmarks, tests of the client at scale), instead of the member's own referrals.
+   */
+  wholeNetworkLists: boolean;
+  limits: ServiceLimits;
+}
+
+/** The service's limits; each is an environment variable (see service/README.md). */
+export interface ServiceLimits {
+  /** A session ends after this long without a request. */
+  sessionIdleMinutes: number;
+  /** A session ends this long after sign-in, however busy. */
+  sessionMaxHours: number;
+  /** Visitor form posts (enquiries, contact, registration, recovery) per client address per minute. */
+  publicWritesPerMinute: number;
+  /** Visitor form posts per minute from all addresses together. */
+  publicWritesTotalPerMinute: number;
+  /** Push channel ids handed out per client address per hour. */
+  pushRegistrationsPerHour: number;
+  /** Open push event streams per client address, and in all. */
+  streamsPerAddress: number;
+  streamsTotal: number;
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes: number;
+  /** Time allowed to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Password checks run at the same time; further sign-ins wait their turn. */
+  signInConcurrency: number;
+  /** Sign-ins waiting for a password check, at most; beyond that they are answered 503. */
+  signInQueue: number;
+  /** Sign-ins in progress from one client address, at most; beyond that they are answered 429. */
+  signInsInFlightPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  sessionIdleMinutes: 120,
+  sessionMaxHours: 168,
+  publicWritesPerMinute: 10,
+  publicWritesTotalPerMinute: 300,
+  pushRegistrationsPerHour: 60,
+  streamsPerAddress: 20,
+  streamsTotal: 2000,
+  bodyLimitBytes: 1024 * 1024,
+  requestTimeoutMs: 15_000,
+  idleTimeoutMs: 60_000,
+  signInConcurrency: 2,
+  signInQueue: 64,
+  signInsInFlightPerAddress: 4,
+};
+
+const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
+  sessionIdleMinutes: 'KAVREL_SESSION_IDLE_MINUTES',
+  sessionMaxHours: 'KAVREL_SESSION_MAX_HOURS',
+  publicWritesPerMinute: 'KAVREL_PUBLIC_WRITES_PER_MINUTE',
+  publicWritesTotalPerMinute: 'KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE',
+  pushRegistrationsPerHour: 'KAVREL_PUSH_REGISTRATIONS_PER_HOUR',
+  streamsPerAddress: 'KAVREL_STREAMS_PER_ADDRESS',
+  streamsTotal: 'KAVREL_STREAMS_TOTAL',
+  bodyLimitBytes: 'KAVREL_BODY_LIMIT_BYTES',
+  requestTimeoutMs: 'KAVREL_REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'KAVREL_IDLE_TIMEOUT_MS',
+  signInConcurrency: 'KAVREL_SIGN_IN_CONCURRENCY',
+  signInQueue: 'KAVREL_SIGN_IN_QUEUE',
+  signInsInFlightPerAddress: 'KAVREL_SIGN_INS_IN_FLIGHT_PER_ADDRESS',
+};
+
+/** A setting that is wrong: its message is one line naming the variable and the value. */
+export class SettingError extends Error {}
+
+function limits(env: Record<string, string | undefined>): ServiceLimits {
+  const result = { ...DEFAULT_LIMITS };
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServiceLimits, string][]) {
+    const value = env[variable];
+    if (value === undefined || value.trim() === '') continue;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 1)
+      throw new SettingError(`${variable} must be a whole number of at least 1, not "${value}"`);
+    result[key] = n;
+  }
+  return result;
 }
 
 function folder(value: string | undefined, fallback: string): string {
@@ -31,7 +116,7 @@ function port(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`PORT must be a port number, not "${value}"`);
+    throw new SettingError(`PORT must be a port number from 0 to 65535, not "${value}"`);
   return n;
 }
 
@@ -51,5 +136,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     clientDir: folder(env.KAVREL_CLIENT_DIR, 'dist'),
     demoPassword: env.KAVREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: parseOrigins(env.KAVREL_CORS_ORIGINS),
+    trustProxy: env.KAVREL_TRUST_PROXY === '1',
+    wholeNetworkLists: env.KAVREL_WHOLE_NETWORK_LISTS === '1',
+    limits: limits(env),
   };
 }

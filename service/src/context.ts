@@ -1,11 +1,20 @@
+import type { ServiceLimits } from './config';
 import type { Db } from './db';
 import type { PushHub } from './push';
-import type { LoginThrottle } from './throttle';
+import type { StreamLimit } from './security';
+import type { Sessions } from './sessions';
+import type { LoginGuard } from './throttle';
 
 /** What the route modules share. */
 export interface AppContext {
   db: Db;
-  throttle: LoginThrottle;
+  /** Sign-in attempts: counted, slowed and checked a few at a time. */
+  signIns: LoginGuard;
+  sessions: Sessions;
+  streams: StreamLimit;
+  limits: ServiceLimits;
+  /** The referral lists answer the whole network rather than the session's member's referrals. */
+  wholeNetworkLists: boolean;
   push: PushHub;
   clock: () => Date;
 }

@@ -19,6 +19,9 @@ export function openDatabase(dir: string): Db {
     mkdirSync(dir, { recursive: true });
     db = new Database(join(dir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
+    // A write is acknowledged only once it is on disk: in WAL mode the default (NORMAL) syncs
+    // only at checkpoints, so a power loss could take back writes already answered 200.
+    db.pragma('synchronous = FULL');
     // The admin command writes from another process; wait for its lock instead of failing.
     db.pragma('busy_timeout = 5000');
   }

@@ -1,6 +1,17 @@
-import { startServer } from './server';
+import { loadSettings } from './config';
+import { startFailure, startServer, type RunningServer } from './server';
 
-const server = await startServer();
+let server: RunningServer;
+let settings: ReturnType<typeof loadSettings> | undefined;
+try {
+  settings = loadSettings();
+  server = await startServer();
+} catch (error) {
+  const line = startFailure(error, settings?.host ?? '', settings?.port ?? 0);
+  if (line === undefined) throw error;
+  console.error(`Kavrel Exchange cannot start: ${line}`);
+  process.exit(1);
+}
 console.log(`Kavrel Exchange listening on ${server.url}`);
 
 let closing = false;

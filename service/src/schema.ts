@@ -313,4 +313,22 @@ CREATE TABLE delivery_outbox (
 );
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, REFERRAL_TRANSFERS, REGISTRATION_AND_RECOVERY];
+// Sign-in sessions: only a hash of each session id is kept, so a copy of the database opens none.
+// Times are milliseconds since the epoch.
+const SESSIONS = `
+CREATE TABLE sessions (
+  id_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE INDEX sessions_member ON sessions(member_id);
+CREATE INDEX sessions_last_seen ON sessions(last_seen);
+`;
+
+export const MIGRATIONS: readonly string[] = [
+  VERSION_1,
+  REFERRAL_TRANSFERS,
+  REGISTRATION_AND_RECOVERY,
+  SESSIONS,
+];

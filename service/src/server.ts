@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from './app';
-import { loadSettings } from './config';
+import { loadSettings, SettingError } from './config';
 
 export interface ServerOptions extends Omit<AppOptions, 'db'> {
   port?: number;
@@ -34,4 +34,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
   return { url, serviceBaseUrl: `${url}/kavrel/`, dataDir, close: () => app.close() };
+}
+
+/** One line saying what keeps the service from starting, for the errors a person can fix. */
+export function startFailure(error: unknown, host: string, port: number): string | undefined {
+  if (error instanceof SettingError) return error.message;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is already in use: stop what uses it or set PORT`;
+  if (code === 'EACCES') return `Not allowed to listen on port ${port} of ${host}: choose a port above 1023`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EADDRNOTAVAIL')
+    return `HOST "${host}" is not an address of this machine: set HOST to one, e.g. 127.0.0.1`;
+  return undefined;
 }

@@ -1,69 +1,122 @@
+import { Gate, MemoryCounterStore, type CounterStore } from './counters';
 import { MINUTE } from './time';
 
-export interface ThrottleOptions {
-  /** Delay after the first failure; it doubles with every further failure. */
+export interface GuardOptions {
+  /** Delay after the first failure; it doubles with every further failure, up to `maxDelayMs`. */
   baseDelayMs: number;
   maxDelayMs?: number;
-  /** Failures older than this are forgotten. */
+  /** Failures older than this (counted from the latest) are forgotten. */
   resetAfterMs?: number;
-  /** Names remembered at most; the least recently failed are forgotten first. */
-  maxEntries?: number;
+  /** Failures on one name from all addresses together before they slow that name down. */
+  nameAllowance?: number;
+  /** Failures from one address on all names together before they slow that address down. */
+  addressAllowance?: number;
+  /** Password checks at once, and sign-ins that may wait for one. */
+  concurrency?: number;
+  queue?: number;
+  /** Sign-ins in progress from one address. */
+  inFlightPerAddress?: number;
+  store?: CounterStore;
 }
 
-interface Failures {
-  count: number;
-  last: number;
+/** The wait before an attempt that follows `failures` failures: base, 2 × base, 4 × base, ... up to max. */
+export function delayAfter(failures: number, baseMs: number, maxMs: number): number {
+  if (!Number.isFinite(failures)) return maxMs;
+  if (failures <= 0) return 0;
+  return Math.min(baseMs * 2 ** Math.min(failures - 1, 30), maxMs);
 }
+
+export type AttemptOutcome = 'accepted' | 'refused' | 'too-many' | 'busy';
 
 /**
- * Slows down repeated failed sign-ins for the same name: each attempt for a name that failed
- * recently waits a delay that doubles with every failure, up to a ceiling. Kept in memory only.
+ * Guards sign-in against guessing. Every attempt is counted when it starts, so attempts still
+ * in flight count as failures until they succeed:
+ * - per name and client address: attempts run one after another, each waiting a delay that
+ *   doubles with every failure, so parallel guesses are slowed in turn;
+ * - per name over all addresses, beyond an allowance, so that many addresses cannot share the work;
+ * - per address over all names, beyond an allowance, so that one address cannot try many names.
+ * A member signing in from their own address is not slowed by someone else's failures on their
+ * name until those pass the name's allowance. Counters lapse only with time: the store answers
+ * "full" rather than forget one, and a full store slows new names to the ceiling (fail closed).
+ * Password checks run a few at a time; attempts with a clean record are checked first, and one
+ * address may have only a few attempts in progress, so a flood cannot starve valid sign-ins.
  */
-export class LoginThrottle {
-  private readonly failures = new Map<string, Failures>();
+export class LoginGuard {
+  private readonly store: CounterStore;
   private readonly base: number;
   private readonly max: number;
   private readonly resetAfter: number;
-  private readonly maxEntries: number;
+  private readonly nameAllowance: number;
+  private readonly addressAllowance: number;
+  private readonly inFlightPerAddress: number;
+  private readonly gate: Gate;
+  /** The latest attempt of each name and address pair, which the next one waits for. */
+  private readonly turns = new Map<string, Promise<void>>();
 
-  constructor({
-    baseDelayMs,
-    maxDelayMs = 3000,
-    resetAfterMs = 15 * MINUTE,
-    maxEntries = 10_000,
-  }: ThrottleOptions) {
-    this.base = baseDelayMs;
-    this.max = maxDelayMs;
-    this.resetAfter = resetAfterMs;
-    this.maxEntries = maxEntries;
+  constructor(options: GuardOptions) {
+    this.base = options.baseDelayMs;
+    this.max = options.maxDelayMs ?? 3000;
+    this.resetAfter = options.resetAfterMs ?? 15 * MINUTE;
+    this.nameAllowance = options.nameAllowance ?? 20;
+    this.addressAllowance = options.addressAllowance ?? 10;
+    this.inFlightPerAddress = options.inFlightPerAddress ?? 4;
+    this.gate = new Gate(options.concurrency ?? 2, options.queue ?? 64);
+    this.store = options.store ?? new MemoryCounterStore();
   }
 
-  /** How long an attempt for `name` waits before it is checked. */
-  delayFor(name: string, now: number): number {
-    const entry = this.failures.get(name);
-    if (!entry) return 0;
-    if (now - entry.last > this.resetAfter) {
-      this.failures.delete(name);
-      return 0;
+  /** Runs `check` (the password check) for one attempt once its turn and delay have come. */
+  async attempt(
+    name: string,
+    address: string,
+    check: () => Promise<boolean>,
+    now: () => number = Date.now,
+  ): Promise<AttemptOutcome> {
+    const inFlightKey = `in-flight:${address}`;
+    const inFlight = await this.store.add(inFlightKey, 1, now(), this.resetAfter);
+    try {
+      if (inFlight === undefined || inFlight > this.inFlightPerAddress) return 'too-many';
+      const pairKey = `pair:${address}\u0000${name}`;
+      const nameKey = `name:${name}`;
+      const started = now();
+      const count = async (key: string) =>
+        (await this.store.add(key, 1, started, this.resetAfter)) ?? Infinity;
+      const addressKey = `address:${address}`;
+      const [pair, byName, byAddress] = await Promise.all([
+        count(pairKey),
+        count(nameKey),
+        count(addressKey),
+      ]);
+      const delay = Math.max(
+        delayAfter(pair - 1, this.base, this.max),
+        delayAfter(byName - 1 - this.nameAllowance, this.base, this.max),
+        delayAfter(byAddress - 1 - this.addressAllowance, this.base, this.max),
+      );
+
+      const previous = this.turns.get(pairKey) ?? Promise.resolve();
+      let done!: () => void;
+      const mine = new Promise<void>((resolve) => (done = resolve));
+      this.turns.set(pairKey, mine);
+      try {
+        await previous;
+        if (delay > 0) await sleep(delay);
+        const checked = await this.gate.run(check, delay === 0);
+        if (!checked) return 'busy';
+        if (!checked.value) return 'refused';
+        // A success starts the name over and takes back its own count from the address, so
+        // members signing in from one office address do not slow each other down.
+        await Promise.all([
+          this.store.delete(pairKey),
+          this.store.delete(nameKey),
+          this.store.add(addressKey, -1, now(), this.resetAfter),
+        ]);
+        return 'accepted';
+      } finally {
+        done();
+        if (this.turns.get(pairKey) === mine) this.turns.delete(pairKey);
+      }
+    } finally {
+      await this.store.add(inFlightKey, -1, now(), this.resetAfter);
     }
-    return Math.min(this.base * 2 ** (entry.count - 1), this.max);
-  }
-
-  recordFailure(name: string, now: number): void {
-    const entry = this.failures.get(name);
-    const count = entry && now - entry.last <= this.resetAfter ? entry.count + 1 : 1;
-    // Re-inserting keeps the map ordered by latest failure, oldest first.
-    this.failures.delete(name);
-    this.failures.set(name, { count: Math.min(count, 32), last: now });
-    while (this.failures.size > this.maxEntries) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest === undefined) break;
-      this.failures.delete(oldest);
-    }
-  }
-
-  recordSuccess(name: string): void {
-    this.failures.delete(name);
   }
 }
 

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { count, DEMO_PASSWORD, postForm, seededService, type TestService } from './helpers';
+import {
+  count,
+  DEMO_PASSWORD,
+  getAs,
+  postForm,
+  seededService,
+  signedIn,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
 
 const [MAIN, NO_PHOTO, TEMPORARY] = DEMO_ACCOUNTS.map((account) => account.emailId) as [
   string,
@@ -9,8 +18,10 @@ const [MAIN, NO_PHOTO, TEMPORARY] = DEMO_ACCOUNTS.map((account) => account.email
 ];
 
 let service: TestService;
+let session: SessionHeaders;
 beforeAll(async () => {
   service = await seededService();
+  session = await signedIn(service.app, MAIN);
 });
 afterAll(() => service.app.close());
 
@@ -95,11 +106,11 @@ describe('sign-in', () => {
 });
 
 describe('slowing down failed sign-ins', () => {
-  const BASE = 50;
+  const BASE = 120;
   let slow: TestService;
   beforeAll(async () => {
     // A second service over the same network, with a delay long enough to measure.
-    slow = await seededService({ loginBaseDelayMs: BASE }, service.db);
+    slow = await seededService({ loginBaseDelayMs: BASE, loginMaxDelayMs: 3000 }, service.db);
   });
   afterAll(() => slow.app.close());
 
@@ -133,7 +144,7 @@ describe('slowing down failed sign-ins', () => {
 
 describe('member list', () => {
   it('lists every member with the documented fields', async () => {
-    const answer = await service.app.inject('/kavrel/regDetails.php');
+    const answer = await getAs(service.app, 'regDetails.php', session);
     const members = answer.json() as Array<Record<string, unknown>>;
     expect(members).toHaveLength(count(service.db, 'members'));
     for (const member of members) {
@@ -165,7 +176,7 @@ describe('member list', () => {
       salt: string;
     }>;
     const answers = [
-      await service.app.inject('/kavrel/regDetails.php'),
+      await getAs(service.app, 'regDetails.php', session),
       await signIn(MAIN, DEMO_PASSWORD),
       await signIn(TEMPORARY, DEMO_PASSWORD),
     ];
@@ -186,25 +197,29 @@ describe('device registration', () => {
       .prepare('SELECT device_id FROM devices WHERE mobile = ? ORDER BY device_id')
       .pluck()
       .all(mobile);
+  const mobileOf = (emailId: string) =>
+    service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
 
-  it('records a device for a mobile number and moves it when another number reports it', async () => {
-    const first = await postForm(service.app, 'device.php', { mobile: '9000000001', deviceId: 'device-a' });
-    await postForm(service.app, 'device.php', { mobile: '9000000001', deviceId: 'device-b' });
+  it("records a device for the member's own number and moves it when another member reports it", async () => {
+    const other = await signedIn(service.app, NO_PHOTO);
+    const [mine, theirs] = [mobileOf(MAIN), mobileOf(NO_PHOTO)];
+    const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, session);
+    await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-b' }, session);
     expect(first.json()).toEqual([200]);
-    expect(devicesOf('9000000001')).toEqual(['device-a', 'device-b']);
+    expect(devicesOf(mine)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
 
-    await postForm(service.app, 'device.php', { mobile: '9000000002', deviceId: 'device-a' });
-    expect(devicesOf('9000000001')).toEqual(['device-b']);
-    expect(devicesOf('9000000002')).toEqual(['device-a']);
+    await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
+    expect(devicesOf(mine)).not.toContain('device-a');
+    expect(devicesOf(theirs)).toContain('device-a');
   });
 
   it.each([
-    ['an empty device id', { mobile: '9000000003', deviceId: '' }, [200]],
+    ['an empty device id', { deviceId: '' }, [200]],
     ['an empty mobile number', { mobile: '', deviceId: 'device-c' }, [200]],
-    ['an over-long device id', { mobile: '9000000003', deviceId: 'x'.repeat(201) }, [413]],
+    ['an over-long device id', { deviceId: 'x'.repeat(201) }, [413]],
   ])('stores nothing for %s', async (_case, fields, code) => {
     const before = count(service.db, 'devices');
-    const answer = await postForm(service.app, 'device.php', fields);
+    const answer = await postForm(service.app, 'device.php', { mobile: mobileOf(MAIN), ...fields }, session);
     expect(answer.json()).toEqual(code);
     expect(count(service.db, 'devices')).toBe(before);
   });

@@ -1,16 +1,28 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/seed';
 import { formatLocal } from '../src/time';
-import { expectValidPdf, SEED_NOW, seededService, tempDir, type TestService } from './helpers';
+import {
+  expectValidPdf,
+  SEED_NOW,
+  seededService,
+  signedIn,
+  tempDir,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
 
 let service: TestService;
+let session: SessionHeaders;
 beforeAll(async () => {
   service = await seededService();
+  session = await signedIn(service.app, DEMO_ACCOUNTS[0]!.emailId);
 });
 afterAll(() => service.app.close());
 
-const get = (url: string) => service.app.inject(url);
+/** A request as a signed-in member; the member-only lists need it. */
+const get = (url: string) => service.app.inject({ url, headers: session });
 const list = async (endpoint: string) =>
   (await get(`/kavrel/${endpoint}`)).json() as Array<Record<string, unknown>>;
 
@@ -146,9 +158,11 @@ describe('cross-origin calls', () => {
     ['an allowed origin', 'https://localhost', 'https://localhost'],
     ['another origin', 'https://elsewhere.example', undefined],
   ])('answers %s with its permission', async (_case, origin, allowed) => {
-    const answer = await cors.app.inject({ url: '/kavrel/status.php', headers: { origin } });
+    const answer = await cors.app.inject({ url: '/kavrel/services.php', headers: { origin } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    // The session cookie travels with the client's requests from that origin.
+    expect(answer.headers['access-control-allow-credentials']).toBe(allowed && 'true');
   });
 
   it('answers the preflight of an allowed origin', async () => {
@@ -163,9 +177,9 @@ describe('cross-origin calls', () => {
   });
 
   it('allows no other origin by default', async () => {
-    const answer = await get('/kavrel/status.php');
+    const answer = await get('/kavrel/services.php');
     const withOrigin = await service.app.inject({
-      url: '/kavrel/status.php',
+      url: '/kavrel/services.php',
       headers: { origin: 'https://localhost' },
     });
     expect([answer, withOrigin].map((a) => a.headers['access-control-allow-origin'])).toEqual([

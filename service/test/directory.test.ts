@@ -2,17 +2,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allMembers } from '../src/members';
 import { THANKS_MESSAGES, VISITOR_POINTS } from '../src/routes/directory';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { postForm, seededService, type TestService } from './helpers';
+import { memberSessions, postForm, seededService, type SessionHeaders, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
   service = await seededService();
+  as = memberSessions(service.app);
 });
 afterAll(() => service.app.close());
 
-const get = async (endpoint: string) => (await service.app.inject({ url: `/kavrel/${endpoint}` })).json();
 const asha = DEMO_ACCOUNTS[0]!.emailId;
 const vikram = DEMO_ACCOUNTS[1]!.emailId;
+let as: (emailId: string) => Promise<SessionHeaders>;
+const get = async (endpoint: string) =>
+  (await service.app.inject({ url: `/kavrel/${endpoint}`, headers: await as(asha) })).json();
+const isMember = (email: string) =>
+  service.db.prepare('SELECT 1 FROM members WHERE email_id = ?').get(email) !== undefined;
+/** Sent from the session of the member the form names as its sender (or `fallback`'s). */
+const sendAs = async (endpoint: string, form: Record<string, string>, sender: string, fallback: string) =>
+  postForm(service.app, endpoint, form, await as(isMember(sender) ? sender : fallback));
+const invite = (form: Record<string, string>) => sendAs('athidi.php', form, form.referredBy!, vikram);
+const thank = (form: Record<string, string>) => sendAs('thanksnote.php', form, form.tfromemail!, asha);
 
 const guestsOf = (email: string) =>
   service.db
@@ -83,7 +93,7 @@ describe('athidi.php', () => {
   it('records the guest under the inviting member and credits the visitor points', async () => {
     const pointsBefore = visitorPoints(vikram) ?? 0;
     const before = guestsOf(vikram).length;
-    const answer = await postForm(service.app, 'athidi.php', guest());
+    const answer = await invite(guest());
     expect(answer.json()).toEqual([200]);
     expect(guestsOf(vikram)).toHaveLength(before + 1);
     expect(guestsOf(vikram).at(-1)).toEqual({
@@ -99,16 +109,12 @@ describe('athidi.php', () => {
   it('credits a member who had no points row yet', async () => {
     const fresh = allMembers(service.db).find((m) => visitorPoints(m.emailId) === undefined)!;
     expect(fresh).toBeDefined();
-    expect(
-      (await postForm(service.app, 'athidi.php', guest({ referredBy: fresh.emailId, attendDay: '' }))).json(),
-    ).toEqual([200]);
+    expect((await invite(guest({ referredBy: fresh.emailId, attendDay: '' }))).json()).toEqual([200]);
     expect(visitorPoints(fresh.emailId)).toBe(VISITOR_POINTS);
   });
 
   it.each([
     ['a guest that member already invited', guest()],
-    ['an inviting member who does not exist', guest({ referredBy: 'nobody@kavrel.example', mobile: '1' })],
-    ['an inviting member in another letter case', guest({ referredBy: vikram.toUpperCase(), mobile: '2' })],
     ['an empty form', guest({ name: '', mobile: '', email: '', classification: '', attendDay: '' })],
     ['a blank name', guest({ name: '  ', mobile: '3' })],
     ['no mobile number', guest({ mobile: '' })],
@@ -117,13 +123,13 @@ describe('athidi.php', () => {
   ])('refuses %s with 205 and records nothing', async (_case, form) => {
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM guests').get();
     const points = visitorPoints(vikram);
-    expect((await postForm(service.app, 'athidi.php', form)).json()).toEqual([205]);
+    expect((await invite(form)).json()).toEqual([205]);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM guests').get()).toEqual(before);
     expect(visitorPoints(vikram)).toBe(points);
   });
 
   it('lets another member invite the same guest', async () => {
-    expect((await postForm(service.app, 'athidi.php', guest({ referredBy: asha }))).json()).toEqual([200]);
+    expect((await invite(guest({ referredBy: asha }))).json()).toEqual([200]);
   });
 });
 
@@ -139,7 +145,7 @@ describe('thanksnote.php', () => {
 
   it('records the note as sent and names the member thanked', async () => {
     const before = thanksCount();
-    const answer = await postForm(service.app, 'thanksnote.php', note());
+    const answer = await thank(note());
     expect(answer.json()).toEqual([THANKS_MESSAGES.sent(DEMO_ACCOUNTS[1]!.name)]);
     expect(thanksCount()).toBe(before + 1);
     expect(
@@ -163,7 +169,6 @@ describe('thanksnote.php', () => {
       note({ temail: 'nobody@kavrel.example' }),
       THANKS_MESSAGES.unknownRecipient,
     ],
-    ['an unknown sender', note({ tfromemail: 'nobody@kavrel.example' }), THANKS_MESSAGES.unknownSender],
     ['a note to oneself', note({ temail: asha }), THANKS_MESSAGES.toSelf],
     ['an amount that is no number', note({ tamount: '12abc' }), THANKS_MESSAGES.amount],
     ['an empty amount', note({ tamount: '' }), THANKS_MESSAGES.amount],
@@ -171,7 +176,36 @@ describe('thanksnote.php', () => {
     ['remarks over 2,000 characters', note({ description: 'x'.repeat(2001) }), THANKS_MESSAGES.tooLong],
   ])('refuses %s with its message as element 0 and records nothing', async (_case, form, message) => {
     const before = thanksCount();
-    expect((await postForm(service.app, 'thanksnote.php', form)).json()).toEqual([message]);
+    expect((await thank(form)).json()).toEqual([message]);
     expect(thanksCount()).toBe(before);
+  });
+});
+
+describe("invitations and thanks notes in another member's name", () => {
+  it.each([
+    [
+      'athidi.php',
+      (referredBy: string) => ({
+        name: 'G',
+        mobile: '98',
+        email: '',
+        classification: '',
+        referredBy,
+        attendDay: '',
+      }),
+    ],
+    [
+      'thanksnote.php',
+      (tfromemail: string) => ({ temail: vikram, tamount: '1', description: 'd', tfromemail, tmobile: '' }),
+    ],
+  ])('%s refuses a sender other than the session member, and records nothing', async (endpoint, form) => {
+    const counts = () => [service.db.prepare('SELECT COUNT(*) FROM guests').pluck().get(), thanksCount()];
+    const before = counts();
+    const session = await as(asha);
+    for (const sender of [vikram, 'nobody@kavrel.example', asha.toUpperCase(), '']) {
+      expect((await postForm(service.app, endpoint, form(sender), session)).statusCode).toBe(403);
+    }
+    expect((await postForm(service.app, endpoint, form(asha))).statusCode).toBe(401);
+    expect(counts()).toEqual(before);
   });
 });

@@ -28,19 +28,59 @@ export async function seededService(
     seedNow: SEED_NOW,
     demoPassword: DEMO_PASSWORD,
     loginBaseDelayMs: 1,
+    loginMaxDelayMs: 20,
     pushPollMs: 20,
     ...options,
+    // Tests send far more from one address than a visitor would; the limits tests set their own.
+    limits: { ...GENEROUS_LIMITS, ...options.limits },
   });
   return { app, db };
 }
 
-export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string>) {
+const GENEROUS_LIMITS = {
+  publicWritesPerMinute: 1_000_000,
+  publicWritesTotalPerMinute: 1_000_000,
+  pushRegistrationsPerHour: 1_000_000,
+  streamsPerAddress: 1000,
+  signInsInFlightPerAddress: 1000,
+};
+
+/** Request headers that carry a session cookie (see `signedIn`). */
+export type SessionHeaders = { cookie: string };
+
+export function postForm(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Record<string, string>,
+  session?: SessionHeaders,
+) {
   return app.inject({
     method: 'POST',
     url: `/kavrel/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...session },
     payload: new URLSearchParams(fields).toString(),
   });
+}
+
+/** A GET of `/kavrel/<path>` (with its query), with a session when given. */
+export function getAs(app: FastifyInstance, path: string, session?: SessionHeaders) {
+  return app.inject({ method: 'GET', url: `/kavrel/${path}`, headers: { ...session } });
+}
+
+/**
+ * Signs the member in (demo password unless given) and answers the Cookie header of the new
+ * session, for requests made as that member: `postForm(app, 'device.php', fields, session)`.
+ */
+export async function signedIn(
+  app: FastifyInstance,
+  emailId: string,
+  password = DEMO_PASSWORD,
+): Promise<SessionHeaders> {
+  const answer = await postForm(app, 'login.php', { username: emailId, password });
+  const setCookie = answer.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (answer.statusCode !== 200 || !first) throw new Error(`${emailId} could not sign in: ${answer.body}`);
+  return { cookie: first.split(';')[0]! };
 }
 
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';
@@ -78,4 +118,17 @@ export function expectValidPdf(pdf: Buffer): { pages: number; text: string } {
   const pages = Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text)?.[1]);
   expect((text.match(/\/Type \/Page /g) ?? []).length).toBe(pages);
   return { pages, text };
+}
+
+/** Signs each member in once, for tests that act as several members: `(await as(emailId))`. */
+export function memberSessions(app: FastifyInstance): (emailId: string) => Promise<SessionHeaders> {
+  const sessions = new Map<string, Promise<SessionHeaders>>();
+  return (emailId) => {
+    let session = sessions.get(emailId);
+    if (!session) {
+      session = signedIn(app, emailId);
+      sessions.set(emailId, session);
+    }
+    return session;
+  };
 }

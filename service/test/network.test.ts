@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ONE_TO_ONE_POINTS, PHOTO_MAX_BYTES } from '../src/routes/network';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { postForm, seededService, type TestService } from './helpers';
+import { postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
 
 const MAIN = DEMO_ACCOUNTS[0]!.emailId;
 const HOME = { state: 'Karnataka', city: 'Bengaluru', area: 'Koramangala' };
 
 let service: TestService;
+/** The main demo member's session: every request of these tests is that member's. */
+let session: SessionHeaders;
 beforeEach(async () => {
   service = await seededService();
+  session = await signedIn(service.app, MAIN);
 });
 afterEach(() => service.app.close());
 
-const get = (url: string) => service.app.inject({ method: 'GET', url: `/kavrel/${url}` });
+const get = (url: string) => service.app.inject({ method: 'GET', url: `/kavrel/${url}`, headers: session });
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
@@ -36,6 +39,7 @@ function upload(endpoint: string, picture: Buffer, value1: string, fileName = 'I
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       'content-length': String(body.length),
+      ...session,
     },
     payload: body,
   });
@@ -51,7 +55,7 @@ function saveOneToOne(fields: Record<string, string>) {
       'oneusp', 'oneyear', 'oneTurnOver', 'onenoe', 'oneOperations', 'oneClients', 'oneAsk', 'oneRemarks', 'emailId',
     ].map((name) => [name, '']), // prettier-ignore
   );
-  return postForm(service.app, 'onetoone.php', { ...empty, ...fields });
+  return postForm(service.app, 'onetoone.php', { ...empty, ...fields }, session);
 }
 
 describe('programmes', () => {
@@ -62,7 +66,7 @@ describe('programmes', () => {
     ['inevents.php', ['topic', 'venue', 'eventdetails', 'edatetime']],
     ['inwebinars.php', ['topic', 'venue', 'recordedinfo', 'wdatetime']],
   ])("%s lists the main demo member's locality, with local date-times", async (endpoint, fields) => {
-    const answer = await postForm(service.app, endpoint, HOME);
+    const answer = await postForm(service.app, endpoint, HOME, session);
     expect(answer.statusCode).toBe(200);
     const list = answer.json() as Record<string, string>[];
     expect(list.length).toBeGreaterThan(0);
@@ -74,14 +78,21 @@ describe('programmes', () => {
 
   it('keeps each locality to itself and answers an unknown one with an empty list', async () => {
     const pune = (
-      await postForm(service.app, 'inservices.php', { state: 'Maharashtra', city: 'Pune', area: 'Kothrud' })
+      await postForm(
+        service.app,
+        'inservices.php',
+        { state: 'Maharashtra', city: 'Pune', area: 'Kothrud' },
+        session,
+      )
     ).json();
-    const home = (await postForm(service.app, 'inservices.php', HOME)).json();
+    const home = (await postForm(service.app, 'inservices.php', HOME, session)).json();
     expect(pune.map((p: { venue: string }) => p.venue)).not.toEqual(
       home.map((p: { venue: string }) => p.venue),
     );
     expect(
-      (await postForm(service.app, 'inservices.php', { state: "x' OR 1=1 --", city: '', area: '' })).json(),
+      (
+        await postForm(service.app, 'inservices.php', { state: "x' OR 1=1 --", city: '', area: '' }, session)
+      ).json(),
     ).toEqual([]);
   });
 });
@@ -99,8 +110,9 @@ describe('loyalty', () => {
     expect(record.sentReferrals).toBeGreaterThan(0);
   });
 
-  it('answers an unknown member with an empty list', async () => {
-    expect((await get('inloyalty.php?refName=nobody%40kavrel.example')).json()).toEqual([]);
+  it("refuses another member's points, or an unknown member's", async () => {
+    for (const name of ['nobody%40kavrel.example', 'vikram.desai%40kavrel.example', ''])
+      expect((await get(`inloyalty.php?refName=${name}`)).statusCode).toBe(403);
   });
 });
 
@@ -111,7 +123,8 @@ describe('one-to-one profiles', () => {
     expect(list.some((p: { url: unknown }) => p.url === null)).toBe(true);
     const withPhoto = list.find((p: { url: unknown }) => typeof p.url === 'string');
     expect((await service.app.inject({ method: 'GET', url: withPhoto.url })).statusCode).toBe(200);
-    expect((await get('getonedata.php?email=vikram.desai%40kavrel.example')).json()).toEqual([]);
+    // Another member's profiles are theirs.
+    expect((await get('getonedata.php?email=vikram.desai%40kavrel.example')).statusCode).toBe(403);
   });
 
   it('records a profile for the recording member, answers [200, message, id] and credits the points', async () => {
@@ -148,11 +161,6 @@ describe('one-to-one profiles', () => {
     ['no type', { onetype: '', oneMembersList: 'meera.shetty@kavrel.example', emailId: MAIN }, 400],
     ['no member met', { onetype: 'own', oneMembersList: '', emailId: MAIN }, 400],
     [
-      'an unknown recording member',
-      { onetype: 'own', oneMembersList: 'meera.shetty@kavrel.example', emailId: 'x@y.z' },
-      401,
-    ],
-    [
       'a field too long',
       {
         onetype: 'own',
@@ -172,10 +180,45 @@ describe('one-to-one profiles', () => {
   });
 });
 
+describe("writes and reads in another member's name", () => {
+  it("refuses a profile recorded in another member's name, or an unknown one's, and stores nothing", async () => {
+    const rows = () => service.db.prepare('SELECT COUNT(*) FROM one_to_one').pluck().get();
+    const before = rows();
+    for (const emailId of ['vikram.desai@kavrel.example', 'x@y.z', '']) {
+      const answer = await saveOneToOne({
+        onetype: 'own',
+        oneMembersList: 'meera.shetty@kavrel.example',
+        emailId,
+      });
+      expect(answer.statusCode).toBe(403);
+    }
+    expect(rows()).toBe(before);
+  });
+
+  it("refuses a photo for another member, or for another member's one-to-one entry", async () => {
+    const other = Number(
+      service.db
+        .prepare(
+          "INSERT INTO one_to_one (owner_email, usr_email, created) VALUES (?, ?, '2026-11-18 10:30:00')",
+        )
+        .run('vikram.desai@kavrel.example', MAIN).lastInsertRowid,
+    );
+    const theirPhoto = () =>
+      service.db
+        .prepare('SELECT photo_url FROM members WHERE email_id = ?')
+        .pluck()
+        .get('vikram.desai@kavrel.example');
+    const before = [photoCount(), theirPhoto()];
+    expect((await upload('uploadprofile.php', JPEG, 'vikram.desai@kavrel.example')).statusCode).toBe(403);
+    expect((await upload('uploadoneprofile.php', JPEG, String(other))).statusCode).toBe(403);
+    expect([photoCount(), theirPhoto()]).toEqual(before);
+  });
+});
+
 describe('member refresh', () => {
-  it("answers the member's own record, and an empty list for an unknown id", async () => {
+  it("answers the member's own record, and refuses any other id", async () => {
     expect(await memberOf(MAIN)).toMatchObject({ emailId: MAIN, name: 'Asha Raman' });
-    expect((await get('getRegDtlsById.php?id=nobody')).json()).toEqual([]);
+    expect((await get('getRegDtlsById.php?id=nobody')).statusCode).toBe(403);
   });
 });
 
@@ -210,7 +253,7 @@ describe('photo uploads', () => {
     ['another kind of file', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), MAIN, 415],
     ['an empty file', Buffer.alloc(0), MAIN, 415],
     ['a file over the limit', Buffer.concat([JPEG, Buffer.alloc(PHOTO_MAX_BYTES)]), MAIN, 413],
-    ['an unknown member', JPEG, 'nobody@kavrel.example', 404],
+    ['an unknown member', JPEG, 'nobody@kavrel.example', 403],
   ])('refuses %s with a status other than 200 and stores nothing', async (_case, picture, value1, status) => {
     const before = photoCount();
     const old = (await memberOf(MAIN)).url;
@@ -224,12 +267,12 @@ describe('photo uploads', () => {
     const noValue = await service.app.inject({
       method: 'POST',
       url: '/kavrel/uploadprofile.php',
-      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      headers: { 'content-type': 'multipart/form-data; boundary=b', ...session },
       payload:
         '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\r\n--b--\r\n',
     });
     expect(noValue.statusCode).toBe(400);
-    const notMultipart = await postForm(service.app, 'uploadprofile.php', { value1: MAIN });
+    const notMultipart = await postForm(service.app, 'uploadprofile.php', { value1: MAIN }, session);
     expect(notMultipart.statusCode).not.toBe(200);
   });
 

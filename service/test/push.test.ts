@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
 import { queuePushForMember } from '../src/push';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { count, postForm, seededService, type TestService } from './helpers';
+import { count, postForm, seededService, signedIn, type TestService } from './helpers';
 
 const MEMBER = DEMO_ACCOUNTS[0]!.emailId;
 const WITHOUT_DEVICE = DEMO_ACCOUNTS[1]!.emailId;
@@ -22,7 +22,12 @@ const mobileOf = (emailId: string) =>
 async function registerDevice(emailId: string): Promise<string> {
   const answer = await service.app.inject({ method: 'POST', url: '/kavrel/push/register' });
   const { id } = answer.json() as { id: string };
-  await postForm(service.app, 'device.php', { mobile: mobileOf(emailId), deviceId: id });
+  await postForm(
+    service.app,
+    'device.php',
+    { mobile: mobileOf(emailId), deviceId: id },
+    await signedIn(service.app, emailId),
+  );
   return id;
 }
 

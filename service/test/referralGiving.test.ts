@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { count, postForm, seededService, type TestService } from './helpers';
+import { count, postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
+
+const GIVER = 'vikram.desai@kavrel.example';
 
 let service: TestService;
+let giver: SessionHeaders;
 beforeAll(async () => {
   service = await seededService();
+  giver = await signedIn(service.app, GIVER);
 });
 afterAll(() => service.app.close());
 
-const GIVER = 'vikram.desai@kavrel.example';
 const RECIPIENT = 'asha.raman@kavrel.example';
 
 let serial = 0;
@@ -28,7 +31,10 @@ const referral = (overrides: Record<string, string> = {}) => ({
   ...overrides,
 });
 
-const get = (endpoint: string) => service.app.inject({ method: 'GET', url: `/kavrel/${endpoint}` });
+/** Requests as the giver, signed in. */
+const get = (endpoint: string) =>
+  service.app.inject({ method: 'GET', url: `/kavrel/${endpoint}`, headers: giver });
+const give = (fields: Record<string, string>) => postForm(service.app, 'referralOut.php', fields, giver);
 
 interface StoredReferral {
   referral_number: string;
@@ -74,7 +80,7 @@ describe('getTotClassifications.php', () => {
 describe('referralOut.php', () => {
   it('records the referral as given, from its giver to its recipient, with every field as sent', async () => {
     const sent = referral();
-    const answer = await postForm(service.app, 'referralOut.php', sent);
+    const answer = await give(sent);
     expect(answer.json()).toEqual([200]);
     expect(stored(sent.referralNumber)).toMatchObject({
       company_name: sent.companyName,
@@ -106,9 +112,7 @@ describe('referralOut.php', () => {
       classification: '',
       remarks: '',
     });
-    const answers = await Promise.all(
-      [corporate, bare].map((r) => postForm(service.app, 'referralOut.php', r)),
-    );
+    const answers = await Promise.all([corporate, bare].map((r) => give(r)));
     expect(answers.map((a) => a.json())).toEqual([[200], [200]]);
     expect(stored(corporate.referralNumber)?.referral_name).toBe('Corporate');
     expect(stored(bare.referralNumber)).toMatchObject({ referral_type: '', dead_line: '', whom: GIVER });
@@ -117,9 +121,6 @@ describe('referralOut.php', () => {
   it.each([
     ['a number already taken', () => referral({ referralNumber: numberOfSeededReferral() }), 409],
     ['an empty number', () => referral({ referralNumber: '' }), 400],
-    ['an unknown giver', () => referral({ userId: 'nobody@kavrel.example' }), 403],
-    ['a giver in other letter case', () => referral({ userId: GIVER.toUpperCase() }), 403],
-    ['an empty giver', () => referral({ userId: '' }), 403],
     ['an unknown recipient', () => referral({ referrralName: 'nobody@kavrel.example' }), 404],
     ['an empty recipient', () => referral({ referrralName: '' }), 404],
     ['the corporate office in other letter case', () => referral({ referrralName: 'corporate' }), 404],
@@ -128,23 +129,39 @@ describe('referralOut.php', () => {
     ['remarks over 10,000 characters', () => referral({ remarks: 'r'.repeat(10_001) }), 413],
   ])('refuses a referral with %s and stores nothing', async (_case, make, code) => {
     const before = count(service.db, 'referrals');
-    const answer = await postForm(service.app, 'referralOut.php', make());
+    const answer = await give(make());
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([code]);
     expect(count(service.db, 'referrals')).toBe(before);
   });
 
+  it.each([
+    ['another member', 'asha.raman@kavrel.example'],
+    ['an unknown giver', 'nobody@kavrel.example'],
+    ['the giver in other letter case', GIVER.toUpperCase()],
+    ['an empty giver', ''],
+  ])(
+    "refuses a referral in the name of %s than the session's member, and stores nothing",
+    async (_case, userId) => {
+      const before = count(service.db, 'referrals');
+      const answer = await give(referral({ userId }));
+      const anonymous = await postForm(service.app, 'referralOut.php', referral());
+      expect([answer.statusCode, anonymous.statusCode]).toEqual([403, 401]);
+      expect(count(service.db, 'referrals')).toBe(before);
+    },
+  );
+
   it('keeps the first of two referrals sent with the same number', async () => {
     const first = referral();
     const second = { ...referral(), referralNumber: first.referralNumber, companyName: 'Second Co' };
-    expect((await postForm(service.app, 'referralOut.php', first)).json()).toEqual([200]);
-    expect((await postForm(service.app, 'referralOut.php', second)).json()).toEqual([409]);
+    expect((await give(first)).json()).toEqual([200]);
+    expect((await give(second)).json()).toEqual([409]);
     expect(stored(first.referralNumber)?.company_name).toBe(first.companyName);
   });
 
   it('accepts fields exactly at their bound', async () => {
     const sent = referral({ companyName: 'c'.repeat(2000), remarks: 'r'.repeat(10_000) });
-    expect((await postForm(service.app, 'referralOut.php', sent)).json()).toEqual([200]);
+    expect((await give(sent)).json()).toEqual([200]);
   });
 
   it('refuses a body with a field given twice', async () => {
@@ -153,7 +170,7 @@ describe('referralOut.php', () => {
     const answer = await service.app.inject({
       method: 'POST',
       url: '/kavrel/referralOut.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...giver },
       payload: body,
     });
     expect(answer.json()).toEqual([400]);
@@ -169,17 +186,35 @@ function numberOfSeededReferral(): string {
 }
 
 describe('refInbox.php and refOutbox.php', () => {
-  it('answer every referral of the network in the order they were recorded', async () => {
-    const numbers = service.db.prepare('SELECT referral_number FROM referrals ORDER BY id').pluck().all();
+  it('answer the referrals the member gave or received, in the order they were recorded', async () => {
+    const numbers = service.db
+      .prepare('SELECT referral_number FROM referrals WHERE whom = ? OR referral_name = ? ORDER BY id')
+      .pluck()
+      .all(GIVER, GIVER);
+    expect(numbers.length).toBeGreaterThan(0);
     for (const endpoint of ['refInbox.php', 'refOutbox.php']) {
       const list = (await get(endpoint)).json() as { referralNumber: string }[];
       expect(list.map((r) => r.referralNumber)).toEqual(numbers);
     }
   });
 
+  it('answer every referral of the network where the service is set to', async () => {
+    const whole = await seededService({ wholeNetworkLists: true }, service.db);
+    try {
+      const numbers = service.db.prepare('SELECT referral_number FROM referrals ORDER BY id').pluck().all();
+      const session = await signedIn(whole.app, GIVER);
+      for (const endpoint of ['refInbox.php', 'refOutbox.php']) {
+        const answer = await whole.app.inject({ url: `/kavrel/${endpoint}`, headers: session });
+        expect((answer.json() as { referralNumber: string }[]).map((r) => r.referralNumber)).toEqual(numbers);
+      }
+    } finally {
+      await whole.app.close();
+    }
+  });
+
   it('carry a new referral with the fields each summary reads', async () => {
     const sent = referral();
-    await postForm(service.app, 'referralOut.php', sent);
+    await give(sent);
     const inbox = (await get('refInbox.php')).json() as Record<string, unknown>[];
     expect(inbox.find((r) => r.referralNumber === sent.referralNumber)).toEqual({
       referralNumber: sent.referralNumber,
@@ -205,14 +240,14 @@ describe('refInbox.php and refOutbox.php', () => {
 
   it('name the corporate office as the recipient of its referrals in the outbox', async () => {
     const sent = referral({ referrralName: 'Corporate' });
-    await postForm(service.app, 'referralOut.php', sent);
+    await give(sent);
     const outbox = (await get('refOutbox.php')).json() as Record<string, unknown>[];
     expect(outbox.find((r) => r.referralNumber === sent.referralNumber)?.name).toBe('Corporate');
   });
 });
 
 describe('getRegDtlsById.php', () => {
-  it("answers the member's own details, and nothing for an unknown id", async () => {
+  it("answers the member's own details, and refuses any other id", async () => {
     const mine = (await get(`getRegDtlsById.php?id=${encodeURIComponent(GIVER)}`)).json() as Record<
       string,
       unknown
@@ -224,7 +259,9 @@ describe('getRegDtlsById.php', () => {
       classification: 'Civil Contractor',
     });
     expect(Object.keys(mine[0]!)).not.toContain('password_hash');
-    expect((await get('getRegDtlsById.php?id=nobody%40kavrel.example')).json()).toEqual([]);
-    expect((await get('getRegDtlsById.php')).json()).toEqual([]);
+    // Another member's details, or none named: not the session's member's own.
+    for (const id of ['nobody%40kavrel.example', 'asha.raman%40kavrel.example', '']) {
+      expect((await get(`getRegDtlsById.php?id=${id}`)).statusCode).toBe(403);
+    }
   });
 });

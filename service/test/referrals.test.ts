@@ -4,14 +4,24 @@ import { runAdmin } from '../src/adminCommands';
 import { migrate, openDatabase, type Db } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
 import { DEMO_ACCOUNTS, demoEmail } from '../src/seed';
-import { count, postForm, seededService, type TestService } from './helpers';
+import {
+  count,
+  memberSessions,
+  postForm,
+  seededService,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
 
 const ASHA = DEMO_ACCOUNTS[0]!.emailId;
 const VIKRAM = DEMO_ACCOUNTS[1]!.emailId;
 
 let service: TestService;
+let as: (emailId: string) => Promise<SessionHeaders>;
 beforeAll(async () => {
-  service = await seededService();
+  // These tests read the lists of the whole network; the member's own lists are tested apart.
+  service = await seededService({ wholeNetworkLists: true });
+  as = memberSessions(service.app);
 });
 afterAll(() => service.app.close());
 
@@ -40,12 +50,34 @@ const points = (emailId: string) =>
        WHERE member_id = (SELECT id FROM members WHERE email_id = ?)`,
     )
     .get(emailId) as { closed: number | null; sent: number | null } | undefined;
-const get = async (url: string) =>
-  (await service.app.inject({ method: 'GET', url: `/kavrel/${url}` })).json();
-const answer = (id: string, flag: string) =>
-  get(`updateRefInn.php?id=${encodeURIComponent(id)}&flag=${encodeURIComponent(flag)}`);
+/** The session of the referral's recipient, who alone may answer it (any member's for an unknown one). */
+const recipientSession = (referralNumber: string | undefined) => {
+  const recipient = service.db
+    .prepare(
+      'SELECT m.email_id FROM referrals r JOIN members m ON m.email_id = r.referral_name WHERE r.referral_number = ? AND (r.tflag IS NULL OR r.tflag <> 3)',
+    )
+    .pluck()
+    .get(referralNumber ?? '') as string | undefined;
+  return as(recipient ?? ASHA);
+};
+const get = async (url: string, session?: SessionHeaders) =>
+  (
+    await service.app.inject({ method: 'GET', url: `/kavrel/${url}`, headers: session ?? (await as(ASHA)) })
+  ).json();
+const answer = async (id: string, flag: string) =>
+  get(
+    `updateRefInn.php?id=${encodeURIComponent(id)}&flag=${encodeURIComponent(flag)}`,
+    await recipientSession(id),
+  );
 const report = async (fields: Record<string, string>) =>
-  (await postForm(service.app, 'updateRefInbStatus.php', fields)).json();
+  (
+    await postForm(
+      service.app,
+      'updateRefInbStatus.php',
+      fields,
+      await recipientSession(fields.referralNumber),
+    )
+  ).json();
 const admin = (...args: string[]) => {
   const out: string[] = [];
   const err: string[] = [];

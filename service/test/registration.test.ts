@@ -3,7 +3,15 @@ import { runAdmin } from '../src/adminCommands';
 import { listDeliveries } from '../src/outbox';
 import { keepsPasswordRule, OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
-import { count, DEMO_PASSWORD, postForm, seededService, type TestService } from './helpers';
+import {
+  count,
+  DEMO_PASSWORD,
+  postForm,
+  seededService,
+  signedIn,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
 
 const MAIN = DEMO_ACCOUNTS[0]!.emailId; // Chartered Accountant in Koramangala
 
@@ -300,16 +308,31 @@ describe('password recovery', () => {
 
 describe('changing a temporary password', () => {
   const TEMPORARY = DEMO_ACCOUNTS[2]!.emailId; // verification 1, the demo password
+  // The member is signed in with the temporary password when the prompt asks for a new one.
+  let session: SessionHeaders;
+  beforeAll(async () => {
+    session = await signedIn(service.app, TEMPORARY);
+  });
   const update = (email: string, tempPass: string, newPass: string) =>
-    postForm(service.app, 'updatePassword.php', { email, tempPass, newPass });
+    postForm(service.app, 'updatePassword.php', { email, tempPass, newPass }, session);
+
+  it('refuses a change for another member, an unknown one, or without a session, and changes nothing', async () => {
+    for (const email of [DEMO_ACCOUNTS[0]!.emailId, 'nobody@example.test'])
+      expect((await update(email, DEMO_PASSWORD, 'Abcdef1#x')).statusCode).toBe(403);
+    const anonymous = await postForm(service.app, 'updatePassword.php', {
+      email: TEMPORARY,
+      tempPass: DEMO_PASSWORD,
+      newPass: 'Abcdef1#x',
+    });
+    expect(anonymous.statusCode).toBe(401);
+    expect(member(TEMPORARY)).toMatchObject({ verification: 1 });
+  });
 
   it.each([
     ['a wrong temporary password', 'not-it', 'Abcdef1#x', 204],
-    ['an unknown member', DEMO_PASSWORD, 'Abcdef1#x', 204],
     ['a new password that breaks the rule', DEMO_PASSWORD, 'abcdefgh', 205],
-  ])('refuses %s with %s and changes nothing', async (what, tempPass, newPass, code) => {
-    const email = what === 'an unknown member' ? 'nobody@example.test' : TEMPORARY;
-    expect((await update(email, tempPass, newPass)).json()).toEqual([code]);
+  ])('refuses %s with %s and changes nothing', async (_what, tempPass, newPass, code) => {
+    expect((await update(TEMPORARY, tempPass, newPass)).json()).toEqual([code]);
     expect(member(TEMPORARY)).toMatchObject({ verification: 1 });
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).json()[0]).toMatchObject({ verification: 1 });
   });
@@ -319,7 +342,12 @@ describe('changing a temporary password', () => {
     expect(member(TEMPORARY)).toMatchObject({ verification: 0 });
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).body).toBe('0');
     expect((await signIn(TEMPORARY, 'Newpass1#')).json()[0]).toMatchObject({ verification: 0 });
-    const record = (await get(`getRegDtlsById.php?id=${encodeURIComponent(TEMPORARY)}`)).json();
+    const record = (
+      await service.app.inject({
+        url: `/kavrel/getRegDtlsById.php?id=${encodeURIComponent(TEMPORARY)}`,
+        headers: session,
+      })
+    ).json();
     expect(record[0]).toMatchObject({ emailId: TEMPORARY, verification: 0 });
   });
 });
@@ -345,10 +373,20 @@ describe('secrets', () => {
       });
       await post('otpValidate.php', { mobileNumber: form.mobile, otp: code });
       temporary = /password is (\S+)\./.exec(listDeliveries(service.db).at(-1)!.message)![1]!;
-      await post('updatePassword.php', { email: form.email, tempPass: temporary, newPass: 'Second1#pass' });
+      const withTemporary = await signedIn(service.app, form.email, temporary);
+      const changed = await postForm(
+        service.app,
+        'updatePassword.php',
+        { email: form.email, tempPass: temporary, newPass: 'Second1#pass' },
+        withTemporary,
+      );
+      expect(changed.json()).toEqual([200]);
+      bodies.push(changed.body);
       await post('login.php', { username: form.email, password: 'Second1#pass' });
-      bodies.push((await get(`getRegDtlsById.php?id=${encodeURIComponent(form.email)}`)).body);
-      bodies.push((await get('regDetails.php')).body);
+      const session = await signedIn(service.app, form.email, 'Second1#pass');
+      const asMember = (url: string) => service.app.inject({ url: `/kavrel/${url}`, headers: session });
+      bodies.push((await asMember(`getRegDtlsById.php?id=${encodeURIComponent(form.email)}`)).body);
+      bodies.push((await asMember('regDetails.php')).body);
     });
     const hashes = service.db
       .prepare('SELECT password_hash, password_salt FROM members WHERE email_id = ?')

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { writeSignInKeys } from '../core/memberKeys';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
-import { safeWebUrl } from '../core/urlGuard';
+import { safePictureUrl } from '../core/urlGuard';
 import logo from '../images/logo.svg';
 import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
 import './account.css';
@@ -38,7 +38,7 @@ export function LoginScreen() {
     setEnabled(true);
     if (way === 'manual') {
       const photo = storedPhotoAddress(store.get('url'));
-      if (photo !== undefined) sidePanel.setPicture(safeWebUrl(photo, settings.serviceBaseUrl));
+      if (photo !== undefined) sidePanel.setPicture(safePictureUrl(photo, settings.serviceBaseUrl));
     }
     dialogs.alert({ title: '', body: 'Login Successfull', onDismiss: () => navigate('home') });
     if (way === 'manual') {

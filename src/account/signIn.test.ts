@@ -35,3 +35,17 @@ describe('storedPhotoAddress', () => {
     expect(storedPhotoAddress(stored)).toBe(address);
   });
 });
+
+describe('signInOutcome on hostile answers', () => {
+  it.each([
+    ['<html>502</html>', 'unreadable'],
+    ['null', 'unreadable'],
+    ['{}', 'refusal'],
+    ['[null]', 'unreadable'],
+    ['[[1]]', 'unreadable'],
+    ['[{"emailId":{"toString":1}}]', 'success'],
+    [`[{"name":"${'x'.repeat(100_000)}"}]`, 'success'],
+  ])('reads %s as %s without throwing', (text, kind) => {
+    expect(signInOutcome(text).kind).toBe(kind);
+  });
+});

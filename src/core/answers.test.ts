@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSignInSuccess, parseList, resultCode } from './answers';
+import { isSignInSuccess, parseList, resultCode, textOf } from './answers';
 
 describe('answers', () => {
   it.each([
@@ -31,5 +31,27 @@ describe('answers', () => {
     expect(parseList('[{"a":1},2,null,{"a":2}]')).toEqual([{ a: 1 }, { a: 2 }]);
     expect(parseList('{"a":1}')).toBeUndefined();
     expect(parseList('<html>')).toBeUndefined();
+  });
+});
+
+describe('textOf never throws', () => {
+  const broken = JSON.parse('{"toString":1,"valueOf":null}') as unknown;
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['text', 'text'],
+    [12.5, '12.5'],
+    [true, 'true'],
+    [broken, '{"toString":1,"valueOf":null}'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ nested: { toString: 'x' } }, '{"nested":{"toString":"x"}}'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+
+  it('reads a value that cannot be written as JSON as the empty text', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(textOf(cyclic)).toBe('');
   });
 });

@@ -42,8 +42,19 @@ export function isSignInSuccess(text: string): boolean {
   return text.length > 3;
 }
 
-/** A field of a record as text for display: absent or null shows as the empty text. */
+/**
+ * A field of a record as text for display: absent or null shows as the empty text, numbers and
+ * booleans as written. Never throws, whatever the value: an object or array (which an answer can
+ * carry with a `toString` that is no function) shows as its JSON text.
+ */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }

@@ -28,3 +28,18 @@ describe('tickerEntries', () => {
     expect(tickerEntries(text)).toBeUndefined();
   });
 });
+
+describe('tickerEntries on hostile answers', () => {
+  it.each([
+    ['<html>', undefined],
+    ['null', undefined],
+    ['{}', undefined],
+    ['[null]', []],
+    [
+      '[{"icon":{"toString":1},"title":[1],"message":{"valueOf":null}}]',
+      [{ icon: 'toString1', title: '[1]', message: '{"valueOf":null}' }],
+    ],
+  ])('reads %s without throwing', (text, expected) => {
+    expect(tickerEntries(text)).toEqual(expected);
+  });
+});

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -73,25 +73,45 @@ export const keystoreSecureStore: SecureStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/** Text requests go through the native HTTP stack, which the WebView's origin rules do not limit. */
-export const nativeTransport: HttpTransport = {
-  async send(request) {
-    if (request.body instanceof Uint8Array) return fetchTransport.send(request);
-    try {
-      const response = await CapacitorHttp.request({
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        data: request.body,
-        responseType: 'text',
-      });
-      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-      return { kind: 'answer', status: response.status, text };
-    } catch (error) {
-      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
-    }
-  },
-};
+/** The app's own native plugin (android/app/.../ExactTextHttpPlugin.java). */
+export interface ExactTextHttp {
+  request(options: {
+    method: 'GET' | 'POST';
+    url: string;
+    headers: Record<string, string>;
+    body?: string;
+  }): Promise<{ status: number; text: string }>;
+}
+
+const exactTextHttp = registerPlugin<ExactTextHttp>('ExactTextHttp');
+
+/**
+ * Text requests go through the native HTTP stack, which the WebView's origin rules do not limit.
+ * Not through CapacitorHttp: its Android side parses every answer declared as JSON whatever
+ * response type is asked for, and the text rebuilt from the parsed value is not the text sent
+ * (a JSON string answer loses its quotes, which can flip the sign-in length rule; numbers and
+ * white space change). The app's own small plugin hands the body over exactly as it arrived.
+ * Both go through Capacitor's cookie handling, so the session cookie of sign-in is sent with
+ * every request. Uploads keep the (patched) fetch: only their status is read.
+ */
+export function nativeTransport(plugin: ExactTextHttp = exactTextHttp): HttpTransport {
+  return {
+    async send(request) {
+      if (request.body instanceof Uint8Array) return fetchTransport.send(request);
+      try {
+        const { status, text } = await plugin.request({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: request.body,
+        });
+        return { kind: 'answer', status, text: typeof text === 'string' ? text : '' };
+      } catch (error) {
+        return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}
 
 /**
  * Push through the phone's push service. A build made without a push configuration rejects
@@ -123,9 +143,9 @@ export const nativeDevice: DeviceEvents = {
   recordNavigation() {
     // The app keeps no browser history: the back button ends it.
   },
+  canExit: () => true,
   exitApp() {
     void App.exitApp();
-    return true;
   },
 };
 
@@ -143,7 +163,7 @@ export function createCapacitorPlatform(): Platform {
     name: 'android',
     keyValueStore: fileKeyValueStore,
     secureStore: keystoreSecureStore,
-    http: nativeTransport,
+    http: nativeTransport(),
     push: nativePush,
     device: nativeDevice,
     opener: nativeOpener,

@@ -61,8 +61,10 @@ export interface DeviceEvents {
   onBackButton(callback: () => void): void;
   /** Records one navigation in the platform's history. */
   recordNavigation(screen: string): void;
-  /** Ends the app. Returns false where the platform cannot end it (a web page). */
-  exitApp(): boolean;
+  /** Whether the platform can end the app (a web page cannot). */
+  canExit(): boolean;
+  /** Ends the app. */
+  exitApp(): void;
 }
 
 /** Opens documents and outside pages outside the client's screens, and dials numbers. */

@@ -100,7 +100,9 @@ export const fetchTransport: HttpTransport = {
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,
-        credentials: 'omit',
+        // The service's session cookie: sent to the page's own origin and to a service on
+        // another origin that allows it (KAVREL_CORS_ORIGINS, with credentials).
+        credentials: 'include',
       });
       return { kind: 'answer', status: response.status, text: await response.text() };
     } catch (error) {
@@ -127,7 +129,9 @@ export function webPushService(serviceBaseUrl: string, http: HttpTransport = fet
       }
       if (typeof id !== 'string' || id === '') return;
       handlers.onRegistration(id);
-      const events = new EventSource(`${serviceBaseUrl}push/events?id=${encodeURIComponent(id)}`);
+      const events = new EventSource(`${serviceBaseUrl}push/events?id=${encodeURIComponent(id)}`, {
+        withCredentials: true,
+      });
       events.onmessage = (event: MessageEvent<string>) => {
         try {
           const push = JSON.parse(event.data) as { title?: unknown; message?: unknown };
@@ -142,7 +146,7 @@ export function webPushService(serviceBaseUrl: string, http: HttpTransport = fet
 
 /**
  * In a browser the page's Back acts as the device back button. A web page cannot end itself,
- * so `exitApp` reports false and the shell shows a fresh landing screen instead.
+ * so `canExit` reports false and the shell shows a fresh landing screen instead.
  */
 export function webDeviceEvents(win: Window = window): DeviceEvents {
   return {
@@ -159,7 +163,8 @@ export function webDeviceEvents(win: Window = window): DeviceEvents {
     recordNavigation(screen) {
       win.history.pushState({ screen }, '', `#${screen}`);
     },
-    exitApp: () => false,
+    canExit: () => false,
+    exitApp: () => undefined,
   };
 }
 

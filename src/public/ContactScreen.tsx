@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { resultCode } from '../core/answers';
+import { parseArray, resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import { safeTelUrl, safeWebUrl } from '../core/urlGuard';
@@ -34,8 +34,10 @@ function ContactForm() {
     }
     setBusy(true);
     service.sendForm('contact.php', values, (text) => {
+      // An answer that reads as an array is handled; one whose code is not a number is just
+      // another code than 200.
+      if (!parseArray(text) || !alive()) return;
       const code = resultCode(text);
-      if (code === undefined || !alive()) return;
       if (code === 200) {
         dialogs.alert({
           title: '',

@@ -176,31 +176,54 @@ describe('contact form', () => {
     expect(entryTexts(CONTACT)).toEqual(['', '', '', '']);
   });
 
-  it('reports a refused message in the body and keeps the entries', () => {
-    const app = open(CONTACT);
-    submit(CONTACT);
-    app.service.only('contact.php').answer('[401]');
-    expect(app.dialogs.current()).toMatchObject({
-      kind: 'alert',
-      title: '',
-      body: 'Problem in network connection try again later',
-    });
-    expect(el(CONTACT.busy)).not.toBeVisible();
-    app.dialogs.dismiss();
-    expect(entryTexts(CONTACT)).toEqual(typedTexts(CONTACT));
-  });
+  it.each(['[401]', '["abc"]', '[]', '[null]', '[""]'])(
+    'reports a refused message (%s) in the body and keeps the entries',
+    (answer) => {
+      const app = open(CONTACT);
+      submit(CONTACT);
+      app.service.only('contact.php').answer(answer);
+      expect(app.dialogs.current()).toMatchObject({
+        kind: 'alert',
+        title: '',
+        body: 'Problem in network connection try again later',
+      });
+      expect(el(CONTACT.busy)).not.toBeVisible();
+      app.dialogs.dismiss();
+      expect(entryTexts(CONTACT)).toEqual(typedTexts(CONTACT));
+    },
+  );
 
-  it('leaves everything as it is on an unreadable answer', () => {
-    const app = open(CONTACT);
-    submit(CONTACT);
-    app.service.only('contact.php').answer('<html>busy</html>');
-    expect(app.dialogs.all).toEqual([]);
-    expect(el(CONTACT.busy)).toBeVisible();
-    expect(entryTexts(CONTACT)).toEqual(typedTexts(CONTACT));
-  });
+  it.each(['<html>busy</html>', '{}', 'null', '"[200]"'])(
+    'leaves everything as it is on an answer that is no array (%s)',
+    (answer) => {
+      const app = open(CONTACT);
+      submit(CONTACT);
+      app.service.only('contact.php').answer(answer);
+      expect(app.dialogs.all).toEqual([]);
+      expect(el(CONTACT.busy)).toBeVisible();
+      expect(entryTexts(CONTACT)).toEqual(typedTexts(CONTACT));
+    },
+  );
 });
 
 describe('entries', () => {
+  it.each([
+    ['membership', 'email', 'members', undefined],
+    ['Area Arm', 'areaemail', 'franchisee', 'Area Arm'],
+    ['contact', 'email', 'contact', undefined],
+  ] as const)(
+    'the %s e-mail entry #%s sends what was typed, spaces included',
+    async (_form, id, name, section) => {
+      const user = userEvent.setup();
+      renderApp(name);
+      if (section) await user.click(screen.getByRole('button', { name: section }));
+      await user.type(el(id), '  a b@c  ');
+      expect(el(id).value).toBe('  a b@c  ');
+      expect(el(id)).toHaveAttribute('type', 'text');
+      expect(el(id)).toHaveAttribute('inputmode', 'email');
+    },
+  );
+
   it.each([
     ['membership', 'mobile', '1234567890', 'members', undefined],
     ['Area Arm', 'areamobile', '1234567890', 'franchisee', 'Area Arm'],

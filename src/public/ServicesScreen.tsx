@@ -1,7 +1,7 @@
 import { textOf } from '../core/answers';
 import { useApp } from '../core/shell/context';
 import { useOpeningList } from '../core/shell/useOpeningList';
-import { safeWebUrl } from '../core/urlGuard';
+import { safePictureUrl } from '../core/urlGuard';
 import './public.css';
 
 interface ServiceCard {
@@ -15,7 +15,7 @@ export function ServicesScreen() {
   const { settings } = useApp();
   const cards =
     useOpeningList('services.php', {}, (entry): ServiceCard => ({
-      picture: safeWebUrl(entry.img, settings.serviceBaseUrl),
+      picture: safePictureUrl(entry.img, settings.serviceBaseUrl),
       name: textOf(entry.type),
       description: textOf(entry.text),
     })) ?? [];

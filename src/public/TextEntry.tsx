@@ -29,9 +29,11 @@ export function TextEntry({ id, value, onChange, kind = 'text', placeholder, lab
       />
     );
   }
+  // An e-mail entry is a text entry with the e-mail keyboard: an `email` input would trim
+  // spaces and read a text of spaces as empty, and the form sends what was typed.
   const keyboard =
     kind === 'email'
-      ? ({ type: 'email', inputMode: 'email', autoComplete: 'email' } as const)
+      ? ({ type: 'text', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } as const)
       : kind === 'mobile' || kind === 'phone'
         ? ({ type: 'tel', inputMode: 'tel', autoComplete: 'tel' } as const)
         : ({ type: 'text', inputMode: 'text' } as const);

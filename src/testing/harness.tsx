@@ -58,7 +58,8 @@ export function controlledDevice() {
     onReady: (callback) => void ready.push(callback),
     onBackButton: (callback) => void back.push(callback),
     recordNavigation: (screen) => void history.push(screen),
-    exitApp: () => (canExit ? (exits++, true) : false),
+    canExit: () => canExit,
+    exitApp: () => void exits++,
   };
   return {
     device,

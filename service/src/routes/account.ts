@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { allMembers, credentialsOf, listedRecord, memberByEmail, ownRecord } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
-import { sleep } from '../throttle';
+import { forbidden, isOwn, openSession, tooMany } from '../security';
 import { formatLocal } from '../time';
 
 const MAX_DEVICE_FIELD = 200;
@@ -15,46 +15,52 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { db, throttle, clock }: AppContext,
+  { db, signIns, sessions, clock }: AppContext,
 ): Promise<void> {
   const upsertDevice = db.prepare(
     `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
      ON CONFLICT (device_id) DO UPDATE SET mobile = excluded.mobile, updated = excluded.updated`,
   );
 
-  app.post('/device.php', async (request) => {
+  const memberId = db.prepare('SELECT id FROM members WHERE email_id = ?').pluck();
+
+  // A push registration id is bound only to the signed-in member's own number, so nobody can
+  // route another member's pushes to a device of theirs.
+  app.post('/device.php', async (request, reply) => {
     const form = readForm(request.body, ['mobile', 'deviceId']);
     if (!form) return result(400);
     if (form.mobile.length > MAX_DEVICE_FIELD || form.deviceId.length > MAX_DEVICE_FIELD) return result(413);
     const mobile = form.mobile.trim();
     const deviceId = form.deviceId.trim();
+    if (mobile !== '' && !isOwn(request, { mobile })) return forbidden(reply);
     // A device without a push registration id (or a member without a number) has nothing to record.
     if (mobile !== '' && deviceId !== '') upsertDevice.run(deviceId, mobile, formatLocal(clock()));
     return result(200);
   });
 
+  // Every member's contact details: for signed-in members only (the default for a route).
   app.get('/regDetails.php', async () => allMembers(db).map(listedRecord));
 
-  app.post('/login.php', async (request, reply) => {
+  // Sign-in opens a session: the answer's body is the member record as before, and a cookie
+  // carries the session id.
+  app.post('/login.php', { config: { access: 'public' } }, async (request, reply) => {
     const refuse = () => reply.type('text/plain; charset=utf-8').send(REFUSED);
     const form = readForm(request.body, ['username', 'password']);
     if (!form || form.username === '' || form.password === '') return refuse();
     if (form.username.length > MAX_SIGN_IN_NAME || form.password.length > MAX_PASSWORD) return refuse();
 
     const name = form.username;
-    const wait = throttle.delayFor(name, Date.now());
-    if (wait > 0) await sleep(wait);
-
-    const stored = credentialsOf(db, name);
-    let accepted = false;
-    if (stored) accepted = await verifyPassword(form.password, stored);
-    else await spendPasswordCheck(form.password);
-    const member = accepted ? memberByEmail(db, name) : undefined;
-    if (!member) {
-      throttle.recordFailure(name, Date.now());
-      return refuse();
-    }
-    throttle.recordSuccess(name);
+    const outcome = await signIns.attempt(name, request.ip, async () => {
+      const stored = credentialsOf(db, name);
+      if (stored) return verifyPassword(form.password, stored);
+      await spendPasswordCheck(form.password);
+      return false;
+    });
+    if (outcome === 'too-many') return tooMany(reply);
+    if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
+    const member = outcome === 'accepted' ? memberByEmail(db, name) : undefined;
+    if (!member) return refuse();
+    openSession(sessions, request, reply, memberId.get(name) as number);
     return [ownRecord(member)];
   });
 }

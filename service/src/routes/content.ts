@@ -11,26 +11,42 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 export async function contentRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+  // The member screens' lists (home ticker, notifications, monthly news) need a session; the
+  // landing screen's (services, FAQ, newsletters) are open to visitors.
   const lists = {
-    '/status.php': db.prepare('SELECT icon, title, message FROM status_entries ORDER BY sno'),
-    '/notification.php': db.prepare('SELECT message, dtime FROM notifications ORDER BY dtime DESC, sno DESC'),
-    '/highlight.php': db.prepare("SELECT month, '/kavrel/docs/' || file AS url FROM highlights ORDER BY sno"),
-    '/news.php': db.prepare("SELECT month, '/kavrel/docs/' || file AS url FROM news ORDER BY sno"),
-    '/services.php': db.prepare('SELECT img, type, text FROM services ORDER BY sno'),
-    '/getQues.php': db.prepare('SELECT question, answer FROM faq ORDER BY sno'),
-  };
-  for (const [path, statement] of Object.entries(lists)) {
-    app.get(path, async () => statement.all());
+    '/status.php': { access: 'member', sql: 'SELECT icon, title, message FROM status_entries ORDER BY sno' },
+    '/notification.php': {
+      access: 'member',
+      sql: 'SELECT message, dtime FROM notifications ORDER BY dtime DESC, sno DESC',
+    },
+    '/highlight.php': {
+      access: 'member',
+      sql: "SELECT month, '/kavrel/docs/' || file AS url FROM highlights ORDER BY sno",
+    },
+    '/news.php': {
+      access: 'public',
+      sql: "SELECT month, '/kavrel/docs/' || file AS url FROM news ORDER BY sno",
+    },
+    '/services.php': { access: 'public', sql: 'SELECT img, type, text FROM services ORDER BY sno' },
+    '/getQues.php': { access: 'public', sql: 'SELECT question, answer FROM faq ORDER BY sno' },
+  } as const;
+  for (const [path, { access, sql }] of Object.entries(lists)) {
+    const statement = db.prepare(sql);
+    app.get(path, { config: { access } }, async () => statement.all());
   }
 
-  app.get('/ebook.pdf', async (_request, reply) =>
+  // Documents and pictures are opened by the platform (a document viewer, an outside browser,
+  // an image element of another origin on the phone), which carries no session: they stay open.
+  const open = { config: { access: 'public' } } as const;
+
+  app.get('/ebook.pdf', open, async (_request, reply) =>
     reply
       .type('application/pdf')
       .header('content-disposition', 'inline; filename="kavrel-ebook.pdf"')
       .send(ebookPdf()),
   );
 
-  app.get<{ Params: { file: string } }>('/docs/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/docs/:file', open, async (request, reply) => {
     const { file } = request.params;
     const pdf = DOCUMENT_NAME.test(file) ? newsletterPdf(db, file) : undefined;
     if (!pdf) return notFound(reply);
@@ -41,7 +57,7 @@ export async function contentRoutes(app: FastifyInstance, { db }: AppContext): P
   });
 
   const photo = db.prepare('SELECT content_type AS type, data FROM photos WHERE name = ?');
-  app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/photos/:name', open, async (request, reply) => {
     const { name } = request.params;
     const found = PHOTO_NAME.test(name)
       ? (photo.get(name) as { type: string; data: Buffer } | undefined)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { allMembers, memberByEmail } from '../members';
+import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
 /** Visitor points credited to a member for each guest recorded. */
@@ -84,9 +85,11 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
     creditVisitor.run(id, VISITOR_POINTS);
   });
 
-  app.post('/athidi.php', async (request) => {
+  // Guests are invited, and thanks notes sent, only in the session's member's own name.
+  app.post('/athidi.php', async (request, reply) => {
     const form = readForm(request.body, GUEST_FIELDS);
     if (!form) return result(400);
+    if (!isOwn(request, { emailId: form.referredBy })) return forbidden(reply);
     if (GUEST_FIELDS.some((f) => form[f].length > GUEST_LIMITS[f])) return result(NOT_INVITED);
     const guest = { ...form, name: form.name.trim(), mobile: form.mobile.trim() };
     if (guest.name === '' || guest.mobile === '') return result(NOT_INVITED);
@@ -103,9 +106,10 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post('/thanksnote.php', async (request) => {
+  app.post('/thanksnote.php', async (request, reply) => {
     const form = readForm(request.body, THANKS_FIELDS);
     if (!form) return [THANKS_MESSAGES.unreadable];
+    if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);
     if (THANKS_FIELDS.some((f) => form[f].length > THANKS_LIMITS[f])) return [THANKS_MESSAGES.tooLong];
     const to = memberByEmail(db, form.temail);
     if (!to) return [THANKS_MESSAGES.unknownRecipient];

@@ -44,7 +44,8 @@ export async function enquiryRoutes(app: FastifyInstance, { db, clock }: AppCont
   const store = db.prepare('INSERT INTO enquiries (kind, fields, created) VALUES (?, ?, ?)');
 
   for (const [endpoint, form] of Object.entries(ENQUIRY_FORMS)) {
-    app.post(`/${endpoint}`, async (request) => {
+    // Open to visitors, and limited per client address and in all (see service/README.md).
+    app.post(`/${endpoint}`, { config: { access: 'public', limit: 'public-write' } }, async (request) => {
       const values = readForm(request.body, form.fields);
       if (!values) return result(400);
       const tooLong = form.fields.some((name) => values[name]!.length > (form.long?.[name] ?? MAX_FIELD));

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { readForm } from '../forms';
 import { memberByEmail, ownRecord } from '../members';
+import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
 /** The largest photo the service takes, in bytes. */
@@ -143,8 +144,11 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
      FROM members m LEFT JOIN loyalty_points l ON l.member_id = m.id
      WHERE m.email_id = ?`,
   );
-  app.get('/inloyalty.php', async (request) => {
-    const row = loyalty.get(textQuery(request, 'refName') ?? '');
+  // A member's own points, profiles and record: for that member's session only.
+  app.get('/inloyalty.php', async (request, reply) => {
+    const refName = textQuery(request, 'refName') ?? '';
+    if (!isOwn(request, { emailId: refName })) return forbidden(reply);
+    const row = loyalty.get(refName);
     return row ? [row] : [];
   });
 
@@ -162,10 +166,16 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
             products, usp, year, turn_over AS turnOver, noe, operations, clients, ask, remarks, usr_email AS email
      FROM one_to_one WHERE owner_email = ? ORDER BY id`,
   );
-  app.get('/getonedata.php', async (request) => profiles.all(textQuery(request, 'email') ?? ''));
+  app.get('/getonedata.php', async (request, reply) => {
+    const email = textQuery(request, 'email') ?? '';
+    if (!isOwn(request, { emailId: email })) return forbidden(reply);
+    return profiles.all(email);
+  });
 
-  app.get('/getRegDtlsById.php', async (request) => {
-    const member = memberByEmail(db, textQuery(request, 'id') ?? '');
+  app.get('/getRegDtlsById.php', async (request, reply) => {
+    const id = textQuery(request, 'id') ?? '';
+    if (!isOwn(request, { emailId: id })) return forbidden(reply);
+    const member = memberByEmail(db, id);
     return member ? [ownRecord(member)] : [];
   });
 
@@ -185,9 +195,11 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     return id;
   });
 
-  app.post('/onetoone.php', async (request) => {
+  app.post('/onetoone.php', async (request, reply) => {
     const form = readForm(request.body, ONE_TO_ONE_FIELDS);
     if (!form) return [400, 'The form could not be read', 0];
+    // A profile is recorded only by the member it is recorded for.
+    if (!isOwn(request, { emailId: form.emailId })) return forbidden(reply);
     if (Object.values(form).some((value) => value.length > MAX_PROFILE_FIELD)) {
       return [413, `Each field can hold at most ${MAX_PROFILE_FIELD} characters`, 0];
     }
@@ -256,9 +268,13 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
 
     const answer = (reply: FastifyReply, status: number) => reply.code(status).send([status]);
 
+    const ownerOfProfile = db.prepare('SELECT owner_email FROM one_to_one WHERE id = ?').pluck();
+
+    // A member's own photo, and the photos of the member's own one-to-one entries.
     uploads.post('/uploadprofile.php', async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
+      if (!isOwn(request, { emailId: upload.value1 })) return forbidden(reply);
       return answer(reply, replacePhoto('member', upload.value1, upload));
     });
 
@@ -266,6 +282,8 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!/^\d{1,15}$/.test(upload.value1)) return answer(reply, 404);
+      const owner = ownerOfProfile.get(Number(upload.value1)) as string | undefined;
+      if (owner !== undefined && !isOwn(request, { emailId: owner })) return forbidden(reply);
       return answer(reply, replacePhoto('profile', Number(upload.value1), upload));
     });
   });

@@ -6,7 +6,7 @@ import { readForm, result } from '../forms';
 import { credentialsOf } from '../members';
 import { queueDelivery } from '../outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
-import { sleep } from '../throttle';
+import { forbidden, isOwn, tooMany } from '../security';
 import { formatLocal, MINUTE } from '../time';
 
 const REGISTRATION_FIELDS = [
@@ -116,21 +116,29 @@ const isPartnerNumber = (db: Db, mobile: string) =>
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { db, clock, throttle }: AppContext,
+  { db, clock, signIns }: AppContext,
 ): Promise<void> {
   const mapping = (query: unknown) => {
     const value = (query as Record<string, unknown> | undefined)?.['mapping'];
     return typeof value === 'string' ? value : '';
   };
 
-  app.get('/getBusinessVertical.php', async () => listOf(db, 'business_verticals'));
-  app.get('/getSubVertical.php', async (request) => listOf(db, 'sub_verticals', mapping(request.query)));
-  app.get('/getClassification.php', async (request) => listOf(db, 'classifications', mapping(request.query)));
-  app.get('/getState.php', async () => listOf(db, 'states'));
-  app.get('/getCity.php', async (request) => listOf(db, 'cities', mapping(request.query)));
-  app.get('/getArea.php', async (request) => listOf(db, 'areas', mapping(request.query)));
+  // Registration and recovery are for visitors: open, and their writes limited per client address.
+  const open = { config: { access: 'public' } } as const;
+  const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
 
-  app.get('/searchktpuser.php', async (request) => {
+  app.get('/getBusinessVertical.php', open, async () => listOf(db, 'business_verticals'));
+  app.get('/getSubVertical.php', open, async (request) =>
+    listOf(db, 'sub_verticals', mapping(request.query)),
+  );
+  app.get('/getClassification.php', open, async (request) =>
+    listOf(db, 'classifications', mapping(request.query)),
+  );
+  app.get('/getState.php', open, async () => listOf(db, 'states'));
+  app.get('/getCity.php', open, async (request) => listOf(db, 'cities', mapping(request.query)));
+  app.get('/getArea.php', open, async (request) => listOf(db, 'areas', mapping(request.query)));
+
+  app.get('/searchktpuser.php', open, async (request) => {
     const value = (request.query as Record<string, unknown> | undefined)?.['mobile'];
     const mobile = typeof value === 'string' ? value.trim() : '';
     return [{ result: mobile !== '' && isPartnerNumber(db, mobile) ? 'true' : 'false' }];
@@ -186,8 +194,8 @@ export async function registrationRoutes(
     })();
   };
 
-  app.post('/registration.php', register(false));
-  app.post('/ktpreg.php', register(true));
+  app.post('/registration.php', openWrite, register(false));
+  app.post('/ktpreg.php', openWrite, register(true));
 
   // Password recovery: a one-time code to the registered mobile number, then a temporary password.
   const memberByMobile = db.prepare(
@@ -209,7 +217,7 @@ export async function registrationRoutes(
     'UPDATE members SET password_hash = ?, password_salt = ?, verification = ? WHERE id = ?',
   );
 
-  app.post('/forgot.php', async (request) => {
+  app.post('/forgot.php', openWrite, async (request) => {
     const form = readForm(request.body, ['mobile', 'email']);
     if (!form) return result(400);
     const mobile = form.mobile.trim();
@@ -244,7 +252,7 @@ export async function registrationRoutes(
     return result(200);
   });
 
-  app.post('/otpValidate.php', async (request) => {
+  app.post('/otpValidate.php', openWrite, async (request) => {
     const form = readForm(request.body, ['mobileNumber', 'otp']);
     if (!form) return result(400);
     const mobile = form.mobileNumber.trim();
@@ -282,9 +290,11 @@ export async function registrationRoutes(
     return result(200);
   });
 
-  app.post('/updatePassword.php', async (request) => {
+  // The member replaces their own temporary password, signed in with it.
+  app.post('/updatePassword.php', async (request, reply) => {
     const form = readForm(request.body, ['email', 'tempPass', 'newPass']);
     if (!form) return result(400);
+    if (!isOwn(request, { emailId: form.email })) return forbidden(reply);
     if (
       form.email.length > 320 ||
       form.tempPass.length > MAX_PASSWORD ||
@@ -292,19 +302,16 @@ export async function registrationRoutes(
     ) {
       return result(413);
     }
-    // The temporary password is a password like any other: wrong guesses slow down as at sign-in.
-    const key = `updatePassword:${form.email}`;
-    const wait = throttle.delayFor(key, Date.now());
-    if (wait > 0) await sleep(wait);
-    const stored = credentialsOf(db, form.email);
-    let accepted = false;
-    if (stored && form.tempPass !== '') accepted = await verifyPassword(form.tempPass, stored);
-    else await spendPasswordCheck(form.tempPass);
-    if (!accepted) {
-      throttle.recordFailure(key, Date.now());
-      return result(204);
-    }
-    throttle.recordSuccess(key);
+    // The temporary password is a password like any other: guesses are guarded as at sign-in.
+    const outcome = await signIns.attempt(`updatePassword:${form.email}`, request.ip, async () => {
+      const stored = credentialsOf(db, form.email);
+      if (stored && form.tempPass !== '') return verifyPassword(form.tempPass, stored);
+      await spendPasswordCheck(form.tempPass);
+      return false;
+    });
+    if (outcome === 'too-many') return tooMany(reply);
+    if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
+    if (outcome !== 'accepted') return result(204);
     if (!keepsPasswordRule(form.newPass)) return result(205);
     const next = await hashPassword(form.newPass);
     db.prepare(

@@ -1,6 +1,14 @@
 import { IonAlert, IonButton, IonModal } from '@ionic/react';
 import type { OpenDialog } from './dialogs';
 
+/**
+ * The dialog's accessible name: its title, else its text (an alert with only a body has no
+ * heading to be named by).
+ */
+const dialogName = (title: string, body: string) => ({
+  'aria-label': title || body.slice(0, 200) || 'Message',
+});
+
 /** Shows the first queued dialog. Dialogs close only through their own buttons. */
 export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: number) => void }) {
   const dialog = queue[0];
@@ -31,6 +39,7 @@ export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: 
         backdropDismiss={false}
         header={dialog.title || undefined}
         message={dialog.body}
+        htmlAttributes={dialogName(dialog.title ?? '', dialog.body ?? '')}
         buttons={[
           { text: 'Cancel', role: 'cancel', handler: () => void (action = dialog.onCancel) },
           { text: 'OK', role: 'confirm', handler: () => void (action = dialog.onConfirm) },
@@ -49,6 +58,7 @@ export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: 
       backdropDismiss={false}
       header={dialog.title || undefined}
       message={dialog.body || undefined}
+      htmlAttributes={dialogName(dialog.title ?? '', dialog.body ?? '')}
       buttons={['OK']}
       onDidDismiss={() => {
         close(dialog.id);

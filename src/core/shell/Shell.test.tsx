@@ -80,14 +80,23 @@ describe('back button', () => {
   it.each([
     ['before anyone signed in', {}, []],
     ['after a sign-in', signedIn, ['uname', 'upass']],
-  ])('%s clears the store but the credentials and ends the app', (_name, seed, kept) => {
-    const app = renderApp('home', { store: seed, registry: testRegistry });
-    app.device.pressBack();
-    const keys = ['uname', 'upass', 'username', 'name', 'mobile', 'userDtl', 'deviceToken'] as const;
-    expect(keys.filter((k) => app.store.has(k))).toEqual(kept);
-    expect(app.device.exits()).toBe(1);
-    expect(app.service.requests).toHaveLength(0);
-  });
+  ])(
+    '%s clears the store but the credentials and ends the app once that is written',
+    async (_name, seed, kept) => {
+      const app = renderApp('home', { store: seed, registry: testRegistry });
+      app.device.pressBack();
+      const keys = ['uname', 'upass', 'username', 'name', 'mobile', 'userDtl', 'deviceToken'] as const;
+      expect(keys.filter((k) => app.store.has(k))).toEqual(kept);
+      // The app ends only after the store's writes have reached the device's storage.
+      expect(app.device.exits()).toBe(0);
+      await act(() => app.store.flushed());
+      await act(async () => undefined);
+      expect(app.device.exits()).toBe(1);
+      // (The password lives in the secure store, not with the other keys.)
+      expect([...(await app.store.plain.loadAll()).keys()]).toEqual(kept.filter((k) => k !== 'upass'));
+      expect(app.service.requests).toHaveLength(0);
+    },
+  );
 
   it('shows a fresh landing screen where the platform cannot end the app', () => {
     const app = renderApp('home', { store: signedIn, registry: testRegistry });
@@ -117,6 +126,25 @@ describe('page-init hook', () => {
     expect(app.store.has('getMembers')).toBe(false);
     // Not signed in: no device registration.
     expect(app.service.to('device.php')).toHaveLength(0);
+  });
+
+  it('fetches the member list again after sign-in when a visitor screen got none', () => {
+    const app = renderApp('index');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    // The service keeps its member list for signed-in members: the visitor's request gets no answer.
+    expect(app.service.to('regDetails.php')).toHaveLength(1);
+    fireEvent.change(document.getElementById('username')!, { target: { value: 'asha@kavrel.example' } });
+    fireEvent.change(document.getElementById('password')!, { target: { value: 'secret' } });
+    fireEvent.click(document.getElementById('loginForm')!);
+    app.service
+      .only('login.php')
+      .answer('[{"emailId":"asha@kavrel.example","name":"Asha","mobileNumber":"9"}]');
+    app.dialogs.dismiss();
+    expect(app.currentScreen()).toBe('home');
+    const again = app.service.to('regDetails.php');
+    expect(again).toHaveLength(2);
+    again[1]!.answer('[{"emailId":"b@kavrel.example"}]');
+    expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
   });
 
   it('sends no member-list request while the list is cached', () => {

@@ -8,6 +8,7 @@ import type { ConnectionMonitor } from './connection';
 import { AppContext, type AppContextValue, type SidePanelControl } from './context';
 import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
 import { ListSpinner } from './BusyIndicator';
+import { ErrorBoundary } from './ErrorBoundary';
 import { FrameChrome, ScreenFrame } from './Frames';
 import { isLazy, lazyComponent, whenIdle } from './lazy';
 import { createGlobalOperations } from './operations';
@@ -123,7 +124,13 @@ export function Shell(props: ShellProps) {
     });
     platform.device.onBackButton(() => {
       store.clearKeepingCredentials();
-      if (platform.device.exitApp()) return;
+      if (platform.device.canExit()) {
+        // The clearing must reach the device's storage before the app ends, or the next start
+        // would still find the member signed in.
+        const exit = () => platform.device.exitApp();
+        void store.flushed().then(exit, exit);
+        return;
+      }
       // A web page cannot end itself: it starts over on a fresh landing screen instead.
       dialogQueue.current?.clear();
       app.sidePanel.close();
@@ -176,10 +183,12 @@ export function Shell(props: ShellProps) {
           {def && Screen && (
             <Fragment key={entry.key}>
               <ScreenFrame def={def}>
-                {/* A screen whose code is still on its way shows its frame and a spinner. */}
-                <Suspense fallback={<ListSpinner />}>
-                  <Screen query={entry.query} />
-                </Suspense>
+                <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
+                  {/* A screen whose code is still on its way shows its frame and a spinner. */}
+                  <Suspense fallback={<ListSpinner />}>
+                    <Screen query={entry.query} />
+                  </Suspense>
+                </ErrorBoundary>
               </ScreenFrame>
             </Fragment>
           )}

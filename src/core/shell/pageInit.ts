@@ -2,7 +2,7 @@ import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
 import { parseArray } from '../answers';
 import { storedMember } from '../memberKeys';
-import { safeWebUrl } from '../urlGuard';
+import { safePictureUrl } from '../urlGuard';
 import type { SidePanelControl } from './context';
 import type { GlobalOperations } from './operations';
 
@@ -10,7 +10,7 @@ import type { GlobalOperations } from './operations';
 export function headerPhoto(store: SessionStore, serviceBaseUrl: string): string | undefined {
   const url = storedMember(store)?.url;
   if (url === null || url === undefined || url === '') return undefined;
-  return safeWebUrl(url, serviceBaseUrl);
+  return safePictureUrl(url, serviceBaseUrl);
 }
 
 const memberListListeners = new Set<() => void>();

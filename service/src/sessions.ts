@@ -1,0 +1,93 @@
+// Sign-in sessions. A successful sign-in opens one and hands its id to the client in an
+// HttpOnly cookie; the database keeps only the id's SHA-256, so neither a copy of the
+// database nor a log of it opens a session. A session ends after a stretch without requests,
+// and in any case some time after sign-in.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { HOUR, MINUTE } from './time';
+
+export const SESSION_COOKIE = 'kx_session';
+
+/** The member a session belongs to, as the routes compare it with what a request claims. */
+export interface SessionMember {
+  id: number;
+  emailId: string;
+  mobileNumber: string;
+}
+
+export interface SessionOptions {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
+const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
+
+// Writing last_seen on every request would cost a disk sync each; once a minute is precise enough.
+const TOUCH_EVERY_MS = MINUTE;
+
+export class Sessions {
+  private readonly insert;
+  private readonly find;
+  private readonly touch;
+  private readonly remove;
+  private readonly purge;
+
+  constructor(
+    db: Db,
+    private readonly options: SessionOptions = { idleMs: 2 * HOUR, maxAgeMs: 168 * HOUR },
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO sessions (id_hash, member_id, created, last_seen) VALUES (?, ?, ?, ?)',
+    );
+    this.find = db.prepare<[string], SessionMember & { created: number; lastSeen: number }>(
+      `SELECT m.id, m.email_id AS emailId, m.mobile_number AS mobileNumber, s.created, s.last_seen AS lastSeen
+       FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id_hash = ?`,
+    );
+    this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
+    this.remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.purge = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
+  }
+
+  /** Opens a session for the member with this e-mail id; returns the id for the cookie. */
+  open(memberId: number, now: number): string {
+    this.purge.run(now - this.options.idleMs, now - this.options.maxAgeMs);
+    const id = randomBytes(32).toString('base64url');
+    this.insert.run(hashOf(id), memberId, now, now);
+    return id;
+  }
+
+  /** The member of a live session, or undefined; a request keeps the session alive. */
+  member(id: string | undefined, now: number): SessionMember | undefined {
+    if (id === undefined || id === '' || id.length > 100) return undefined;
+    const hash = hashOf(id);
+    const row = this.find.get(hash);
+    if (!row) return undefined;
+    if (now - row.lastSeen > this.options.idleMs || now - row.created > this.options.maxAgeMs) {
+      this.remove.run(hash);
+      return undefined;
+    }
+    if (now - row.lastSeen >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    return { id: row.id, emailId: row.emailId, mobileNumber: row.mobileNumber };
+  }
+
+  close(id: string | undefined): void {
+    if (id) this.remove.run(hashOf(id));
+  }
+}
+
+/** The value of one cookie in a Cookie header, or undefined. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/** The Set-Cookie header of a new session: script cannot read it, other sites never send it. */
+export function sessionCookie(id: string, secure: boolean): string {
+  return `${SESSION_COOKIE}=${id}; Path=/kavrel/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}

@@ -1,0 +1,276 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/seed';
+import { sessionCookie } from '../src/sessions';
+import {
+  count,
+  getAs,
+  postForm,
+  seededService,
+  signedIn,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
+
+const [MAIN, OTHER] = DEMO_ACCOUNTS.map((account) => account.emailId) as [string, string];
+
+let service: TestService;
+let mine: SessionHeaders;
+let theirs: SessionHeaders;
+beforeAll(async () => {
+  service = await seededService();
+  [mine, theirs] = await Promise.all([signedIn(service.app, MAIN), signedIn(service.app, OTHER)]);
+});
+afterAll(() => service.app.close());
+
+const mobileOf = (emailId: string) =>
+  service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
+
+const MEMBER_READS = ['regDetails.php', 'status.php', 'notification.php', 'highlight.php'];
+
+describe('member data needs a session', () => {
+  it.each(MEMBER_READS)('%s is refused without a session, or with one that is not open', async (endpoint) => {
+    const without = await getAs(service.app, endpoint);
+    const forged = await getAs(service.app, endpoint, { cookie: 'kx_session=not-a-session' });
+    expect([without.statusCode, forged.statusCode]).toEqual([401, 401]);
+    expect(without.body).not.toContain('@');
+    expect((await getAs(service.app, endpoint, mine)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['services.php'],
+    ['getQues.php'],
+    ['news.php'],
+    ['ebook.pdf'],
+    ['img/service-events.svg'],
+    ['photos/asha-raman.svg'],
+  ])('%s stays open to visitors', async (path) => {
+    expect((await getAs(service.app, path)).statusCode).toBe(200);
+  });
+
+  it('opens visitor writes to everyone: enquiries, sign-in and the push channel', async () => {
+    const contact = await postForm(service.app, 'contact.php', {
+      name: 'N',
+      email: 'e',
+      mobile: '1',
+      message: 'm',
+    });
+    const push = await service.app.inject({ method: 'POST', url: '/kavrel/push/register' });
+    expect([contact.json(), push.statusCode]).toEqual([[200], 200]);
+  });
+});
+
+describe('sessions', () => {
+  it('sign-in sets an HttpOnly, SameSite=Strict cookie for /kavrel/, with the answer unchanged', async () => {
+    const answer = await postForm(service.app, 'login.php', {
+      username: MAIN,
+      password: 'test-demo-password',
+    });
+    const cookie = String(answer.headers['set-cookie']);
+    expect(cookie).toMatch(/^kx_session=[A-Za-z0-9_-]{43}; Path=\/kavrel\/; HttpOnly; SameSite=Strict$/);
+    expect(answer.json()[0].emailId).toBe(MAIN);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(sessionCookie('x', true)).toMatch(/; Secure$/);
+  });
+
+  it('keeps only a hash of the session id', async () => {
+    const id = mine.cookie.split('=')[1]!;
+    const stored = service.db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash) && hash !== id)).toBe(true);
+  });
+
+  it('refuses nothing to a refused sign-in but opens no session for it', async () => {
+    const answer = await postForm(service.app, 'login.php', { username: MAIN, password: 'wrong' });
+    expect(answer.body).toBe('0');
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('a new sign-in from the same client ends the session it came with', async () => {
+    const first = await signedIn(service.app, OTHER);
+    const again = await postForm(
+      service.app,
+      'login.php',
+      { username: OTHER, password: 'test-demo-password' },
+      first,
+    );
+    expect(again.statusCode).toBe(200);
+    expect((await getAs(service.app, 'status.php', first)).statusCode).toBe(401);
+  });
+
+  it('ends a session after the idle time and after its longest life', async () => {
+    const idle = await seededService({ limits: { sessionIdleMinutes: 30, sessionMaxHours: 1 } }, service.db);
+    try {
+      const a = await signedIn(idle.app, MAIN);
+      const b = await signedIn(idle.app, OTHER);
+      const now = Date.now();
+      // Age the two newest sessions: one idle for 31 minutes, one signed in 2 hours ago but busy.
+      const [newest, older] = service.db
+        .prepare('SELECT id_hash FROM sessions ORDER BY rowid DESC LIMIT 2')
+        .pluck()
+        .all() as string[];
+      service.db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now - 31 * 60_000, older);
+      service.db
+        .prepare('UPDATE sessions SET created = ?, last_seen = ? WHERE id_hash = ?')
+        .run(now - 2 * 3_600_000, now, newest);
+      expect((await getAs(idle.app, 'status.php', a)).statusCode).toBe(401);
+      expect((await getAs(idle.app, 'status.php', b)).statusCode).toBe(401);
+    } finally {
+      await idle.app.close();
+    }
+  });
+});
+
+describe("writes about a member come from that member's session", () => {
+  const devicesOf = (mobile: string) =>
+    service.db.prepare('SELECT device_id FROM devices WHERE mobile = ?').pluck().all(mobile);
+
+  it("refuses to bind a push id to another member's number, and stores nothing", async () => {
+    const before = count(service.db, 'devices');
+    const answer = await postForm(
+      service.app,
+      'device.php',
+      { mobile: mobileOf(MAIN), deviceId: 'stranger-device' },
+      theirs,
+    );
+    const anonymous = await postForm(service.app, 'device.php', {
+      mobile: mobileOf(MAIN),
+      deviceId: 'stranger-device',
+    });
+    expect([answer.statusCode, anonymous.statusCode]).toEqual([403, 401]);
+    expect(count(service.db, 'devices')).toBe(before);
+    expect(devicesOf(mobileOf(MAIN))).not.toContain('stranger-device');
+  });
+
+  it("binds a push id to the member's own number", async () => {
+    const answer = await postForm(
+      service.app,
+      'device.php',
+      { mobile: mobileOf(OTHER), deviceId: 'own' },
+      theirs,
+    );
+    expect(answer.json()).toEqual([200]);
+    expect(devicesOf(mobileOf(OTHER))).toContain('own');
+  });
+});
+
+describe('request bodies', () => {
+  it.each(['login.php', 'contact.php', 'device.php'])('%s refuses a JSON body', async (endpoint) => {
+    const before = count(service.db, 'enquiries');
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: `/kavrel/${endpoint}`,
+      headers: { 'content-type': 'application/json', ...mine },
+      payload: JSON.stringify({ username: MAIN, password: 'test-demo-password', name: 'n', email: 'e' }),
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(count(service.db, 'enquiries')).toBe(before);
+  });
+
+  it('closes a connection whose body does not arrive in time', async () => {
+    const slow = await seededService({ limits: { requestTimeoutMs: 300 } }, service.db);
+    const base = new URL(await slow.app.listen({ port: 0, host: '127.0.0.1' }));
+    try {
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        const socket = connect(Number(base.port), '127.0.0.1', () => {
+          socket.write(
+            'POST /kavrel/contact.php HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nname=half',
+          );
+        });
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await slow.app.close();
+    }
+  });
+});
+
+describe('abuse limits', () => {
+  const contact = (app: TestService['app'], address: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/kavrel/contact.php',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=n&email=e&mobile=1&message=m',
+    });
+
+  it('answers 429 past the visitor writes per address, and past those of all addresses', async () => {
+    const limited = await seededService(
+      { limits: { publicWritesPerMinute: 3, publicWritesTotalPerMinute: 5 } },
+      service.db,
+    );
+    try {
+      const before = count(service.db, 'enquiries');
+      const one = [];
+      for (let i = 0; i < 4; i += 1) one.push((await contact(limited.app, '10.0.0.1')).statusCode);
+      expect(one).toEqual([200, 200, 200, 429]);
+      const others = [];
+      for (let i = 0; i < 3; i += 1) others.push((await contact(limited.app, `10.0.1.${i}`)).statusCode);
+      expect(others).toEqual([200, 200, 429]);
+      expect(count(service.db, 'enquiries')).toBe(before + 5);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('answers 429 past the push ids per address', async () => {
+    const limited = await seededService({ limits: { pushRegistrationsPerHour: 2 } }, service.db);
+    try {
+      const codes = [];
+      for (let i = 0; i < 3; i += 1) {
+        const answer = await limited.app.inject({
+          method: 'POST',
+          url: '/kavrel/push/register',
+          remoteAddress: '10.0.2.1',
+        });
+        codes.push(answer.statusCode);
+      }
+      expect(codes).toEqual([200, 200, 429]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('answers 429 past the open event streams per address, and takes one again once a stream closes', async () => {
+    const limited = await seededService({ limits: { streamsPerAddress: 2 } }, service.db);
+    const base = await limited.app.listen({ port: 0, host: '127.0.0.1' });
+    const { id } = (await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' })).json() as {
+      id: string;
+    };
+    const open = async () => {
+      const controller = new AbortController();
+      const answer = await fetch(`${base}/kavrel/push/events?id=${id}`, { signal: controller.signal });
+      return { status: answer.status, close: () => controller.abort() };
+    };
+    try {
+      const [a, b, c] = [await open(), await open(), await open()];
+      expect([a.status, b.status, c.status]).toEqual([200, 200, 429]);
+      a.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const d = await open();
+      expect(d.status).toBe(200);
+      [b, d].forEach((s) => s.close());
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('headers for the browser', () => {
+  it('sends the referrer policy, no framing and a content security policy', async () => {
+    for (const url of ['/', '/kavrel/services.php']) {
+      const answer = await service.app.inject(url);
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+});
