@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../build/precompress';
-import { seededService, tempDir } from './helpers';
+import { seededService, signedIn, tempDir, type SessionHeaders } from './helpers';
+
+const ASHA = 'asha.raman@kavrel.example';
 
 const SCRIPT = `console.log(${JSON.stringify('kavrel '.repeat(400))});\n`;
 
@@ -62,34 +64,47 @@ describe('delivering the built client', { timeout: 20_000 }, () => {
   });
 });
 
+/** A service with a signed-in member, whose session the list requests carry. */
+async function withSession() {
+  const service = await seededService();
+  const session: SessionHeaders = await signedIn(service.app, ASHA);
+  return { ...service, session };
+}
+
 describe('delivering answers', { timeout: 20_000 }, () => {
   it('compresses a large JSON answer and leaves a small one as it is', async () => {
-    const { app } = await seededService();
-    const large = await app.inject({ url: '/kavrel/regDetails.php', headers: { 'accept-encoding': 'gzip' } });
+    const { app, session } = await withSession();
+    const large = await app.inject({
+      url: '/kavrel/regDetails.php',
+      headers: { 'accept-encoding': 'gzip', ...session },
+    });
     expect(large.headers['content-encoding']).toBe('gzip');
     const members = JSON.parse(gunzipSync(large.rawPayload).toString()) as unknown[];
     expect(members.length).toBeGreaterThan(30);
-    const small = await app.inject({ url: '/kavrel/highlight.php', headers: { 'accept-encoding': 'gzip' } });
+    const small = await app.inject({
+      url: '/kavrel/highlight.php',
+      headers: { 'accept-encoding': 'gzip', ...session },
+    });
     expect(Buffer.byteLength(small.body)).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
     await app.close();
   });
 
   it('tags a list answer, and answers 304 without a body when asked again with the tag', async () => {
-    const { app } = await seededService();
-    const first = await app.inject({ url: '/kavrel/regDetails.php' });
+    const { app, session } = await withSession();
+    const first = await app.inject({ url: '/kavrel/regDetails.php', headers: session });
     const tag = first.headers.etag;
     expect(tag).toMatch(/^"[\w-]+"$/);
     expect(first.headers['cache-control']).toBe('no-cache');
     const again = await app.inject({
       url: '/kavrel/regDetails.php',
-      headers: { 'if-none-match': String(tag) },
+      headers: { 'if-none-match': String(tag), ...session },
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
     const stale = await app.inject({
       url: '/kavrel/regDetails.php',
-      headers: { 'if-none-match': '"other"' },
+      headers: { 'if-none-match': '"other"', ...session },
     });
     expect(stale.statusCode).toBe(200);
     expect(stale.body).toBe(first.body);
@@ -97,12 +112,12 @@ describe('delivering answers', { timeout: 20_000 }, () => {
   });
 
   it('gives a changed list a new tag', async () => {
-    const { app, db } = await seededService();
-    const before = await app.inject({ url: '/kavrel/regDetails.php' });
+    const { app, db, session } = await withSession();
+    const before = await app.inject({ url: '/kavrel/regDetails.php', headers: session });
     db.prepare("UPDATE members SET name = 'Renamed' WHERE id = 1").run();
     const after = await app.inject({
       url: '/kavrel/regDetails.php',
-      headers: { 'if-none-match': String(before.headers.etag) },
+      headers: { 'if-none-match': String(before.headers.etag), ...session },
     });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
@@ -110,11 +125,11 @@ describe('delivering answers', { timeout: 20_000 }, () => {
   });
 
   it('never tags or compresses a form answer', async () => {
-    const { app } = await seededService();
+    const { app, session } = await withSession();
     const reply = await app.inject({
       method: 'POST',
       url: '/kavrel/device.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip', ...session },
       payload: 'mobile=&deviceId=',
     });
     expect(reply.body).toBe('[200]');
