@@ -180,6 +180,8 @@ async function load(page: Page, url: string, live: boolean): Promise<LoadResult>
 
 interface System {
   server: RunningServer;
+  /** The Cookie header of the known member's session, for the service's member-only answers. */
+  session: string;
   clientDir: string;
   dataDir: string;
   close(): Promise<void>;
@@ -211,9 +213,21 @@ async function startSystem(options: BenchOptions): Promise<System> {
     dataDir,
     clientDir,
     demoPassword: 'bench-password',
+    // The client's contract lets a list endpoint answer the whole network: measure that case.
+    wholeNetworkLists: true,
   });
+  const login = await fetch(`${server.serviceBaseUrl}login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: KNOWN_MEMBER, password: 'bench-password' }),
+  });
+  const session = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  if (session === '') {
+    await server.close();
+    throw new Error(`The known member ${KNOWN_MEMBER} could not sign in`);
+  }
   return {
     server,
+    session,
     clientDir,
     dataDir,
     async close() {
@@ -341,7 +355,11 @@ const SW_FIGURE = 'second start with the service worker / cold, on slow 4G (LCP)
 
 /** A `getMembers` text of about `bytes`, made of the network's own member records. */
 async function largeMemberList(system: System, bytes: number): Promise<string> {
-  const text = await (await fetch(`${system.server.serviceBaseUrl}regDetails.php`)).text();
+  const answer = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
+    headers: { cookie: system.session },
+  });
+  if (!answer.ok) throw new Error(`regDetails.php answered HTTP ${answer.status}`);
+  const text = await answer.text();
   const members = JSON.parse(text) as Record<string, unknown>[];
   const out: Record<string, unknown>[] = [];
   let size = 2;
@@ -462,10 +480,15 @@ async function lighthouseFigures(system: System, options: BenchOptions) {
 }
 
 /** Time to the last byte and bytes on the wire of one answer, as the service sends it. */
-function fetchRaw(url: string, encoding: string): Promise<{ ms: number; bytes: number; status: number }> {
+function fetchRaw(
+  url: string,
+  encoding: string,
+  session: string,
+): Promise<{ ms: number; bytes: number; status: number }> {
   return new Promise((done, fail) => {
     const started = performance.now();
-    const req = httpRequest(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+    const headers = { 'accept-encoding': encoding, cookie: session };
+    const req = httpRequest(url, { headers }, (res) => {
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
       res.on('end', () => done({ ms: performance.now() - started, bytes, status: res.statusCode ?? 0 }));
@@ -486,7 +509,7 @@ export const SERVICE_ENDPOINTS: { endpoint: string; what: string }[] = [
 async function serviceFigures(system: System, options: BenchOptions) {
   for (const { endpoint, what } of SERVICE_ENDPOINTS) {
     const url = `${system.server.serviceBaseUrl}${endpoint}`;
-    const probe = await fetchRaw(url, 'identity');
+    const probe = await fetchRaw(url, 'identity', system.session);
     if (probe.status !== 200) {
       report({
         name: `service ${endpoint}`,
@@ -500,7 +523,7 @@ async function serviceFigures(system: System, options: BenchOptions) {
       ['gzip off', 'identity'],
     ] as const) {
       const runs = [];
-      for (let run = 0; run < options.runs; run++) runs.push(await fetchRaw(url, encoding));
+      for (let run = 0; run < options.runs; run++) runs.push(await fetchRaw(url, encoding, system.session));
       report({
         name: `service ${endpoint} (${what}), ${label}`,
         value: `${ms(median(runs.map((r) => r.ms)))}, ${kb(runs[0]!.bytes)}`,
