@@ -93,6 +93,10 @@ export default tseslint.config(
               message: 'Only src/platform/ talks to Capacitor plugins.',
             },
             { group: ['../screens', '../../screens'], message: 'core/ does not know the screen registry.' },
+            {
+              group: ['../selections', '../../selections'],
+              message: 'core/ is handed the selection catalogue at start-up.',
+            },
           ],
         },
       ],
@@ -100,7 +104,8 @@ export default tseslint.config(
   },
   ...subsystemBoundaries,
   {
-    files: ['service/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    // Command-line programs and tests print what they do; the benchmark prints its table.
+    files: ['service/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.config.{ts,js}', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
 );

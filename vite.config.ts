@@ -1,9 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
+import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
+import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
+import { precompress } from './build/precompress.ts';
+import { webApp } from './build/webApp.ts';
+import { prerenderLanding } from './build/prerenderLanding.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    ionicComponentChunks(),
+    prerenderLanding(clientBuildSettings, clientDefines()),
+    webApp(),
+    precompress(),
+  ],
   define: clientDefines(),
   base: './',
   // `npm run dev` talks to the reference service started with `npm run serve`.

@@ -4,21 +4,29 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
-import '@fortawesome/fontawesome-free/css/brands.min.css';
 import './theme.css';
-import { loadSessionStore } from './core/sessionStore';
+import { configureSelections } from './core/selectionRunner';
+import { LOADED_LATER, loadSessionStore } from './core/sessionStore';
+import { whenIdle } from './core/shell/lazy';
 import { createServiceClient } from './core/serviceClient';
 import { loadSettings } from './core/settings';
 import { createConnectionMonitor } from './core/shell/connection';
 import { ErrorBoundary } from './core/shell/ErrorBoundary';
 import { Shell } from './core/shell/Shell';
 import { selectPlatform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { screenRegistry } from './screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+// Whole-network answers are read in a worker; the rules themselves are fetched when first needed.
+configureSelections({
+  load: () => import('./selections').then((m) => m.catalogue),
+  worker:
+    typeof Worker === 'function'
+      ? () => new Worker(new URL('./selectionWorker.ts', import.meta.url), { type: 'module' })
+      : undefined,
+});
 
 function showStartupError(root: HTMLElement, message: string) {
   const box = document.createElement('div');
@@ -41,9 +49,11 @@ async function start() {
     return;
   }
   const { settings } = loaded;
-  const platform = selectPlatform(settings.serviceBaseUrl);
+  const platform = await selectPlatform(settings.serviceBaseUrl);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
+    // The cached member list can be tens of megabytes: start-up does not wait to read it.
+    later: LOADED_LATER,
   });
   const connection = createConnectionMonitor();
   const service = createServiceClient({
@@ -65,6 +75,8 @@ async function start() {
       />
     </ErrorBoundary>,
   );
+  whenIdle(() => void store.loadLater());
 }
 
 void start();
+if (import.meta.env.PROD) registerServiceWorker();

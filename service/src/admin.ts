@@ -1,11 +1,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { runAdmin } from './adminCommands';
+import { runAdmin, type AdminOutput } from './adminCommands';
+import { runSeedLarge } from './adminSeedLarge';
 import { loadSettings } from './config';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 
 // Admin commands, run beside the server against the same database (KAVREL_DATA_DIR).
-const { dataDir } = loadSettings();
+const { dataDir, demoPassword } = loadSettings();
+const io: AdminOutput = {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+};
 let db: Db | undefined;
 const open = (): Db | string => {
   if (!existsSync(join(dataDir, DATABASE_FILE))) {
@@ -15,15 +20,12 @@ const open = (): Db | string => {
   return db;
 };
 
+const [command, ...rest] = process.argv.slice(2);
 try {
-  process.exitCode = runAdmin(
-    process.argv.slice(2),
-    {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    },
-    open,
-  );
+  process.exitCode =
+    command === 'seed-large'
+      ? await runSeedLarge(rest, io, dataDir, new Date(), demoPassword)
+      : runAdmin(process.argv.slice(2), io, open);
 } finally {
   db?.close();
 }

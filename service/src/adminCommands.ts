@@ -17,6 +17,7 @@ export const ADMIN_USAGE = [
   '  enquiries                                list the enquiries left by visitors',
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
   '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
+  '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
 ].join('\n');
 
 /**

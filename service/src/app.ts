@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
+import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { isEmpty, migrate, openDatabase, type Db } from './db';
 import { PushHub } from './push';
@@ -43,9 +43,6 @@ export interface AppOptions {
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
 }
-
-const NOT_BUILT =
-  'The Kavrel Exchange client has not been built yet. Run `npm run build` in the repository, then reload this page.\n';
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -130,13 +127,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(formbody, { bodyLimit: limits.bodyLimitBytes });
 
-  // The built client
-  await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false });
-  app.get('/', (_request, reply) =>
-    existsSync(join(clientDir, 'index.html'))
-      ? reply.sendFile('index.html')
-      : reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
-  );
+  // The built client, and how files and answers are delivered
+  await delivery(app, { clientDir });
 
   // The service
   await app.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import { safePictureUrl } from '../core/urlGuard';
 import logo from '../images/logo.svg';
 import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
 import './account.css';
+import '../core/iconFont';
 
 /** Automatic sign-in runs from the remembered credentials; manual sign-in from a tap. */
 type Way = 'automatic' | 'manual';

@@ -1,42 +1,39 @@
+import { lazyScreen } from '../core/shell/lazy';
 import { NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
-import { ForgotScreen } from './ForgotScreen';
-import { ForgototpScreen } from './ForgototpScreen';
-import { LoginScreen } from './LoginScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { RegisterScreen } from './RegisterScreen';
 
 /** The account screens, with their frames and titles. */
 export const accountScreens: ScreenRegistry = {
   'login-screen': {
-    component: LoginScreen,
+    component: lazyScreen(() => import('./LoginScreen').then((m) => m.LoginScreen)),
     frame: 'public',
     title: 'Login',
     welcome: false,
     badge: NO_BADGE,
+    next: ['home'],
   },
   profile: {
-    component: ProfileScreen,
+    component: lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen)),
     frame: 'member',
     title: 'Profile',
     welcome: false,
     badge: NOTIFY_COUNT_BADGE,
   },
   register: {
-    component: RegisterScreen,
+    component: lazyScreen(() => import('./RegisterScreen').then((m) => m.RegisterScreen)),
     frame: 'public',
     title: 'Register',
     welcome: false,
     badge: NO_BADGE,
   },
   forgot: {
-    component: ForgotScreen,
+    component: lazyScreen(() => import('./ForgotScreen').then((m) => m.ForgotScreen)),
     frame: 'public',
     title: 'Forgot Password',
     welcome: false,
     badge: NO_BADGE,
   },
   forgototp: {
-    component: ForgototpScreen,
+    component: lazyScreen(() => import('./ForgototpScreen').then((m) => m.ForgototpScreen)),
     frame: 'public',
     title: 'Forgot Password',
     welcome: false,

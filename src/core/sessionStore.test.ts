@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSessionStore, loadSessionStore, memoryKeyValueStore, memorySecureStore } from './sessionStore';
+import {
+  createSessionStore,
+  loadSessionStore,
+  memoryKeyValueStore,
+  memorySecureStore,
+  type SessionStore,
+} from './sessionStore';
 import { firstMember, writePasswordRefreshKeys, writePhotoRefreshKeys, writeSignInKeys } from './memberKeys';
 
 function fresh(plainSeed: Record<string, string> = {}, secureSeed: Record<string, string> = {}) {
@@ -195,5 +201,47 @@ describe('member-key refresh sets', () => {
     expect(store.get('verify')).toBe(expected.verify);
     expect(store.get('username')).toBe('asha@kavrel.example');
     expect(store.get('userDtl')).toBe(answer);
+  });
+});
+
+describe('a large cached answer read after start-up', () => {
+  const saved = () => memoryKeyValueStore({ username: 'asha@kavrel.example', getMembers: '[{"name":"A"}]' });
+  const load = (plain = saved()) => loadSessionStore(plain, memorySecureStore(), { later: ['getMembers'] });
+
+  it('is known to be there at once, and readable once loaded', async () => {
+    const store = await load();
+    expect(store.get('username')).toBe('asha@kavrel.example');
+    expect([store.has('getMembers'), store.get('getMembers'), store.isReady()]).toEqual([
+      true,
+      undefined,
+      false,
+    ]);
+    await store.loadLater();
+    expect([store.get('getMembers'), store.isReady()]).toEqual(['[{"name":"A"}]', true]);
+  });
+
+  it.each([
+    ['a write', (s: SessionStore) => s.set('getMembers', '[]'), '[]'],
+    ['a removal', (s: SessionStore) => s.remove('getMembers'), undefined],
+    ['clearing the store', (s: SessionStore) => s.clearKeepingCredentials(), undefined],
+  ])('gives way to %s made before it arrived', async (_what, act, expected) => {
+    const plain = saved();
+    const store = await load(plain);
+    act(store);
+    await store.loadLater();
+    expect(store.get('getMembers')).toBe(expected);
+    expect(store.has('getMembers')).toBe(expected !== undefined);
+    await store.flushed();
+    expect(plain.data.get('getMembers')).toBe(expected);
+  });
+
+  it('is read at start-up by a platform store that cannot leave it for later', async () => {
+    const plain = saved();
+    const store = await loadSessionStore(
+      { ...plain, loadAllExcept: undefined, loadOne: undefined },
+      memorySecureStore(),
+      { later: ['getMembers'] },
+    );
+    expect([store.get('getMembers'), store.isReady()]).toEqual(['[{"name":"A"}]', true]);
   });
 });

@@ -45,6 +45,21 @@ export interface SessionStore {
   clearAll(): void;
   /** Resolves once every write so far has reached the platform's stores. */
   flushed(): Promise<void>;
+  /**
+   * Whether every stored value is in memory. A large cached answer may be read after start-up
+   * (`loadLater`); until then `has` knows it is there but `get` does not give it yet.
+   */
+  isReady(): boolean;
+  /** Reads what start-up left unread; resolves once everything is in memory. */
+  loadLater(): Promise<void>;
+}
+
+/** Cached answers that can be large (the whole network's member list): read after the first paint. */
+export const LOADED_LATER: readonly SessionKey[] = ['getMembers'];
+
+interface Deferred {
+  present: readonly string[];
+  loadOne(key: string): Promise<string | undefined>;
 }
 
 export interface SessionStoreOptions {
@@ -61,8 +76,12 @@ export function createSessionStore(
   plain: KeyValueStore,
   secure: SecureStore,
   options: SessionStoreOptions = {},
+  deferred?: Deferred,
 ): SessionStore {
   const values = new Map<string, string>(initial);
+  // Keys stored on the device whose values are not read yet; any write to one settles it.
+  const pending = new Set<string>(deferred?.present ?? []);
+  let loading: Promise<void> | undefined;
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (write: () => Promise<void>) => {
     queue = queue.then(write).catch((error: unknown) => options.onWriteError?.(error));
@@ -72,6 +91,7 @@ export function createSessionStore(
   const clearEverything = () => {
     const hadSecure = [...SECURE_KEYS].filter((key) => values.has(key));
     values.clear();
+    pending.clear();
     enqueue(async () => {
       await plain.clear();
       for (const key of hadSecure) await secure.remove(key);
@@ -80,13 +100,15 @@ export function createSessionStore(
 
   const store: SessionStore = {
     get: (key) => values.get(key),
-    has: (key) => values.has(key),
+    has: (key) => values.has(key) || pending.has(key),
     set(key, value) {
+      pending.delete(key);
       values.set(key, value);
       enqueue(() => backing(key).set(key, value));
     },
     remove(key) {
-      if (!values.delete(key)) return;
+      const wasPending = pending.delete(key);
+      if (!values.delete(key) && !wasPending) return;
       enqueue(() => backing(key).remove(key));
     },
     clearKeepingCredentials() {
@@ -98,6 +120,16 @@ export function createSessionStore(
     },
     clearAll: clearEverything,
     flushed: () => queue,
+    isReady: () => pending.size === 0,
+    loadLater: () =>
+      (loading ??= Promise.all(
+        [...pending].map(async (key) => {
+          const value = await deferred!.loadOne(key).catch(() => undefined);
+          // Written, removed or cleared meanwhile: what happened since stands.
+          if (!pending.delete(key)) return;
+          if (value !== undefined) values.set(key, value);
+        }),
+      ).then(() => undefined)),
   };
   return store;
 }
@@ -106,19 +138,26 @@ export function createSessionStore(
 export async function loadSessionStore(
   plain: KeyValueStore,
   secure: SecureStore,
-  options?: SessionStoreOptions,
+  options?: SessionStoreOptions & { later?: readonly SessionKey[] },
 ): Promise<SessionStore> {
-  const [values, upass] = await Promise.all([
-    plain.loadAll().catch(() => new Map<string, string>()),
+  const later = options?.later ?? [];
+  const split = later.length > 0 && plain.loadAllExcept && plain.loadOne;
+  const [loaded, upass] = await Promise.all([
+    (split
+      ? plain.loadAllExcept!(later)
+      : plain.loadAll().then((values) => ({ values, present: [] as string[] }))
+    ).catch(() => ({ values: new Map<string, string>(), present: [] as string[] })),
     secure.get('upass').catch(() => undefined),
   ]);
+  const values = loaded.values;
   const known = new Map<string, string>();
   for (const key of SESSION_KEYS) {
     const value = values.get(key);
     if (value !== undefined && !SECURE_KEYS.has(key)) known.set(key, value);
   }
   if (upass !== undefined) known.set('upass', upass);
-  return createSessionStore(known, plain, secure, options);
+  const deferred = split ? { present: loaded.present, loadOne: plain.loadOne!.bind(plain) } : undefined;
+  return createSessionStore(known, plain, secure, options, deferred);
 }
 
 /** In-memory platform stores, for tests and for a browser without IndexedDB. */
@@ -129,6 +168,11 @@ export function memoryKeyValueStore(
   return {
     data,
     loadAll: async () => new Map(data),
+    loadAllExcept: async (later) => ({
+      values: new Map([...data].filter(([key]) => !later.includes(key))),
+      present: [...data.keys()].filter((key) => later.includes(key)),
+    }),
+    loadOne: async (key) => data.get(key),
     set: async (key, value) => void data.set(key, value),
     remove: async (key) => void data.delete(key),
     clear: async () => data.clear(),

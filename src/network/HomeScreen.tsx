@@ -15,6 +15,7 @@ import transferOut from '../images/home-transfer-out.svg';
 import { TempPasswordPopup } from './TempPasswordPopup';
 import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
 import './network.css';
+import '../core/iconFont';
 
 /** Five rows of two, left then right. */
 const TILES: { label: string; src: string; target: ScreenName }[] = [

@@ -35,7 +35,7 @@ function recordedShare() {
 describe('search screen', { timeout: 20_000 }, () => {
   it('waits with a spinner for the member list that the shell is still fetching', async () => {
     const user = userEvent.setup({ delay: null });
-    const app = renderApp('notification', { store: { name: 'Asha' } });
+    const app = renderApp('notification', { store: { username: 'asha@kavrel.example', name: 'Asha' } });
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(app.currentScreen()).toBe('search');
     expect(spinner()).toBeInTheDocument();

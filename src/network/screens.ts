@@ -1,90 +1,81 @@
+import { lazyScreen } from '../core/shell/lazy';
 import { fixedBadge, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
-import { HighlightScreen } from './HighlightScreen';
-import { HomeScreen } from './HomeScreen';
-import { InservicesScreen } from './InservicesScreen';
-import { OnedetailScreen } from './OnedetailScreen';
-import { OneimageScreen } from './OneimageScreen';
-import { OnetooneScreen } from './OnetooneScreen';
-import { AthidiScreen } from './AthidiScreen';
-import { DirectoryScreen } from './DirectoryScreen';
-import { SearchScreen } from './SearchScreen';
-import { ThanksnoteScreen } from './ThanksnoteScreen';
-import { NotificationScreen } from './NotificationScreen';
 
 /** The member network screens, with their frames and titles. */
 export const networkScreens: ScreenRegistry = {
   home: {
-    component: HomeScreen,
+    component: lazyScreen(() => import('./HomeScreen').then((m) => m.HomeScreen)),
     frame: 'member',
     title: 'Home Page',
     welcome: 'placed-by-screen',
     badge: fixedBadge('0'),
+    next: ['referralInn', 'referralOut', 'inbox', 'outbox'],
   },
   notification: {
-    component: NotificationScreen,
+    component: lazyScreen(() => import('./NotificationScreen').then((m) => m.NotificationScreen)),
     frame: 'member',
     title: 'Notifications',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
   },
   highlight: {
-    component: HighlightScreen,
+    component: lazyScreen(() => import('./HighlightScreen').then((m) => m.HighlightScreen)),
     frame: 'member',
     title: 'News',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
   },
   inservices: {
-    component: InservicesScreen,
+    component: lazyScreen(() => import('./InservicesScreen').then((m) => m.InservicesScreen)),
     frame: 'member',
     title: 'Services Page',
     welcome: true,
     badge: fixedBadge('0'),
   },
   onetoone: {
-    component: OnetooneScreen,
+    component: lazyScreen(() => import('./OnetooneScreen').then((m) => m.OnetooneScreen)),
     frame: 'member',
     title: 'One to One',
     welcome: true,
     badge: fixedBadge('0'),
   },
   oneimage: {
-    component: OneimageScreen,
+    component: lazyScreen(() => import('./OneimageScreen').then((m) => m.OneimageScreen)),
     frame: 'member',
     title: 'One to One',
     welcome: true,
     badge: fixedBadge('0'),
   },
   onedetail: {
-    component: OnedetailScreen,
+    component: lazyScreen(() => import('./OnedetailScreen').then((m) => m.OnedetailScreen)),
     frame: 'member',
     title: 'One to One',
     welcome: true,
     badge: fixedBadge('0'),
   },
   directory: {
-    component: DirectoryScreen,
+    component: lazyScreen(() => import('./DirectoryScreen').then((m) => m.DirectoryScreen)),
     frame: 'member',
     title: 'Directory Page',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
   },
   search: {
-    component: SearchScreen,
+    component: lazyScreen(() => import('./SearchScreen').then((m) => m.SearchScreen)),
     frame: 'member',
     title: 'Search Page',
     welcome: false,
     badge: fixedBadge('0'),
   },
   athidi: {
-    component: AthidiScreen,
+    component: lazyScreen(() => import('./AthidiScreen').then((m) => m.AthidiScreen)),
     frame: 'member',
     title: 'Roduze Page',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
   },
   thanksnote: {
-    component: ThanksnoteScreen,
+    component: lazyScreen(() => import('./ThanksnoteScreen').then((m) => m.ThanksnoteScreen)),
     frame: 'member',
     title: 'Thanks Note',
     welcome: false,

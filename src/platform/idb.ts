@@ -2,6 +2,11 @@
 
 export interface IdbDatabase {
   getAll(store: string): Promise<Map<string, unknown>>;
+  /** Every entry but those of `skip`, and which of `skip` exist (their values are not read). */
+  getAllExcept(
+    store: string,
+    skip: readonly string[],
+  ): Promise<{ values: Map<string, unknown>; present: string[] }>;
   get(store: string, key: string): Promise<unknown>;
   put(store: string, key: string, value: unknown): Promise<void>;
   delete(store: string, key: string): Promise<void>;
@@ -51,6 +56,15 @@ export function openIdb(
           const result = new Map<string, unknown>();
           keys.forEach((key, i) => result.set(String(key), values[i]));
           return result;
+        },
+        async getAllExcept(store, skip) {
+          const tx = db.transaction(store, 'readonly');
+          const s = tx.objectStore(store);
+          const keys = (await done(s.getAllKeys())).map(String);
+          const wanted = keys.filter((key) => !skip.includes(key));
+          const values = new Map<string, unknown>();
+          await Promise.all(wanted.map(async (key) => values.set(key, await done(s.get(key)))));
+          return { values, present: keys.filter((key) => skip.includes(key)) };
         },
         async get(store, key) {
           return done(db.transaction(store, 'readonly').objectStore(store).get(key));

@@ -1,11 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { createCapacitorPlatform } from './capacitor';
 import { createWebPlatform } from './web';
 import type { Platform } from './types';
 
 export type * from './types';
 
-/** Chosen once at start-up. */
-export function selectPlatform(serviceBaseUrl: string): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform(serviceBaseUrl);
+/**
+ * Chosen once at start-up. Capacitor's native bridge announces itself on `window` before the
+ * page's script runs, so the browser build never fetches the Capacitor implementation.
+ */
+export async function selectPlatform(serviceBaseUrl: string): Promise<Platform> {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.() === true) {
+    const { createCapacitorPlatform } = await import('./capacitor');
+    return createCapacitorPlatform();
+  }
+  return createWebPlatform(serviceBaseUrl);
 }

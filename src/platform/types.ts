@@ -6,6 +6,12 @@
  * (the cached member list) never slows down writes of the other keys. */
 export interface KeyValueStore {
   loadAll(): Promise<Map<string, string>>;
+  /**
+   * Like `loadAll`, but leaves the values of `later` unread, only telling which of them exist;
+   * `loadOne` reads one of them afterwards. Lets start-up skip a large cached answer.
+   */
+  loadAllExcept?(later: readonly string[]): Promise<{ values: Map<string, string>; present: string[] }>;
+  loadOne?(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

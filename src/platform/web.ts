@@ -1,5 +1,3 @@
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { openIdb, type IdbDatabase } from './idb';
 import type {
   ContactPicker,
@@ -26,6 +24,16 @@ export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
       const result = new Map<string, string>();
       for (const [key, value] of all) if (typeof value === 'string') result.set(key, value);
       return result;
+    },
+    async loadAllExcept(later) {
+      const all = await (await db).getAllExcept(SESSION, later);
+      const values = new Map<string, string>();
+      for (const [key, value] of all.values) if (typeof value === 'string') values.set(key, value);
+      return { values, present: all.present };
+    },
+    async loadOne(key) {
+      const value = await (await db).get(SESSION, key);
+      return typeof value === 'string' ? value : undefined;
     },
     set: async (key, value) => (await db).put(SESSION, key, value),
     remove: async (key) => (await db).delete(SESSION, key),
@@ -208,7 +216,12 @@ export const webContacts: ContactPicker = {
  */
 export const webPhotos: PhotoPicker = {
   async showActions(title, subtitle, options) {
-    defineActionSheet();
+    // Fetched on first use: the landing screen's script carries no action sheet.
+    const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-action-sheet.js'),
+    ]);
+    defineCustomElement();
     const sheet = await actionSheetController.create({
       header: title,
       subHeader: subtitle,

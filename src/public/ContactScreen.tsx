@@ -6,6 +6,7 @@ import { safeTelUrl, safeWebUrl } from '../core/urlGuard';
 import { hasEmptyEntry, useEntries } from './formEntries';
 import { TextEntry, type EntryKind } from './TextEntry';
 import './public.css';
+import '../core/iconFont';
 
 const FIELDS: { field: 'name' | 'email' | 'mobile' | 'message'; label: string; kind: EntryKind }[] = [
   { field: 'name', label: 'Name:', kind: 'text' },

@@ -1,20 +1,23 @@
 import { useApp } from '../core/shell/context';
 import type { ScreenName } from '../core/shell/screens';
 import { safeTelUrl, safeWebUrl } from '../core/urlGuard';
-import logo from '../images/logo.svg';
-import menuBlog from '../images/menu-blog.svg';
-import menuContact from '../images/menu-contact.svg';
-import menuFacebook from '../images/menu-facebook.svg';
-import tileAbout from '../images/tile-about.svg';
-import tileArm from '../images/tile-arm.svg';
-import tileContact from '../images/tile-contact.svg';
-import tileLogin from '../images/tile-login.svg';
-import tileLogo from '../images/tile-logo.svg';
-import tileMembers from '../images/tile-members.svg';
-import tileNews from '../images/tile-news.svg';
-import tileRegister from '../images/tile-register.svg';
-import tileServices from '../images/tile-services.svg';
+import logo from '../images/raster/logo.webp';
+import menuBlog from '../images/raster/menu-blog.webp';
+import menuContact from '../images/raster/menu-contact.webp';
+import menuFacebook from '../images/raster/menu-facebook.webp';
+import tileAbout from '../images/raster/tile-about.webp';
+import tileArm from '../images/raster/tile-arm.webp';
+import tileContact from '../images/raster/tile-contact.webp';
+import tileLogin from '../images/raster/tile-login.webp';
+import tileLogo from '../images/raster/tile-logo.webp';
+import tileMembers from '../images/raster/tile-members.webp';
+import tileNews from '../images/raster/tile-news.webp';
+import tileRegister from '../images/raster/tile-register.webp';
+import tileServices from '../images/raster/tile-services.webp';
 import { CircleMenu } from './CircleMenu';
+
+// The landing's pictures are WebP copies of their SVGs (build/rasterizeLanding.ts): an SVG
+// picture is rasterised on the main thread, which doubled the first paint on a slow phone.
 
 type Tile = { label: string; src: string; target?: ScreenName };
 
@@ -54,7 +57,7 @@ export function IndexScreen() {
   ];
   return (
     <div className="landing">
-      <img className="landing__logo" src={logo} alt="Kavrel Exchange" />
+      <img className="landing__logo" src={logo} alt="Kavrel Exchange" fetchPriority="high" />
       <div className="landing__tiles">
         {TILES.map((tile) => {
           const { target } = tile;

@@ -1,3 +1,4 @@
+import { lazyScreen } from '../core/shell/lazy';
 import { fixedBadge, NO_BADGE, type ScreenRegistry } from '../core/shell/screens';
 import headingKavrelInn from '../images/heading-kavrel-inn.svg';
 import headingKavrelOut from '../images/heading-kavrel-out.svg';
@@ -5,17 +6,6 @@ import headingReferralInn from '../images/heading-referral-inn.svg';
 import headingReferralOut from '../images/heading-referral-out.svg';
 import headingTransferInn from '../images/heading-transfer-inn.svg';
 import headingTransferOut from '../images/heading-transfer-out.svg';
-import { InboxScreen } from './InboxScreen';
-import { KavrelInnScreen } from './KavrelInnScreen';
-import { KavrelOutScreen } from './KavrelOutScreen';
-import { OutboxScreen } from './OutboxScreen';
-import { ReferralInboxScreen } from './ReferralInboxScreen';
-import { ReferralInnScreen } from './ReferralInnScreen';
-import { ReferralOutScreen } from './ReferralOutScreen';
-import { TimelineScreen } from './TimelineScreen';
-import { TransferInnScreen } from './TransferInnScreen';
-import { TransferOutScreen } from './TransferOutScreen';
-import { UpdateRefInboxScreen } from './UpdateRefInboxScreen';
 
 const banner = (src: string, alt: string, welcome: boolean) =>
   ({ frame: 'banner', heading: { src, alt }, welcome, badge: NO_BADGE }) as const;
@@ -24,21 +14,21 @@ const banner = (src: string, alt: string, welcome: boolean) =>
 export const referralsScreens: ScreenRegistry = {
   // Giving a referral and the inbox and outbox summaries
   referralOut: {
-    component: ReferralOutScreen,
+    component: lazyScreen(() => import('./ReferralOutScreen').then((m) => m.ReferralOutScreen)),
     frame: 'banner',
     heading: { src: headingReferralOut, alt: 'Referral Out' },
     welcome: 'placed-by-screen',
     badge: NO_BADGE,
   },
   inbox: {
-    component: InboxScreen,
+    component: lazyScreen(() => import('./InboxScreen').then((m) => m.InboxScreen)),
     frame: 'member',
     title: 'Inbox Page',
     welcome: true,
     badge: fixedBadge('0'),
   },
   outbox: {
-    component: OutboxScreen,
+    component: lazyScreen(() => import('./OutboxScreen').then((m) => m.OutboxScreen)),
     frame: 'member',
     title: 'Outbox Page',
     welcome: true,
@@ -46,21 +36,39 @@ export const referralsScreens: ScreenRegistry = {
   },
 
   // Answering, updating and the transfer, closed-deal and history lists
-  referralInn: { component: ReferralInnScreen, ...banner(headingReferralInn, 'Referral Inn', false) },
-  referralInbox: { component: ReferralInboxScreen, ...banner(headingReferralInn, 'Referral Inn', true) },
+  referralInn: {
+    component: lazyScreen(() => import('./ReferralInnScreen').then((m) => m.ReferralInnScreen)),
+    ...banner(headingReferralInn, 'Referral Inn', false),
+  },
+  referralInbox: {
+    component: lazyScreen(() => import('./ReferralInboxScreen').then((m) => m.ReferralInboxScreen)),
+    ...banner(headingReferralInn, 'Referral Inn', true),
+  },
   updateRefInbox: {
-    component: UpdateRefInboxScreen,
+    component: lazyScreen(() => import('./UpdateRefInboxScreen').then((m) => m.UpdateRefInboxScreen)),
     frame: 'own',
     title: 'Home Page',
     welcome: 'placed-by-screen',
     badge: NO_BADGE,
   },
-  transferInn: { component: TransferInnScreen, ...banner(headingTransferInn, 'Transfer Inn', true) },
-  transferOut: { component: TransferOutScreen, ...banner(headingTransferOut, 'Transfer Out', true) },
-  kavrelInn: { component: KavrelInnScreen, ...banner(headingKavrelInn, 'Kavrel Inn', true) },
-  kavrelOut: { component: KavrelOutScreen, ...banner(headingKavrelOut, 'Kavrel Out', true) },
+  transferInn: {
+    component: lazyScreen(() => import('./TransferInnScreen').then((m) => m.TransferInnScreen)),
+    ...banner(headingTransferInn, 'Transfer Inn', true),
+  },
+  transferOut: {
+    component: lazyScreen(() => import('./TransferOutScreen').then((m) => m.TransferOutScreen)),
+    ...banner(headingTransferOut, 'Transfer Out', true),
+  },
+  kavrelInn: {
+    component: lazyScreen(() => import('./KavrelInnScreen').then((m) => m.KavrelInnScreen)),
+    ...banner(headingKavrelInn, 'Kavrel Inn', true),
+  },
+  kavrelOut: {
+    component: lazyScreen(() => import('./KavrelOutScreen').then((m) => m.KavrelOutScreen)),
+    ...banner(headingKavrelOut, 'Kavrel Out', true),
+  },
   timeline: {
-    component: TimelineScreen,
+    component: lazyScreen(() => import('./TimelineScreen').then((m) => m.TimelineScreen)),
     frame: 'member',
     title: 'My History',
     welcome: false,

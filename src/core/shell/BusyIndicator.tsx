@@ -10,7 +10,7 @@ export function BusyIndicator({ id, shown }: { id: string; shown: boolean }) {
       role="status"
       aria-label={shown ? 'Sending' : undefined}
     >
-      {shown && <IonSpinner name="crescent" />}
+      {shown && <IonSpinner name="crescent" aria-hidden="true" />}
     </div>
   );
 }
@@ -19,7 +19,8 @@ export function BusyIndicator({ id, shown }: { id: string; shown: boolean }) {
 export function ListSpinner() {
   return (
     <div className="list-spinner" role="status" aria-label="Loading">
-      <IonSpinner name="crescent" />
+      {/* The status names the wait; the picture itself (a progressbar to Ionic) stays out of it. */}
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }

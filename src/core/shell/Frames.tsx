@@ -1,138 +1,17 @@
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { Suspense, type ReactNode } from 'react';
+import { ListSpinner } from './BusyIndicator';
 import { useApp } from './context';
-import { shellImages as img } from './images';
-import { headerPhoto } from './pageInit';
-import type { Badge, ScreenDef } from './screens';
+import { lazyComponent } from './lazy';
+import type { ScreenDef } from './screens';
 
-function badgeText(badge: Badge, notifyCount: string | undefined): string | undefined {
-  if (badge.kind === 'fixed') return badge.text;
-  if (badge.kind === 'notifyCount') return notifyCount ?? '';
-  return undefined;
-}
+// The headers and the footer bar are fetched with the first screen that has them (the landing
+// screen has none), or earlier while the browser idles.
+export const FrameChrome = lazyComponent(() => import('./FrameChrome').then((m) => m.FrameChrome));
 
 export function WelcomeLine() {
   const { store } = useApp();
   return <p className="welcome-line">Welcome {store.get('name') ?? ''}!</p>;
-}
-
-export function FooterBar() {
-  const { ops } = useApp();
-  const items = [
-    { label: 'Home', icon: img.footerHome, act: ops.goHome },
-    { label: 'Inbox', icon: img.footerInbox, act: ops.goInbox },
-    { label: 'Outbox', icon: img.footerOutbox, act: ops.goOutbox },
-    { label: 'Services', icon: img.footerServices, act: ops.goServices },
-    { label: 'Logout', icon: img.footerLogout, act: ops.logout },
-  ];
-  return (
-    <IonFooter className="footer-bar">
-      <nav className="footer-bar__items" aria-label="Main">
-        {items.map((item) => (
-          <button key={item.label} type="button" className="footer-bar__item" onClick={() => item.act()}>
-            <img src={item.icon} alt="" aria-hidden="true" />
-            <span>{item.label}</span>
-          </button>
-        ))}
-      </nav>
-    </IonFooter>
-  );
-}
-
-function ProfileLink({ photo }: { photo: string | undefined }) {
-  const { navigate } = useApp();
-  return (
-    <button type="button" className="header-link" aria-label="Profile" onClick={() => navigate('profile')}>
-      <img
-        className={photo ? 'header-photo' : 'header-icon'}
-        src={photo ?? img.headerProfile}
-        alt=""
-        data-testid="header-profile-picture"
-      />
-    </button>
-  );
-}
-
-function MemberHeader({ def }: { def: ScreenDef }) {
-  const { store, settings, navigate, sidePanel } = useApp();
-  const badge = badgeText(def.badge, store.get('notifyCount'));
-  return (
-    <IonHeader className="frame-header">
-      <IonToolbar color="primary">
-        <div className="frame-header__bar">
-          <button
-            type="button"
-            className="header-link"
-            aria-label="Open menu"
-            onClick={() => sidePanel.open()}
-          >
-            <img className="header-icon" src={img.headerHome} alt="" />
-          </button>
-          <IonTitle className="frame-header__title">{def.title}</IonTitle>
-          <div className="frame-header__right">
-            <button
-              type="button"
-              className="header-link"
-              aria-label={badge ? `Notifications ${badge}` : 'Notifications'}
-              onClick={() => navigate('notification')}
-            >
-              <img className="header-icon" src={img.headerNotifications} alt="" />
-              {badge !== undefined && (
-                <span className="header-badge" data-testid="notify-badge" aria-hidden="true">
-                  {badge}
-                </span>
-              )}
-            </button>
-            <button
-              type="button"
-              className="header-link"
-              aria-label="Search"
-              onClick={() => navigate('search')}
-            >
-              <img className="header-icon" src={img.headerSearch} alt="" />
-            </button>
-            <ProfileLink photo={headerPhoto(store, settings.serviceBaseUrl)} />
-          </div>
-        </div>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-function PublicHeader({ def }: { def: ScreenDef }) {
-  const { navigate, sidePanel } = useApp();
-  return (
-    <IonHeader className="frame-header">
-      <IonToolbar color="primary">
-        <div className="frame-header__bar">
-          <button type="button" className="header-link" aria-label="Home" onClick={() => navigate('index')}>
-            <img className="header-icon" src={img.headerHome} alt="" />
-          </button>
-          <IonTitle className="frame-header__title">{def.title}</IonTitle>
-          <div className="frame-header__right">
-            {def.sidePanelOpener && (
-              <button
-                type="button"
-                className="header-link"
-                aria-label="Open menu"
-                onClick={() => sidePanel.open()}
-              >
-                <img className="header-icon" src={img.headerMenu} alt="" />
-              </button>
-            )}
-          </div>
-        </div>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-function BannerHeader({ def }: { def: ScreenDef }) {
-  return (
-    <IonHeader className="frame-header frame-header--banner">
-      {def.heading && <img className="banner-heading" src={def.heading.src} alt={def.heading.alt} />}
-    </IonHeader>
-  );
 }
 
 /** The chrome around a screen, chosen by the screen registry. Each screen has its own copy. */
@@ -141,25 +20,17 @@ export function ScreenFrame({ def, children }: { def: ScreenDef; children: React
   if (def.frame === 'none') {
     return <IonContent className="screen-content screen-content--bare">{children}</IonContent>;
   }
-  const header =
-    def.frame === 'member' ? (
-      <MemberHeader def={def} />
-    ) : def.frame === 'banner' ? (
-      <BannerHeader def={def} />
-    ) : (
-      <PublicHeader def={def} />
-    );
   return (
-    <>
-      {header}
-      <IonContent className="screen-content">
-        {/* Focusable, so that the scrolling content can be scrolled from a keyboard too. */}
-        <main className="screen-main" tabIndex={0} aria-label={def.title ?? def.heading?.alt}>
-          {def.welcome === true && <WelcomeLine />}
-          {children}
-        </main>
-      </IonContent>
-      {def.frame !== 'public' && <FooterBar />}
-    </>
+    <Suspense
+      fallback={
+        <IonContent className="screen-content">
+          <ListSpinner />
+        </IonContent>
+      }
+    >
+      <FrameChrome def={def} welcome={def.welcome === true ? <WelcomeLine /> : null}>
+        {children}
+      </FrameChrome>
+    </Suspense>
   );
 }

@@ -120,19 +120,21 @@ describe('page-init hook', () => {
   });
 
   it('does not store an unreadable member list and asks again on the next entry', () => {
-    const app = renderApp('about', { registry: testRegistry });
-    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    const app = renderApp('index', { store: signedIn });
+    fireEvent.click(screen.getByRole('button', { name: 'About' }));
     app.service.only('regDetails.php').answer('<html>busy</html>');
     expect(app.store.has('getMembers')).toBe(false);
-    // Not signed in: no device registration.
-    expect(app.service.to('device.php')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(app.currentScreen()).toBe('index');
+    expect(app.service.to('regDetails.php')).toHaveLength(2);
   });
 
-  it('fetches the member list again after sign-in when a visitor screen got none', () => {
+  it('asks a visitor for no member list and no device registration, and fetches the list once signed in', () => {
     const app = renderApp('index');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    // The service keeps its member list for signed-in members: the visitor's request gets no answer.
-    expect(app.service.to('regDetails.php')).toHaveLength(1);
+    // The service keeps its member list for signed-in members.
+    expect(app.service.to('regDetails.php')).toHaveLength(0);
+    expect(app.service.to('device.php')).toHaveLength(0);
     fireEvent.change(document.getElementById('username')!, { target: { value: 'asha@kavrel.example' } });
     fireEvent.change(document.getElementById('password')!, { target: { value: 'secret' } });
     fireEvent.click(document.getElementById('loginForm')!);
@@ -141,9 +143,7 @@ describe('page-init hook', () => {
       .answer('[{"emailId":"asha@kavrel.example","name":"Asha","mobileNumber":"9"}]');
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('home');
-    const again = app.service.to('regDetails.php');
-    expect(again).toHaveLength(2);
-    again[1]!.answer('[{"emailId":"b@kavrel.example"}]');
+    app.service.only('regDetails.php').answer('[{"emailId":"b@kavrel.example"}]');
     expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
   });
 
@@ -216,7 +216,8 @@ describe('connection notice', () => {
     const app = renderApp('index');
     const toast = () => document.querySelector('ion-toast');
     act(() => app.connection.report({ kind: 'status', endpoint: 'status.php', status: 500 }));
-    expect(toast()?.getAttribute('is-open')).toBeNull();
+    // The notice is not built at all until it is needed.
+    expect(toast()?.getAttribute('is-open') ?? null).toBeNull();
     act(() => app.connection.report({ kind: 'unreachable', endpoint: 'status.php', reason: 'offline' }));
     expect(toast()).toHaveAttribute('message', UNREACHABLE_NOTICE);
     expect(toast()).toHaveAttribute('is-open');

@@ -1,5 +1,5 @@
-import { IonApp, IonToast } from '@ionic/react';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { Fragment, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Platform } from '../../platform/types';
 import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
@@ -7,13 +7,13 @@ import type { Settings } from '../settings';
 import type { ConnectionMonitor } from './connection';
 import { AppContext, type AppContextValue, type SidePanelControl } from './context';
 import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
-import { DialogHost } from './DialogHost';
+import { ListSpinner } from './BusyIndicator';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ScreenFrame } from './Frames';
+import { FrameChrome, ScreenFrame } from './Frames';
+import { isLazy, lazyComponent, whenIdle } from './lazy';
 import { createGlobalOperations } from './operations';
 import { runPageInit } from './pageInit';
 import type { Query, ScreenName, ScreenRegistry } from './screens';
-import { SidePanel } from './SidePanel';
 
 export interface ShellProps {
   platform: Platform;
@@ -36,6 +36,12 @@ interface Entry {
 
 export const UNREACHABLE_NOTICE = 'The Kavrel service cannot be reached. Check your connection.';
 
+// The landing screen needs none of these: their code (and Ionic's menu, alert, modal and toast)
+// is fetched once the first screen is shown and the browser idles, or when first needed.
+const SidePanel = lazyComponent(() => import('./SidePanel').then((m) => m.SidePanel));
+const DialogHost = lazyComponent(() => import('./DialogHost').then((m) => m.DialogHost));
+const UnreachableNotice = lazyComponent(() => import('./UnreachableNotice').then((m) => m.UnreachableNotice));
+
 /** Starts the client on the landing screen and runs everything around the screens. */
 export function Shell(props: ShellProps) {
   const { platform, store, service, connection, settings, registry, now } = props;
@@ -50,6 +56,8 @@ export function Shell(props: ShellProps) {
     greeting: '',
   });
   const [unreachable, setUnreachable] = useState(false);
+  // The side panel is built once a screen with a frame has been shown (the landing has none).
+  const [panelWanted, setPanelWanted] = useState(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const dialogQueue = useRef<ReturnType<typeof createDialogQueue>>(undefined);
 
@@ -76,11 +84,16 @@ export function Shell(props: ShellProps) {
       setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
-    const navigate = (name: ScreenName, query: Query = {}) => {
-      if (!registry[name]) return; // not built yet: the current screen stays
+    const enter = (name: ScreenName, query: Query) => {
       setEntry({ name, query: { ...query }, key: nextKey++ });
       platform.device.recordNavigation(name);
       runPageInit({ store, service, ops, sidePanel });
+    };
+    const navigate = (name: ScreenName, query: Query = {}) => {
+      if (!registry[name]) return; // not built yet: the current screen stays
+      // Start-up leaves a large cached answer unread; no screen opens before it is in memory.
+      if (store.isReady()) enter(name, query);
+      else void store.loadLater().then(() => enter(name, query));
     };
     const ops = createGlobalOperations({
       store,
@@ -138,6 +151,20 @@ export function Shell(props: ShellProps) {
 
   const def = registry[entry.name];
   const Screen = def?.component;
+  if (def && def.frame !== 'none' && !panelWanted) setPanelWanted(true);
+  useEffect(() => {
+    // Fetch the code of the screens likely entered next, once this one is shown and the browser idles.
+    const next = registry[entry.name]?.next ?? [];
+    whenIdle(() => {
+      for (const name of next) {
+        const component = registry[name]?.component;
+        if (isLazy(component)) void component.preload();
+      }
+      void FrameChrome.preload();
+      void SidePanel.preload();
+      void DialogHost.preload();
+    });
+  }, [entry.name, registry]);
   const panelItems = [
     { label: 'My History', act: () => (app.sidePanel.close(), app.navigate('timeline')) },
     { label: 'News', act: () => (app.sidePanel.close(), app.navigate('highlight')) },
@@ -147,26 +174,35 @@ export function Shell(props: ShellProps) {
   return (
     <IonApp>
       <AppContext.Provider value={app}>
-        <SidePanel ref={menu} picture={panel.picture} greeting={panel.greeting} items={panelItems} />
+        {panelWanted && (
+          <Suspense fallback={null}>
+            <SidePanel ref={menu} picture={panel.picture} greeting={panel.greeting} items={panelItems} />
+          </Suspense>
+        )}
         <div id="main-content" className="ion-page" data-screen={entry.name}>
           {def && Screen && (
             <Fragment key={entry.key}>
               <ScreenFrame def={def}>
                 <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
-                  <Screen query={entry.query} />
+                  {/* A screen whose code is still on its way shows its frame and a spinner. */}
+                  <Suspense fallback={<ListSpinner />}>
+                    <Screen query={entry.query} />
+                  </Suspense>
                 </ErrorBoundary>
               </ScreenFrame>
             </Fragment>
           )}
         </div>
-        <DialogHost queue={queue} close={(id) => dialogQueue.current?.close(id)} />
-        <IonToast
-          isOpen={unreachable}
-          message={UNREACHABLE_NOTICE}
-          duration={4000}
-          position="top"
-          onDidDismiss={() => setUnreachable(false)}
-        />
+        {queue.length > 0 && (
+          <Suspense fallback={null}>
+            <DialogHost queue={queue} close={(id) => dialogQueue.current?.close(id)} />
+          </Suspense>
+        )}
+        {unreachable && (
+          <Suspense fallback={null}>
+            <UnreachableNotice message={UNREACHABLE_NOTICE} onDismissed={() => setUnreachable(false)} />
+          </Suspense>
+        )}
       </AppContext.Provider>
     </IonApp>
   );

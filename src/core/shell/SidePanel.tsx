@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { forwardRef } from 'react';
+import type { Ref } from 'react';
 import { shellImages as img } from './images';
 
 export interface SidePanelItem {
@@ -8,16 +8,14 @@ export interface SidePanelItem {
 }
 
 export interface SidePanelProps {
+  ref?: Ref<HTMLIonMenuElement>;
   picture: string | undefined;
   greeting: string;
   items: SidePanelItem[];
 }
 
 /** One panel for the whole client, slid in from the left over the current screen. */
-export const SidePanel = forwardRef<HTMLIonMenuElement, SidePanelProps>(function SidePanel(
-  { picture, greeting, items },
-  ref,
-) {
+export function SidePanel({ ref, picture, greeting, items }: SidePanelProps) {
   return (
     <IonMenu ref={ref} contentId="main-content" side="start" swipeGesture={false} className="side-panel">
       <IonContent>
@@ -42,4 +40,4 @@ export const SidePanel = forwardRef<HTMLIonMenuElement, SidePanelProps>(function
       </IonContent>
     </IonMenu>
   );
-});
+}

@@ -40,7 +40,8 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
     ops.registerDeviceId();
     sidePanel.setGreeting(store.get('name') ?? '');
   }
-  if (!store.has('getMembers')) {
+  // The service keeps its member list for signed-in members: a visitor's request could only be refused.
+  if (store.has('username') && !store.has('getMembers')) {
     service.sendGet('regDetails.php', {}, (text) => {
       if (!parseArray(text)) return;
       store.set('getMembers', text);

@@ -66,6 +66,8 @@ export interface ScreenDef {
   badge: Badge;
   /** A public frame with a side-panel opener on the right. */
   sidePanelOpener?: boolean;
+  /** Screens likely entered next from this one: their code is fetched while the browser is idle. */
+  next?: readonly ScreenName[];
 }
 
 export type ScreenRegistry = Partial<Record<ScreenName, ScreenDef>>;

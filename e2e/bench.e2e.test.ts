@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT } from './support';
+
+/** Runs the benchmark script as `npm run bench` does (on the client already built), on a small network. */
+function runBench(args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((done) => {
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'bench/run.ts'), ...args], {
+      cwd: ROOT,
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('close', (code) => done({ code: code ?? 2, out }));
+  });
+}
+
+describe('the benchmark', () => {
+  it(
+    'starts, measures a small network and prints every figure with its budget and verdict',
+    { timeout: 240_000 },
+    async () => {
+      const { code, out } = await runBench([
+        '--members',
+        '300',
+        '--referrals',
+        '2000',
+        '--runs',
+        '1',
+        '--no-lighthouse',
+      ]);
+      // 0: every budget held, 1: one failed (a loaded machine may miss a timing); never a crash.
+      expect([0, 1], out).toContain(code);
+      expect(out).toMatch(/Network: 300 members, 2000 referrals/);
+      const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? '';
+      expect(line("landing screen's JavaScript, gzipped")).toMatch(/\d+\.\d KB\s+≤ 120 KB\s+(PASS|FAIL)$/);
+      expect(line('landing LCP, cold')).toMatch(/\d+ ms\s+≤ 700 ms\s+(PASS|FAIL)$/);
+      expect(line('landing LCP / LCP of its static HTML copy')).toMatch(
+        /\d\.\d\d× \(\d+ ms \/ \d+ ms\)\s+≤ 1\.5×\s+(PASS|FAIL)$/,
+      );
+      expect(line('second start with the service worker')).toMatch(/\d\.\d\d×.*≤ 0\.60×\s+(PASS|FAIL)$/);
+      expect(line('start-up with a 20 MB getMembers stored')).toMatch(/ms.*≤ 200 ms\s+(PASS|FAIL)$/);
+      expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
+      expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
+    },
+  );
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { currentScreen, openPhone, startedPerFile, waitForScreen } from './support';
+
+const started = startedPerFile();
+
+/** Ionic elements on the page that are not upgraded (their component's code never arrived). */
+const undefinedIonic = (page: import('playwright-core').Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(':not(:defined)')]
+      .map((el) => el.localName)
+      .filter((name) => name.startsWith('ion-')),
+  );
+
+describe('delivery', () => {
+  it('the landing carries only its own Ionic components; a screen brings its own, and each renders', async () => {
+    const browser = started.browser();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    // Which Ionic components exist when the landing screen first shows, before anything is fetched ahead.
+    await context.addInitScript(`
+      new MutationObserver(function () {
+        if (window.__defined || !document.querySelector('[data-screen="index"]')) return;
+        window.__defined = ['ion-app', 'ion-content', 'ion-alert', 'ion-modal', 'ion-menu', 'ion-toast',
+          'ion-action-sheet', 'ion-input', 'ion-header', 'ion-tab-bar', 'ion-back-button']
+          .filter(function (tag) { return customElements.get(tag) !== undefined; });
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    await page.goto(started.system().url);
+    await waitForScreen(page, 'index');
+    expect(await page.evaluate(() => (window as unknown as { __defined: string[] }).__defined)).toEqual([
+      'ion-app',
+      'ion-content',
+    ]);
+    expect(await undefinedIonic(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await waitForScreen(page, 'login-screen');
+    await page.locator('ion-header').first().waitFor();
+    expect(await undefinedIonic(page)).toEqual([]);
+    expect(
+      await page
+        .locator('ion-content')
+        .first()
+        .evaluate((el) => el.shadowRoot !== null),
+    ).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends the scripts precompressed and cached for good, and the page itself revalidated', async () => {
+    const { page, context } = await openPhone(started.browser(), started.system());
+    const html = await page.request.get(started.system().url, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(html.headers()['cache-control']).toBe('no-cache');
+    const script = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(await html.text())?.[1];
+    expect(script).toBeDefined();
+    const js = await page.request.get(`${started.system().url}/${script}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(js.headers()['content-encoding']).toBe('br');
+    expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    await context.close();
+  });
+
+  it('starts a second time without the network, but never answers a list from its cache', async () => {
+    const browser = started.browser();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(started.system().url);
+    await waitForScreen(page, 'index');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({ name: 'Kavrel Exchange', display: 'standalone' });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
+      '192x192',
+      '512x512',
+      '512x512',
+    ]);
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto(started.system().url);
+    await waitForScreen(again, 'index');
+    expect(await currentScreen(again)).toBe('index');
+    const list = await again.evaluate(async () => {
+      try {
+        return (await fetch('./kavrel/status.php')).status;
+      } catch {
+        return 'no answer';
+      }
+    });
+    expect(list).toBe('no answer');
+    await context.close();
+  });
+});

@@ -1,0 +1,194 @@
+// Runs the screens' pure "answer text → what the screen shows" functions: small answers on the
+// main thread, large ones in a Web Worker, so that reading a whole network's list never stalls
+// the screen. Either way it is the same function (listed once, in src/selections.ts), so the
+// rules keep one implementation and their tests.
+//
+// Two kinds of work:
+// - a selection: `runSelection(name, text, args)` parses the text and gives the result;
+// - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
+//   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
+
+/** A pure function of an answer text and serialisable arguments, with a serialisable result. */
+export type SelectionFunction = (text: string, args: never) => unknown;
+
+/** Built once from an answer text, then queried many times. */
+export interface IndexFunctions {
+  build(text: string, args: never): unknown;
+  query(index: never, args: never): unknown;
+}
+
+export interface SelectionCatalogue {
+  selections: Record<string, SelectionFunction>;
+  indexes: Record<string, IndexFunctions>;
+}
+
+/**
+ * The functions the app registers, by name. src/selections.ts fills this in by declaration
+ * merging, which types every call below; core itself names none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredSelections {}
+
+type Registered = RegisteredSelections extends { catalogue: infer C extends SelectionCatalogue }
+  ? C
+  : SelectionCatalogue;
+export type SelectionName = keyof Registered['selections'] & string;
+export type IndexName = keyof Registered['indexes'] & string;
+type Fn<N extends SelectionName> = Registered['selections'][N];
+type Ix<N extends IndexName> = Registered['indexes'][N];
+export type SelectionArgs<N extends SelectionName> = Parameters<Fn<N>>[1];
+export type SelectionResult<N extends SelectionName> = ReturnType<Fn<N>>;
+export type IndexBuildArgs<N extends IndexName> = Parameters<Ix<N>['build']>[1];
+export type IndexQueryArgs<N extends IndexName> = Parameters<Ix<N>['query']>[1];
+export type IndexQueryResult<N extends IndexName> = ReturnType<Ix<N>['query']>;
+
+/** Messages between the page and the worker. */
+export type WorkerRequest =
+  | { id: number; kind: 'select'; name: string; text: string; args: unknown }
+  | { id: number; kind: 'build'; name: string; text: string; args: unknown }
+  | { id: number; kind: 'query'; index: number; args: unknown }
+  | { id: number; kind: 'drop'; index: number };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+export interface SelectionRunnerConfig {
+  /** The catalogue, fetched when first needed (it carries every screen's rules). */
+  load: () => Promise<SelectionCatalogue>;
+  /** Starts the worker; absent where there is none (tests, old browsers): all work stays here. */
+  worker?: () => Worker;
+  /** Answers at least this long (in characters) go to the worker. */
+  workerThreshold?: number;
+}
+
+/** Below about this size, parsing costs less than handing the text over. */
+export const WORKER_THRESHOLD = 256 * 1024;
+
+let config: SelectionRunnerConfig | undefined;
+let catalogue: Promise<SelectionCatalogue> | undefined;
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+
+/** Set once at start-up (and by the test setup). */
+export function configureSelections(next: SelectionRunnerConfig): void {
+  worker?.terminate();
+  worker = undefined;
+  config = next;
+  catalogue = undefined;
+}
+
+function loaded(): Promise<SelectionCatalogue> {
+  if (!config) throw new Error('The selection runner is not configured');
+  return (catalogue ??= config.load());
+}
+
+function goesToWorker(text: string | undefined): boolean {
+  if (!config?.worker) return false;
+  return text === undefined || text.length >= (config.workerThreshold ?? WORKER_THRESHOLD);
+}
+
+function ask(request: WithoutId<WorkerRequest>): Promise<unknown> {
+  if (!worker) {
+    worker = config!.worker!();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      for (const waiting of pending.values()) waiting.reject(new Error(event.message || 'The worker failed'));
+      pending.clear();
+      worker?.terminate();
+      worker = undefined;
+    };
+  }
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    worker!.postMessage({ ...request, id } as WorkerRequest);
+  });
+}
+
+/** Runs a selection: in the worker for a large answer, here for a small one. */
+export async function runSelection<N extends SelectionName>(
+  name: N,
+  text: string,
+  args: SelectionArgs<N>,
+): Promise<SelectionResult<N>> {
+  if (goesToWorker(text)) return (await ask({ kind: 'select', name, text, args })) as SelectionResult<N>;
+  const fn = (await loaded()).selections[name];
+  if (!fn) throw new Error(`No selection named ${name}`);
+  return fn(text, args as never) as SelectionResult<N>;
+}
+
+export interface OpenIndex<N extends IndexName> {
+  query(args: IndexQueryArgs<N>): Promise<IndexQueryResult<N>>;
+  /** Lets the index go (a screen that is left). */
+  close(): void;
+}
+
+/**
+ * Builds an index once, where it will be queried: in the worker for a large answer (nothing of
+ * it is built on the main thread), here otherwise.
+ */
+export async function openIndex<N extends IndexName>(
+  name: N,
+  text: string,
+  args: IndexBuildArgs<N>,
+): Promise<OpenIndex<N>> {
+  if (goesToWorker(text)) {
+    const index = (await ask({ kind: 'build', name, text, args })) as number;
+    let closed = false;
+    return {
+      query: async (q) => (await ask({ kind: 'query', index, args: q })) as IndexQueryResult<N>,
+      close: () => {
+        if (closed) return;
+        closed = true;
+        void ask({ kind: 'drop', index }).catch(() => undefined);
+      },
+    };
+  }
+  const fns = (await loaded()).indexes[name];
+  if (!fns) throw new Error(`No index named ${name}`);
+  const built = fns.build(text, args as never);
+  return {
+    query: async (q) => fns.query(built as never, q as never) as IndexQueryResult<N>,
+    close: () => undefined,
+  };
+}
+
+/** The worker's side: answers requests from the catalogue. Used by src/selectionWorker.ts. */
+export function serveSelections(
+  catalogue: SelectionCatalogue,
+  post: (reply: WorkerReply) => void,
+): (request: WorkerRequest) => void {
+  const indexes = new Map<number, { fns: IndexFunctions; built: unknown }>();
+  return (request) => {
+    try {
+      let value: unknown;
+      if (request.kind === 'select') {
+        const fn = catalogue.selections[request.name];
+        if (!fn) throw new Error(`No selection named ${request.name}`);
+        value = fn(request.text, request.args as never);
+      } else if (request.kind === 'build') {
+        const fns = catalogue.indexes[request.name];
+        if (!fns) throw new Error(`No index named ${request.name}`);
+        indexes.set(request.id, { fns, built: fns.build(request.text, request.args as never) });
+        value = request.id;
+      } else if (request.kind === 'query') {
+        const index = indexes.get(request.index);
+        if (!index) throw new Error('That index was let go');
+        value = index.fns.query(index.built as never, request.args as never);
+      } else {
+        indexes.delete(request.index);
+        value = true;
+      }
+      post({ id: request.id, ok: true, value });
+    } catch (error) {
+      post({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  };
+}

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { catalogue } from './selections';
+import { makeReferral } from './testing/factories';
+import {
+  configureSelections,
+  openIndex,
+  runSelection,
+  serveSelections,
+  type WorkerReply,
+  type WorkerRequest,
+} from './core/selectionRunner';
+
+/** A worker that serves the catalogue the way src/selectionWorker.ts does, recording what it was sent. */
+function fakeWorker() {
+  const sent: WorkerRequest[] = [];
+  class FakeWorker {
+    onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    private serve = serveSelections(catalogue, (reply) =>
+      queueMicrotask(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>)),
+    );
+    postMessage(request: WorkerRequest) {
+      sent.push(request);
+      this.serve(structuredClone(request));
+    }
+    terminate() {}
+  }
+  return { sent, create: () => new FakeWorker() as unknown as Worker };
+}
+
+const me = 'asha@kavrel.example';
+const list = JSON.stringify([
+  makeReferral({ referralName: me, flag: 0 }),
+  makeReferral({ referralName: me, flag: 1 }),
+  makeReferral({ whom: me, flag: 2 }),
+  makeReferral({ referralName: 'other@kavrel.example', flag: 0 }),
+]);
+
+afterEach(() => configureSelections({ load: async () => catalogue }));
+
+describe('running a selection', () => {
+  it('runs a small answer here and a large one in the worker, with the same result', async () => {
+    const worker = fakeWorker();
+    const load = vi.fn(async () => catalogue);
+    configureSelections({ load, worker: worker.create, workerThreshold: list.length + 1 });
+    const args = { me, selections: ['received-new', 'closed-given'] as const };
+    const here = await runSelection('referrals', list, args);
+    expect(worker.sent).toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    configureSelections({ load, worker: worker.create, workerThreshold: list.length });
+    const there = await runSelection('referrals', list, args);
+    expect(worker.sent.map((r) => r.kind)).toEqual(['select']);
+    expect(there).toEqual(here);
+    expect(here?.['received-new']).toHaveLength(1);
+    expect(here?.['closed-given']).toHaveLength(1);
+  });
+
+  it('keeps everything here where there is no worker', async () => {
+    configureSelections({ load: async () => catalogue, workerThreshold: 0 });
+    await expect(
+      runSelection('referrals', 'no list', { me, selections: ['received-new'] }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('rejects when the worker reports a failure, and a later call still works', async () => {
+    const worker = fakeWorker();
+    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
+    // @ts-expect-error a name that is not in the catalogue
+    await expect(runSelection('nothing', list, {})).rejects.toThrow('No selection named nothing');
+    await expect(runSelection('referrals', list, { me, selections: ['given-new'] })).resolves.toEqual({
+      'given-new': [],
+    });
+  });
+});
+
+describe('an index', () => {
+  const members = JSON.stringify([
+    { name: 'Asha Raman', classification: 'Chartered Accountant' },
+    { name: 'Ravi', classification: 'Asha Catering' },
+    { name: 'Meera', classification: 'Dentist' },
+  ]);
+
+  it.each([
+    ['in the worker', 0, ['build', 'query', 'query', 'drop']],
+    ['here', Infinity, []],
+  ])('is built once %s and answers each query from what it built', async (_where, threshold, kinds) => {
+    const worker = fakeWorker();
+    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: threshold });
+    const index = await openIndex('text', members, { fields: ['name', 'classification'] });
+    await expect(index.query({ query: 'ASHA' })).resolves.toEqual([
+      { record: 0, field: 0, text: 'Asha Raman' },
+      { record: 1, field: 1, text: 'Asha Catering' },
+    ]);
+    await expect(index.query({ query: 'dent' })).resolves.toEqual([{ record: 2, field: 1, text: 'Dentist' }]);
+    index.close();
+    await Promise.resolve();
+    expect(worker.sent.map((r) => r.kind)).toEqual(kinds);
+  });
+});
