@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { VirtualList } from './VirtualList';
 
@@ -24,9 +24,12 @@ describe('the virtual list', () => {
   it('renders only the rows of one screen and a few more, but is as tall as every row', async () => {
     render(<List />);
     await screen.findByText('Member 0');
-    const rows = screen.getAllByRole('listitem');
-    expect(rows.length).toBeGreaterThan(5);
-    expect(rows.length).toBeLessThan(30);
+    // The list settles once Ionic's scroll area is found: count the rows after that.
+    await waitFor(() => {
+      const rows = screen.getAllByRole('listitem');
+      expect(rows.length).toBeGreaterThan(5);
+      expect(rows.length).toBeLessThan(30);
+    });
     expect(screen.getByRole('list', { name: 'Members' })).toHaveStyle({ height: `${10_000 * 100}px` });
     expect(screen.queryByText('Member 9999')).toBeNull();
   });
