@@ -5,7 +5,7 @@
 // and where a floor exists it is measured in the same run and the figure is a ratio to it.
 //
 //   npm run bench -- [--members 50000] [--referrals 200000] [--runs 5] [--lighthouse-runs 5]
-//                    [--no-lighthouse] [--json <file>]
+//                    [--no-lighthouse] [--slow-network] [--only <group,...>] [--json <file>]
 
 import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -34,6 +34,8 @@ export interface BenchOptions {
   lighthouse: boolean;
   /** Page loads over the slow mobile link instead of loopback. */
   slowNetwork: boolean;
+  /** Only these groups of figures (all when empty): see FIGURE_GROUPS. */
+  only: string[];
   json?: string;
 }
 
@@ -45,6 +47,7 @@ function parseOptions(argv: string[]): BenchOptions {
     lighthouseRuns: 5,
     lighthouse: true,
     slowNetwork: false,
+    only: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -60,6 +63,7 @@ function parseOptions(argv: string[]): BenchOptions {
     else if (arg === '--no-lighthouse') options.lighthouse = false;
     else if (arg === '--slow-network') options.slowNetwork = true;
     else if (arg === '--json') options.json = argv[++i];
+    else if (arg === '--only') options.only = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (arg === '--client') DIST = resolve(argv[++i] ?? 'dist');
     else throw new Error(`Unknown option ${arg}`);
   }
@@ -535,8 +539,24 @@ async function serviceFigures(system: System, options: BenchOptions) {
 
 // ---------------------------------------------------------------------------------------------
 
+type FigureRun = (browser: Browser, system: System, options: BenchOptions) => Promise<unknown>;
+
+/** The groups of figures, in the order they run; `--only landing,service` runs some of them. */
+const FIGURES = {
+  landing: landingFigures,
+  'service-worker': serviceWorkerFigure,
+  startup: startupFigure,
+  lighthouse: (_browser, system, options) => lighthouseFigures(system, options),
+  service: (_browser, system, options) => serviceFigures(system, options),
+} satisfies Record<string, FigureRun>;
+type FigureGroup = keyof typeof FIGURES;
+const FIGURE_GROUPS = Object.keys(FIGURES) as FigureGroup[];
+
 export async function runBench(argv: string[]): Promise<number> {
   const options = parseOptions(argv);
+  const unknown = options.only.filter((group) => !(group in FIGURES));
+  if (unknown.length > 0)
+    throw new Error(`Unknown figure group ${unknown.join(', ')}: choose from ${FIGURE_GROUPS.join(', ')}`);
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
   process.env.CHROME_PATH ??= executablePath;
@@ -552,12 +572,12 @@ export async function runBench(argv: string[]): Promise<number> {
       `; medians of ${options.runs} runs\n`,
   );
   console.log(`${'figure'.padEnd(58)} ${'value'.padEnd(34)} ${'budget'.padEnd(26)} verdict`);
+  const wanted = (group: FigureGroup) => options.only.length === 0 || options.only.includes(group);
   try {
-    await landingFigures(browser, system, options);
-    await serviceWorkerFigure(browser, system, options);
-    await startupFigure(browser, system, options);
-    if (options.lighthouse) await lighthouseFigures(system, options);
-    await serviceFigures(system, options);
+    for (const group of FIGURE_GROUPS) {
+      if (group === 'lighthouse' && !options.lighthouse) continue;
+      if (wanted(group)) await FIGURES[group](browser, system, options);
+    }
   } finally {
     await browser.close();
     await system.close();
