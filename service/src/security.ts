@@ -65,7 +65,7 @@ export function openSession(
 ): void {
   sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
   const id = sessions.open(memberId, Date.now());
-  reply.header('set-cookie', sessionCookie(id, request.protocol === 'https'));
+  reply.header('set-cookie', sessionCookie(id, request.protocol === 'https', sessions.maxAgeMs));
   reply.header('cache-control', 'no-store');
 }
 

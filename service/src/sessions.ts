@@ -49,6 +49,11 @@ export class Sessions {
     this.purge = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
   }
 
+  /** How long a session lives at most, however busy. */
+  get maxAgeMs(): number {
+    return this.options.maxAgeMs;
+  }
+
   /** Opens a session for the member with this e-mail id; returns the id for the cookie. */
   open(memberId: number, now: number): string {
     this.purge.run(now - this.options.idleMs, now - this.options.maxAgeMs);
@@ -87,7 +92,12 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-/** The Set-Cookie header of a new session: script cannot read it, other sites never send it. */
-export function sessionCookie(id: string, secure: boolean): string {
-  return `${SESSION_COOKIE}=${id}; Path=/kavrel/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+/**
+ * The Set-Cookie header of a new session: script cannot read it, other sites never send it. It
+ * is kept for the session's longest life, so an app that is closed and opened again (whose
+ * WebView drops cookies without an age) still carries it; the service ends it sooner when idle.
+ */
+export function sessionCookie(id: string, secure: boolean, maxAgeMs: number): string {
+  const maxAge = Math.floor(maxAgeMs / 1000);
+  return `${SESSION_COOKIE}=${id}; Path=/kavrel/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 }

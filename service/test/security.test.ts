@@ -61,16 +61,19 @@ describe('member data needs a session', () => {
 });
 
 describe('sessions', () => {
-  it('sign-in sets an HttpOnly, SameSite=Strict cookie for /kavrel/, with the answer unchanged', async () => {
+  it('sign-in sets an HttpOnly, SameSite=Strict cookie for /kavrel/ kept for the session life, with the answer unchanged', async () => {
     const answer = await postForm(service.app, 'login.php', {
       username: MAIN,
       password: 'test-demo-password',
     });
     const cookie = String(answer.headers['set-cookie']);
-    expect(cookie).toMatch(/^kx_session=[A-Za-z0-9_-]{43}; Path=\/kavrel\/; HttpOnly; SameSite=Strict$/);
+    // Seven days, the longest a session lives, so an app opened again still carries it.
+    expect(cookie).toMatch(
+      /^kx_session=[A-Za-z0-9_-]{43}; Path=\/kavrel\/; Max-Age=604800; HttpOnly; SameSite=Strict$/,
+    );
     expect(answer.json()[0].emailId).toBe(MAIN);
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(sessionCookie('x', true)).toMatch(/; Secure$/);
+    expect(sessionCookie('x', true, 3_600_000)).toMatch(/; Max-Age=3600; HttpOnly; SameSite=Strict; Secure$/);
   });
 
   it('keeps only a hash of the session id', async () => {
