@@ -5,6 +5,11 @@ import { useAlive, useApp } from '../core/shell/context';
 import './account.css';
 
 /** Asks for the registered mobile number; the service sends a one-time code to it. */
+const NOT_MATCHING_TITLE =
+  'Oops! Your mobileNumber is not matching with our database, Enter proper mobileNumber or Contact Administrator.';
+const TOO_MANY_CODES = 429;
+const TOO_MANY_CODES_TITLE = 'Too many codes were asked for this mobile number. Please try again in an hour.';
+
 export function ForgotScreen() {
   const { store, service, dialogs, navigate } = useApp();
   const alive = useAlive();
@@ -36,8 +41,9 @@ export function ForgotScreen() {
         return;
       }
       dialogs.alert({
-        title:
-          'Oops! Your mobileNumber is not matching with our database, Enter proper mobileNumber or Contact Administrator.',
+        // The service refuses more codes for a number that asked too often: saying the number does
+        // not match would send the member looking for a fault that is not there.
+        title: code === TOO_MANY_CODES ? TOO_MANY_CODES_TITLE : NOT_MATCHING_TITLE,
         body: '',
       });
     });

@@ -44,18 +44,20 @@ describe('the forgot-password screen', () => {
     expect(app.currentScreen()).toBe('forgototp');
   });
 
-  it.each(['[204]', '[500]'])('on %s stores nothing and keeps the entries', (answer) => {
+  const NOT_MATCHING =
+    'Oops! Your mobileNumber is not matching with our database, Enter proper mobileNumber or Contact Administrator.';
+  it.each([
+    ['[204]', NOT_MATCHING],
+    ['[500]', NOT_MATCHING],
+    ['[429]', 'Too many codes were asked for this mobile number. Please try again in an hour.'],
+  ])('on %s stores nothing, keeps the entries and says %j', (answer, title) => {
     const app = renderApp('forgot');
     type('formobile', '9876543210');
     type('foremail', 'asha@example.test');
     fireEvent.click(el('forgotForm'));
     app.service.only('forgot.php').answer(answer);
     expect(app.store.get('forgotmobile')).toBeUndefined();
-    expect(app.dialogs.current()).toMatchObject({
-      title:
-        'Oops! Your mobileNumber is not matching with our database, Enter proper mobileNumber or Contact Administrator.',
-      body: '',
-    });
+    expect(app.dialogs.current()).toMatchObject({ title, body: '' });
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('forgot');
     expect(el('formobile')).toHaveValue('9876543210');
