@@ -1,4 +1,5 @@
-import { openIdb, type IdbDatabase } from './idb';
+import type { IdbDatabase } from './idb';
+import type { ReadReply, ReadRequest } from './sessionReader';
 import type {
   ContactPicker,
   DeviceEvents,
@@ -13,11 +14,41 @@ import type {
   ShareSheet,
 } from './types';
 
-const SESSION = 'session';
-const SECRETS = 'secrets';
-const KEYS = 'keys';
+import { KEYS, openWebDatabase, SECRETS, SESSION } from './webDatabase';
 
-export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
+/** Reads one stored value off the page's main thread; undefined where it could not. */
+export type ReadAside = (key: string) => Promise<{ value: string | undefined } | undefined>;
+
+/**
+ * Reads a value in a worker of its own, ended once it answered: a large value is then taken out
+ * of IndexedDB off the main thread, and the page only receives its text.
+ */
+export function workerReader(create: () => Worker): ReadAside {
+  return (key) =>
+    new Promise((done) => {
+      let worker: Worker;
+      try {
+        worker = create();
+      } catch {
+        done(undefined);
+        return;
+      }
+      const finish = (result: { value: string | undefined } | undefined) => {
+        worker.terminate();
+        done(result);
+      };
+      worker.onmessage = (event: MessageEvent<ReadReply>) =>
+        finish(event.data.kind === 'value' ? { value: event.data.value } : undefined);
+      worker.onerror = () => finish(undefined);
+      worker.postMessage({ key } satisfies ReadRequest);
+    });
+}
+
+/**
+ * The session store's values in IndexedDB. `readAside` reads the values left for later (the
+ * large cached answers) off the main thread; without it, or where it fails, the page reads them.
+ */
+export function webKeyValueStore(db: Promise<IdbDatabase>, readAside?: ReadAside): KeyValueStore {
   return {
     async loadAll() {
       const all = await (await db).getAll(SESSION);
@@ -32,6 +63,8 @@ export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
       return { values, present: all.present };
     },
     async loadOne(key) {
+      const aside = await readAside?.(key).catch(() => undefined);
+      if (aside) return aside.value;
       const value = await (await db).get(SESSION, key);
       return typeof value === 'string' ? value : undefined;
     },
@@ -265,10 +298,14 @@ export const webPhotos: PhotoPicker = {
 };
 
 export function createWebPlatform(serviceBaseUrl: string): Platform {
-  const db = openIdb('kavrel', [SESSION, SECRETS, KEYS]);
+  const db = openWebDatabase();
+  const reader =
+    typeof Worker === 'function'
+      ? workerReader(() => new Worker(new URL('./sessionReader.ts', import.meta.url), { type: 'module' }))
+      : undefined;
   return {
     name: 'web',
-    keyValueStore: webKeyValueStore(db),
+    keyValueStore: webKeyValueStore(db, reader),
     secureStore: webSecureStore(db),
     http: fetchTransport,
     push: webPushService(serviceBaseUrl),
