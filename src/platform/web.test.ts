@@ -18,7 +18,7 @@ function memoryDatabase(session: Record<string, unknown>) {
 }
 
 /** A worker double that answers the request it is sent as `answer` says. */
-function fakeWorker(answer: (key: string) => ReadReply | 'error') {
+function fakeWorker(answer: (key: string) => ReadReply | 'error' | 'silent') {
   const made: { posted: unknown[]; terminated: boolean }[] = [];
   const create = () => {
     const record = { posted: [] as unknown[], terminated: false };
@@ -29,6 +29,7 @@ function fakeWorker(answer: (key: string) => ReadReply | 'error') {
       postMessage(request: { key: string }) {
         record.posted.push(request);
         const reply = answer(request.key);
+        if (reply === 'silent') return;
         queueMicrotask(() =>
           reply === 'error' ? worker.onerror?.() : worker.onmessage?.({ data: reply } as MessageEvent),
         );
@@ -64,6 +65,19 @@ describe('the worker reader', () => {
     const { create, made } = fakeWorker(() => reply);
     await expect(workerReader(create)('getMembers')).resolves.toEqual(expected);
     expect(made).toEqual([{ posted: [{ key: 'getMembers' }], terminated: true }]);
+  });
+
+  it('gives up on a worker that does not answer, and ends it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { create, made } = fakeWorker(() => 'silent');
+      const read = workerReader(create, 1000)('getMembers');
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(read).resolves.toBeUndefined();
+      expect(made).toEqual([{ posted: [{ key: 'getMembers' }], terminated: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives up where no worker can be started', async () => {

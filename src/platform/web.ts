@@ -13,7 +13,6 @@ import type {
   SecureStore,
   ShareSheet,
 } from './types';
-
 import { KEYS, openWebDatabase, SECRETS, SESSION } from './webDatabase';
 
 /** Reads one stored value off the page's main thread; undefined where it could not. */
@@ -21,9 +20,10 @@ export type ReadAside = (key: string) => Promise<{ value: string | undefined } |
 
 /**
  * Reads a value in a worker of its own, ended once it answered: a large value is then taken out
- * of IndexedDB off the main thread, and the page only receives its text.
+ * of IndexedDB off the main thread, and the page only receives its text. A worker that has not
+ * answered within `patienceMs` is given up, and the page reads the value itself.
  */
-export function workerReader(create: () => Worker): ReadAside {
+export function workerReader(create: () => Worker, patienceMs = 15_000): ReadAside {
   return (key) =>
     new Promise((done) => {
       let worker: Worker;
@@ -34,9 +34,11 @@ export function workerReader(create: () => Worker): ReadAside {
         return;
       }
       const finish = (result: { value: string | undefined } | undefined) => {
+        clearTimeout(timer);
         worker.terminate();
         done(result);
       };
+      const timer = setTimeout(() => finish(undefined), patienceMs);
       worker.onmessage = (event: MessageEvent<ReadReply>) =>
         finish(event.data.kind === 'value' ? { value: event.data.value } : undefined);
       worker.onerror = () => finish(undefined);
