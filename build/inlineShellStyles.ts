@@ -1,14 +1,13 @@
 import type { Plugin } from 'vite';
 
-/** The entry chunk's own styles: what its module imports (Ionic's core styles and the theme). */
-interface ChunkWithStyles {
+/** What Vite notes on a rendered chunk: the stylesheets of its modules (for the entry: Ionic's and the theme). */
+interface ChunkStyles {
   isEntry: boolean;
-  fileName: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 
 /** The `<style>` element for a stylesheet's text; undefined where the text could end the element. */
-export function styleElement(css: string): string | undefined {
+function styleElement(css: string): string | undefined {
   if (/<\/style/i.test(css)) return undefined;
   return `<style>${css.trim()}</style>`;
 }
@@ -28,8 +27,11 @@ export function inlineShellStyles(): Plugin {
     name: 'kavrel-inline-shell-styles',
     apply: 'build',
     enforce: 'post',
+    buildStart() {
+      inlined.clear();
+    },
     renderChunk(_code, chunk) {
-      const { isEntry, viteMetadata } = chunk as unknown as ChunkWithStyles;
+      const { isEntry, viteMetadata } = chunk as unknown as ChunkStyles;
       if (!isEntry || !viteMetadata) return null;
       for (const file of viteMetadata.importedCss) inlined.add(file);
       viteMetadata.importedCss.clear();
