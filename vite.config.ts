@@ -4,6 +4,7 @@ import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from 
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
 import { precompress } from './build/precompress.ts';
 import { webApp } from './build/webApp.ts';
+import { inlineShellStyles } from './build/inlineShellStyles.ts';
 import { prerenderLanding } from './build/prerenderLanding.ts';
 
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     ionicComponentChunks(),
     prerenderLanding(clientBuildSettings, clientDefines()),
+    inlineShellStyles(),
     webApp(),
     precompress(),
   ],

@@ -109,10 +109,17 @@ export const MOBILE_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-/** Records the largest paint, and the moment the app's own landing screen replaced the prerendered one. */
+/**
+ * Records the largest paint, the moment the app's own landing screen replaced the prerendered
+ * one, and the main thread's long tasks (start, duration).
+ */
 const PAINT_RECORDER = `
   window.__lcp = 0;
   window.__live = 0;
+  window.__tasks = [];
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver(function (list) {
     for (const entry of list.getEntries()) window.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -379,6 +386,7 @@ async function largeMemberList(system: System, bytes: number): Promise<string> {
 async function startupFigure(browser: Browser, system: System, options: BenchOptions) {
   const members = await largeMemberList(system, 20 * 1024 * 1024);
   const times: Record<'empty' | 'large', number[]> = { empty: [], large: [] };
+  const longest: Record<'empty' | 'large', number[]> = { empty: [], large: [] };
   for (let run = 0; run < options.runs; run++) {
     for (const kind of ['empty', 'large'] as const) {
       const context = await phoneContext(browser);
@@ -412,6 +420,14 @@ async function startupFigure(browser: Browser, system: System, options: BenchOpt
       const page = await phonePage(context);
       const result = await load(page, system.server.url, true);
       times[kind].push(result.live);
+      // The stored list is read once the page idles: the longest task from the live screen on.
+      await page.waitForTimeout(2500);
+      longest[kind].push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __tasks: [number, number][]; __live: number };
+          return Math.max(0, ...w.__tasks.filter(([start]) => start >= w.__live).map(([, took]) => took));
+        }),
+      );
       await context.close();
     }
   }
@@ -422,6 +438,11 @@ async function startupFigure(browser: Browser, system: System, options: BenchOpt
     value: `${large >= empty ? '+' : '−'}${ms(Math.abs(large - empty))} (${ms(large)} / ${ms(empty)})`,
     budget: '≤ 200 ms',
     pass: large - empty <= 200,
+  });
+  report({
+    name: '  longest main-thread task after the live screen, stored / empty',
+    value: `${ms(median(longest.large))} / ${ms(median(longest.empty))}`,
+    budget: '',
   });
 }
 

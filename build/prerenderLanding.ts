@@ -6,6 +6,8 @@ import { build, type Plugin } from 'vite';
 import type { Settings } from '../src/core/settings';
 
 const ENTRY = 'src/public/landingPrerender.tsx';
+/** The empty element after the prerendered landing: once it is parsed, the landing is whole. */
+const LANDING_END = 'prerendered-landing-end';
 
 /**
  * Writes the landing screen's markup into index.html's root element at build time: the page
@@ -45,12 +47,22 @@ export function prerenderLanding(settings: () => Settings, define: Record<string
           const { renderLanding } = (await import(pathToFileURL(join(outDir, 'landing.mjs')).href)) as {
             renderLanding: (s: Settings) => string;
           };
-          const markup = renderLanding(settings());
+          // The server-side build writes the pictures' addresses from the root; the page's own
+          // addresses are relative to it (base './'), and so are these, wherever it is served.
+          const markup = renderLanding(settings()).replace(/(?<=["\s,])\/assets\//g, './assets/');
           // No data-screen here: that marks the live screen, once the script has taken over.
-          return html.replace(
-            '<div id="root"></div>',
-            `<div id="root"><div class="ion-page prerendered-landing">${markup}</div></div>`,
-          );
+          // The first paint waits until the whole landing is parsed (the `expect` link): the
+          // landing is centred on the screen, and a paint of its first rows would shift them
+          // once the rest arrived.
+          return html
+            .replace(
+              '</title>',
+              `</title>\n    <link rel="expect" href="#${LANDING_END}" blocking="render" />`,
+            )
+            .replace(
+              '<div id="root"></div>',
+              `<div id="root"><div class="ion-page prerendered-landing">${markup}</div><div id="${LANDING_END}" hidden></div></div>`,
+            );
         } finally {
           await rm(outDir, { recursive: true, force: true });
         }

@@ -3,7 +3,9 @@
 //
 // Why: every <img> of an SVG is a document of its own that the browser rasterises on the main
 // thread; the landing's fourteen of them doubled its first paint on a slow phone. Raster pictures
-// are decoded off the main thread. Three times the displayed size, for sharp phone screens.
+// are decoded off the main thread. Three times the displayed size, for sharp phone screens, and
+// for the logo and the tiles also a copy for screens of twice the density (`-2x`): the screen
+// offers both (srcset), and such a phone fetches and decodes the smaller one on its first paint.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,16 +15,30 @@ import { findChromium } from '../e2e/ensure-tools.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const IMAGES = join(ROOT, 'src/images');
-/** Picture and its width in pixels (three times its width on the landing screen). */
-export const LANDING_PICTURES: [string, number][] = [
-  ['logo', 996],
+/**
+ * Picture, its width in pixels (three times its width on the landing screen), and the width of
+ * its `-2x` copy: twice its width on a phone up to 400 px wide (the logo 85 % of 390 px, a tile
+ * up to 108 px), so that such a phone at density 2 never needs the larger one.
+ */
+export const LANDING_PICTURES: [name: string, width: number, twice?: number][] = [
+  ['logo', 996, 664],
   ...['about', 'register', 'login', 'members', 'logo', 'arm', 'services', 'news', 'contact'].map(
-    (name) => [`tile-${name}`, 315] as [string, number],
+    (name) => [`tile-${name}`, 315, 216] as [string, number, number],
   ),
   ['menu-contact', 120],
   ['menu-facebook', 120],
   ['menu-blog', 120],
 ];
+
+const outputs: [file: string, source: string, width: number][] = LANDING_PICTURES.flatMap(
+  ([name, width, twice]): [string, string, number][] =>
+    twice === undefined
+      ? [[name, name, width]]
+      : [
+          [name, name, width],
+          [`${name}-2x`, name, twice],
+        ],
+);
 
 const browser = await chromium.launch({
   executablePath: (findChromium as () => string)(),
@@ -30,8 +46,8 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 mkdirSync(join(IMAGES, 'raster'), { recursive: true });
-for (const [name, width] of LANDING_PICTURES) {
-  const svg = readFileSync(join(IMAGES, `${name}.svg`), 'utf8');
+for (const [name, source, width] of outputs) {
+  const svg = readFileSync(join(IMAGES, `${source}.svg`), 'utf8');
   const data = await page.evaluate(
     async ({ svg, width }) => {
       const img = new Image();

@@ -41,6 +41,7 @@ describe('the benchmark', () => {
       );
       expect(line('second start with the service worker')).toMatch(/\d\.\d\d×.*≤ 0\.60×\s+(PASS|FAIL)$/);
       expect(line('start-up with a 20 MB getMembers stored')).toMatch(/ms.*≤ 200 ms\s+(PASS|FAIL)$/);
+      expect(line('  longest main-thread task after the live screen')).toMatch(/\d+ ms \/ \d+ ms\s+INFO$/);
       expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
       expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
     },

@@ -54,6 +54,57 @@ describe('delivery', () => {
     await context.close();
   });
 
+  it('paints the landing from the page alone, where the live screen then stands, and nothing moves', async () => {
+    const browser = started.browser();
+    /** Where the logo, the tiles and the circle menu's button are, and which files the page asked for. */
+    const look = async (withScript: boolean) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      // Without the app's script, what shows is the landing as the page carries it.
+      if (!withScript) await context.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+      await context.addInitScript(`
+        window.__shifted = 0;
+        new PerformanceObserver(function (list) {
+          for (const entry of list.getEntries()) window.__shifted += entry.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      `);
+      const page = await context.newPage();
+      // A slow phone's processor: a page painted before it is whole shows its first rows alone.
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const fetched: { type: string; path: string }[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.protocol === 'http:') fetched.push({ type: request.resourceType(), path: url.pathname });
+      });
+      await page.goto(started.system().url, { waitUntil: 'load' });
+      if (withScript) await waitForScreen(page, 'index');
+      else expect(await page.locator('[data-screen]').count()).toBe(0);
+      await page.waitForTimeout(300);
+      const boxes = await page
+        .locator('.landing__logo, .landing__tile, .circle-menu__button')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      const shifted = await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted);
+      await context.close();
+      return { boxes, shifted, fetched };
+    };
+    const prerendered = await look(false);
+    const live = await look(true);
+    // The page's own styles lay the landing out: no stylesheet is fetched for it.
+    expect(prerendered.fetched.filter((file) => file.type === 'stylesheet')).toEqual([]);
+    // A phone of density 2 fetches the logo and the tiles in their smaller copies only.
+    const pictures = prerendered.fetched.filter((file) => file.type === 'image').map((file) => file.path);
+    expect(pictures).toHaveLength(10);
+    for (const path of pictures) expect(path).toMatch(/^\/assets\/(logo|tile-\w+)-2x-[\w-]+\.webp$/);
+    expect(prerendered.boxes).toHaveLength(11);
+    expect(prerendered.boxes[0]!.width).toBeCloseTo(390 * 0.85, 0);
+    expect(live.boxes).toEqual(prerendered.boxes);
+    expect([prerendered.shifted, live.shifted]).toEqual([0, 0]);
+  });
+
   it('sends the scripts precompressed and cached for good, and the page itself revalidated', async () => {
     const { page, context } = await openPhone(started.browser(), started.system());
     const html = await page.request.get(started.system().url, { headers: { 'accept-encoding': 'br, gzip' } });

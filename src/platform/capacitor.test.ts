@@ -3,11 +3,29 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}), Capacitor: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/browser', () => ({ Browser: {} }));
-vi.mock('@capacitor/filesystem', () => ({ Directory: {}, Encoding: {}, Filesystem: {} }));
+/** The app's data folder: file path → text; every file read is recorded. */
+const disk = vi.hoisted(() => ({ files: new Map<string, string>(), read: [] as string[] }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    readdir: async ({ path }: { path: string }) => {
+      const names = [...disk.files.keys()].filter((file) => file.startsWith(`${path}/`));
+      if (names.length === 0) throw new Error('Folder does not exist.');
+      return { files: names.map((file) => ({ name: file.slice(path.length + 1) })) };
+    },
+    readFile: async ({ path }: { path: string }) => {
+      disk.read.push(path);
+      const data = disk.files.get(path);
+      if (data === undefined) throw new Error('File does not exist.');
+      return { data };
+    },
+  },
+}));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 
-const { nativeTransport } = await import('./capacitor');
+const { fileKeyValueStore, nativeTransport } = await import('./capacitor');
 
 describe('the Android transport', () => {
   it.each(['"0"', '0000', ' [200] ', '[{"a":1.50,"b":"\\u00e9"}]', '', '1e3'])(
@@ -40,5 +58,45 @@ describe('the Android transport', () => {
       headers: {},
     });
     expect(answer).toEqual({ kind: 'failed', reason: 'no route to host' });
+  });
+});
+
+describe('the Android key-value store', () => {
+  const members = `[${'{"emailId":"a@x.test","name":"A"},'.repeat(1000)}{}]`;
+
+  it('reads every key at start-up but those left for later, and reads one of those when asked', async () => {
+    disk.files = new Map([
+      ['session/username.txt', 'asha@x.test'],
+      ['session/getMembers.txt', members],
+      ['session/state.txt', ''],
+    ]);
+    disk.read = [];
+    const loaded = await fileKeyValueStore.loadAllExcept!(['getMembers', 'classyDtl']);
+    expect(loaded).toEqual({
+      values: new Map([
+        ['username', 'asha@x.test'],
+        ['state', ''],
+      ]),
+      present: ['getMembers'],
+    });
+    expect(disk.read).not.toContain('session/getMembers.txt');
+    await expect(fileKeyValueStore.loadOne!('getMembers')).resolves.toBe(members);
+    await expect(fileKeyValueStore.loadOne!('classyDtl')).resolves.toBeUndefined();
+    await expect(fileKeyValueStore.loadAll()).resolves.toEqual(
+      new Map([
+        ['username', 'asha@x.test'],
+        ['getMembers', members],
+        ['state', ''],
+      ]),
+    );
+  });
+
+  it('starts empty before anything was stored', async () => {
+    disk.files = new Map();
+    await expect(fileKeyValueStore.loadAllExcept!(['getMembers'])).resolves.toEqual({
+      values: new Map(),
+      present: [],
+    });
+    await expect(fileKeyValueStore.loadAll()).resolves.toEqual(new Map());
   });
 });

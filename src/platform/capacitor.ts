@@ -23,28 +23,50 @@ const FOLDER = 'session';
 // Each key is one file, so writing a small key never rewrites the large cached member list.
 const fileName = (key: string) => `${FOLDER}/${encodeURIComponent(key)}.txt`;
 
+/** The keys stored on the device (none on a first start, before the folder exists). */
+async function storedKeys(): Promise<string[]> {
+  try {
+    const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data });
+    return files
+      .map((f) => f.name)
+      .filter((name) => name.endsWith('.txt'))
+      .map((name) => decodeURIComponent(name.slice(0, -4)));
+  } catch {
+    return [];
+  }
+}
+
+async function readKey(key: string): Promise<string | undefined> {
+  const { data } = await Filesystem.readFile({
+    path: fileName(key),
+    directory: Directory.Data,
+    encoding: Encoding.UTF8,
+  });
+  return typeof data === 'string' ? data : undefined;
+}
+
+/** The values of `keys` that are there. */
+async function readKeys(keys: string[]): Promise<Map<string, string>> {
+  const values = await Promise.all(keys.map(readKey));
+  const result = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (value !== undefined) result.set(key, value);
+  });
+  return result;
+}
+
 export const fileKeyValueStore: KeyValueStore = {
-  async loadAll() {
-    const result = new Map<string, string>();
-    let names: string[] = [];
-    try {
-      names = (await Filesystem.readdir({ path: FOLDER, directory: Directory.Data })).files.map(
-        (f) => f.name,
-      );
-    } catch {
-      return result; // first start: no folder yet
-    }
-    for (const name of names) {
-      if (!name.endsWith('.txt')) continue;
-      const { data } = await Filesystem.readFile({
-        path: `${FOLDER}/${name}`,
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-      });
-      if (typeof data === 'string') result.set(decodeURIComponent(name.slice(0, -4)), data);
-    }
-    return result;
+  loadAll: async () => readKeys(await storedKeys()),
+  // A large file is not read at start-up: its text would cross the bridge to the page whole.
+  async loadAllExcept(later) {
+    const keys = await storedKeys();
+    return {
+      values: await readKeys(keys.filter((key) => !later.includes(key))),
+      present: keys.filter((key) => later.includes(key)),
+    };
   },
+  loadOne: (key) => readKey(key).catch(() => undefined),
   async set(key, value) {
     await Filesystem.writeFile({
       path: fileName(key),

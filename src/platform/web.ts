@@ -1,4 +1,5 @@
-import { openIdb, type IdbDatabase } from './idb';
+import type { IdbDatabase } from './idb';
+import type { ReadReply, ReadRequest } from './sessionReader';
 import type {
   ContactPicker,
   DeviceEvents,
@@ -12,12 +13,44 @@ import type {
   SecureStore,
   ShareSheet,
 } from './types';
+import { KEYS, openWebDatabase, SECRETS, SESSION } from './webDatabase';
 
-const SESSION = 'session';
-const SECRETS = 'secrets';
-const KEYS = 'keys';
+/** Reads one stored value off the page's main thread; undefined where it could not. */
+export type ReadAside = (key: string) => Promise<{ value: string | undefined } | undefined>;
 
-export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
+/**
+ * Reads a value in a worker of its own, ended once it answered: a large value is then taken out
+ * of IndexedDB off the main thread, and the page only receives its text. A worker that has not
+ * answered within `patienceMs` is given up, and the page reads the value itself.
+ */
+export function workerReader(create: () => Worker, patienceMs = 15_000): ReadAside {
+  return (key) =>
+    new Promise((done) => {
+      let worker: Worker;
+      try {
+        worker = create();
+      } catch {
+        done(undefined);
+        return;
+      }
+      const finish = (result: { value: string | undefined } | undefined) => {
+        clearTimeout(timer);
+        worker.terminate();
+        done(result);
+      };
+      const timer = setTimeout(() => finish(undefined), patienceMs);
+      worker.onmessage = (event: MessageEvent<ReadReply>) =>
+        finish(event.data.kind === 'value' ? { value: event.data.value } : undefined);
+      worker.onerror = () => finish(undefined);
+      worker.postMessage({ key } satisfies ReadRequest);
+    });
+}
+
+/**
+ * The session store's values in IndexedDB. `readAside` reads the values left for later (the
+ * large cached answers) off the main thread; without it, or where it fails, the page reads them.
+ */
+export function webKeyValueStore(db: Promise<IdbDatabase>, readAside?: ReadAside): KeyValueStore {
   return {
     async loadAll() {
       const all = await (await db).getAll(SESSION);
@@ -32,6 +65,8 @@ export function webKeyValueStore(db: Promise<IdbDatabase>): KeyValueStore {
       return { values, present: all.present };
     },
     async loadOne(key) {
+      const aside = await readAside?.(key).catch(() => undefined);
+      if (aside) return aside.value;
       const value = await (await db).get(SESSION, key);
       return typeof value === 'string' ? value : undefined;
     },
@@ -265,10 +300,14 @@ export const webPhotos: PhotoPicker = {
 };
 
 export function createWebPlatform(serviceBaseUrl: string): Platform {
-  const db = openIdb('kavrel', [SESSION, SECRETS, KEYS]);
+  const db = openWebDatabase();
+  const reader =
+    typeof Worker === 'function'
+      ? workerReader(() => new Worker(new URL('./sessionReader.ts', import.meta.url), { type: 'module' }))
+      : undefined;
   return {
     name: 'web',
-    keyValueStore: webKeyValueStore(db),
+    keyValueStore: webKeyValueStore(db, reader),
     secureStore: webSecureStore(db),
     http: fetchTransport,
     push: webPushService(serviceBaseUrl),
