@@ -6,6 +6,7 @@
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { buildTextIndex, queryTextIndex } from './core/textIndex';
+import { askSearchIndex, openSearchIndex } from './network/search';
 
 export const catalogue = {
   selections: {
@@ -13,6 +14,7 @@ export const catalogue = {
   },
   indexes: {
     text: { build: buildTextIndex, query: queryTextIndex },
+    memberSearch: { build: openSearchIndex, query: askSearchIndex },
   },
 } satisfies SelectionCatalogue;
 

@@ -1,6 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
@@ -31,6 +31,13 @@ function recordedShare() {
   };
 }
 
+// jsdom lays nothing out: the result list's scroll area is given a phone screen's height, so the
+// virtual list has rows to show.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  return () => vi.restoreAllMocks();
+});
+
 // Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
 describe('search screen', { timeout: 20_000 }, () => {
   it('waits with a spinner for the member list that the shell is still fetching', async () => {
@@ -49,10 +56,10 @@ describe('search screen', { timeout: 20_000 }, () => {
     // The next entry asks again; its answer ends the wait.
     await user.click(screen.getByRole('button', { name: 'Search' }));
     app.service.to('regDetails.php')[1]!.answer(JSON.stringify(MEMBERS));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     expect(spinner()).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
-    expect(results()).toEqual(['Meera Shetty']);
+    await waitFor(() => expect(results()).toEqual(['Meera Shetty']));
   });
 
   it('lists classification then name matches, shows the last member whose name contains the pick, and shares the card', async () => {
@@ -62,18 +69,18 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('notify-badge').textContent).toBe('0');
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     const field = screen.getByRole('searchbox', { name: PICK });
     await user.type(field, 'CATER');
-    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+    await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
     await user.clear(field);
     expect(results()).toEqual([]);
     await user.type(field, 'anil');
-    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+    await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
 
     await user.click(screen.getByRole('button', { name: 'Anil' }));
     expect(screen.queryByRole('dialog', { name: PICK })).not.toBeInTheDocument();
-    const card = screen.getByRole('region', { name: 'Search Details' });
+    const card = await screen.findByRole('region', { name: 'Search Details' });
     expect([...card.querySelectorAll('p')].map((row) => row.textContent)).toEqual([
       'Anil Kumar',
       '9000000003',
@@ -100,27 +107,29 @@ describe('search screen', { timeout: 20_000 }, () => {
   it('leaves the picker without picking and keeps the card shown', async () => {
     const user = userEvent.setup({ delay: null });
     renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
-    await user.click(screen.getByRole('button', { name: 'Meera Shetty' }));
+    await user.click(await screen.findByRole('button', { name: 'Meera Shetty' }));
+    await screen.findByRole('region', { name: 'Search Details' });
     await user.click(screen.getByRole('button', { name: PICK }));
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
 
-  it('renders a long result list in parts that grow towards its end', async () => {
+  it('renders only the rows on screen of a long result list, which is as tall as all of them', async () => {
     const user = userEvent.setup({ delay: null });
     const many = Array.from({ length: 5000 }, (_, i) =>
       makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
     );
     renderApp('search', { store: { getMembers: JSON.stringify(many) } });
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
-    expect(results()).toHaveLength(40);
-    await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(results()).toHaveLength(80);
+    await waitFor(() => expect(results()[0]).toBe('Member 0'));
+    expect(results().length).toBeGreaterThan(5);
+    expect(results().length).toBeLessThan(60);
+    expect(screen.getByRole('list', { name: 'Results' })).toHaveStyle({ height: `${5000 * 49}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
-    expect(results()).toEqual([]);
+    await waitFor(() => expect(results()).toEqual([]));
   });
 });
