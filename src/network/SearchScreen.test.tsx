@@ -1,6 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  configureSelections,
+  serveSelections,
+  type WorkerReply,
+  type WorkerRequest,
+} from '../core/selectionRunner';
+import { catalogue } from '../selections';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
@@ -131,5 +138,42 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('list', { name: 'Results' })).toHaveStyle({ height: `${5000 * 49}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
+  });
+
+  it('with a list large enough for the worker, builds the index there once and asks it each keystroke', async () => {
+    // A worker that serves the catalogue as src/selectionWorker.ts does, recording what it is sent.
+    const sent: WorkerRequest['kind'][] = [];
+    class FakeWorker {
+      onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+      private serve = serveSelections(catalogue, (reply) =>
+        setTimeout(() => this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerReply>)),
+      );
+      postMessage(request: WorkerRequest) {
+        sent.push(request.kind);
+        this.serve(structuredClone(request));
+      }
+      terminate() {}
+    }
+    configureSelections({
+      load: async () => catalogue,
+      worker: () => new FakeWorker() as unknown as Worker,
+      workerThreshold: 0,
+    });
+    try {
+      const user = userEvent.setup({ delay: null });
+      const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
+      await user.click(await screen.findByRole('button', { name: PICK }));
+      const field = screen.getByRole('searchbox', { name: PICK });
+      await user.type(field, 'cater');
+      await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
+      await user.click(screen.getByRole('button', { name: 'Anil Kumar' }));
+      const card = await screen.findByRole('region', { name: 'Search Details' });
+      expect(card).toHaveTextContent('anil.kumar@kavrel.example');
+      expect(sent).toEqual(['build', 'query', 'query', 'query', 'query', 'query', 'query', 'query']);
+      app.unmount();
+      expect(sent.at(-1)).toBe('drop');
+    } finally {
+      configureSelections({ load: async () => catalogue });
+    }
   });
 });
