@@ -4,8 +4,9 @@
 //
 // Chromium slows only a page's own thread when asked to (a worker cannot be throttled: the
 // DevTools protocol refuses it), so the worker that answers the queries runs at this machine's
-// speed. Beside the measured figure the report gives an estimate with the worker's share slowed
-// four times too, from the time the same queries take here.
+// speed. Beside the measured figure the report gives the worker's share of a keystroke (the same
+// queries timed here, on this machine's speed): on a phone four times slower it costs four times
+// that, where the answer is not already known on the page.
 
 import type { Browser, Page } from 'playwright-core';
 import { KNOWN_MEMBER } from '../service/src/seedLarge';
@@ -146,6 +147,33 @@ async function typeAll(page: Page, strokes: Keystroke[]): Promise<Recorded[]> {
   return page.evaluate(() => (window as unknown as { __keys: Recorded[] }).__keys);
 }
 
+/**
+ * The floor: a bare text field laid over the same page, with nothing listening to it but the
+ * recorder, typed into the same way; each keystroke from its input event to the next frame.
+ */
+async function bareFieldTimes(page: Page, strokes: Keystroke[]): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const field = document.createElement('input');
+    field.id = 'benchBareField';
+    field.style.cssText = 'position:fixed;top:0;left:0;z-index:5000;width:300px;height:44px';
+    document.body.append(field);
+    field.focus();
+    const times = (window.__bare = []);
+    field.addEventListener('input', (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => times.push(performance.now() - start));
+    });
+  })()`);
+  for (let i = 0; i < strokes.length; i++) {
+    const stroke = strokes[i]!;
+    if (stroke.kind === 'type') await page.keyboard.type(stroke.key);
+    else await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => (window as unknown as { __bare: unknown[] }).__bare.length >= n, i + 1);
+    await page.waitForTimeout(TYPING_GAP_MS);
+  }
+  return page.evaluate(() => (window as unknown as { __bare: number[] }).__bare);
+}
+
 /** What the worker's share of each query costs at this machine's speed. */
 function queryTimes(index: SearchIndex, queries: string[]): Map<string, number> {
   const times = new Map<string, number>();
@@ -176,8 +204,8 @@ export async function searchFigures(browser: Browser, system: System, options: B
   );
 
   const latencies: number[] = [];
-  const estimated: number[] = [];
   const ready: number[] = [];
+  const floor: number[] = [];
   for (let run = 0; run < options.runs; run++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -195,8 +223,8 @@ export async function searchFigures(browser: Browser, system: System, options: B
         );
       const took = key.end - key.start;
       latencies.push(took);
-      estimated.push(took + (CPU_SLOWDOWN - 1) * (workerTimes.get(want) ?? 0));
     });
+    floor.push(...(await bareFieldTimes(page, strokes)));
     await context.close();
   }
 
@@ -210,8 +238,14 @@ export async function searchFigures(browser: Browser, system: System, options: B
     raw: { p95, median: median(latencies), keys: latencies.length, mostRows: most },
   });
   report({
-    name: `member search keystroke p95, worker also slowed ×${CPU_SLOWDOWN} (estimate)`,
-    value: `${ms(percentile(estimated, 95))} (up to ${most.toLocaleString('en')} rows)`,
+    name: 'a bare text field on the same page, input → next frame, p95',
+    value: `${ms(percentile(floor, 95))} (median ${ms(median(floor))})`,
+    budget: '(information)',
+  });
+  const worker = strokes.map((s) => workerTimes.get(s.query) ?? 0);
+  report({
+    name: `member search, the worker's share of a keystroke (not slowed), p95`,
+    value: `${percentile(worker, 95).toFixed(1)} ms (up to ${most.toLocaleString('en')} rows)`,
     budget: '(information)',
   });
   report({

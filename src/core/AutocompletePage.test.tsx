@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AutocompletePage } from './AutocompletePage';
+import { AutocompletePage, VIRTUAL_WINDOW } from './AutocompletePage';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -137,15 +137,22 @@ describe('full-page autocomplete answered later', () => {
     },
   );
 
-  it('renders only the rows on screen of a long answer when virtual, the list as tall as all of them', async () => {
+  it('renders only the rows on screen of a long answer when virtual, the list growing towards its end', async () => {
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     const many = Array.from({ length: 20_000 }, (_, i) => `Dentist ${i}`);
-    pageAnsweredLater(async (query) => (query === '' ? [] : many), true);
+    pageAnsweredLater(async (query) => (query === '' ? [] : [...many]), true);
     fireEvent.change(field(), { target: { value: 'dent' } });
     await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
     expect(listed().length).toBeGreaterThan(10);
     expect(listed().length).toBeLessThan(60);
-    expect(screen.getByRole('list', { name: 'Results' })).toHaveStyle({ height: `${20_000 * 49}px` });
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` });
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 49}px` });
+    expect(listed()[0]).toBe('Dentist 0');
+    // A new answer starts again from its first rows.
+    fireEvent.change(field(), { target: { value: 'denti' } });
+    await waitFor(() => expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` }));
     height.mockRestore();
   });
 });

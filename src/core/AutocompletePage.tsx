@@ -72,6 +72,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const [shown, setShown] = useState<Shown<T>>({ query: '', items: NOTHING });
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
   const typed = useRef('');
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
@@ -110,7 +111,8 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
 
   // Each new answer is shown from its first row.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    // Only when scrolled: setting the position makes the browser lay the page out at once.
+    if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
   }, [shown]);
 
   // While the answer to what is typed is on its way, the results shown are an earlier query's.
@@ -157,7 +159,12 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
           }}
         />
       </div>
-      <div ref={scroller} className="autocomplete-page__results" aria-busy={!answered}>
+      <div
+        ref={scroller}
+        className="autocomplete-page__results"
+        aria-busy={!answered}
+        onScroll={(e) => void (scrolled.current = e.currentTarget.scrollTop !== 0)}
+      >
         {virtual ? (
           <VirtualRows items={shown.items} label={label} onPick={onPick} />
         ) : (
@@ -206,21 +213,36 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
 const ROW_HEIGHT = 49;
 
 /**
+ * How many rows the virtual list is handed at first, and how many more each time its end comes
+ * near. It keeps a measure of every row it is handed: were it handed a whole answer of tens of
+ * thousands of rows, each keystroke would cost that much work before anything is drawn.
+ */
+export const VIRTUAL_WINDOW = 500;
+
+/**
  * The virtual list asks only for the rows on screen, by place: it is handed a list of as many
  * (empty) slots, so the results themselves are never copied, however many there are. Typing
  * alone does not draw the rows again; a new answer does.
  */
 const VirtualRows = memo(function VirtualRows<T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) {
   const { items, label, onPick } = props;
-  const slots = useMemo(() => new Array<undefined>(items.length), [items]);
+  const [grown, setGrown] = useState({ items, size: VIRTUAL_WINDOW });
+  const size = Math.min(items.length, grown.items === items ? grown.size : VIRTUAL_WINDOW);
+  // A new list of slots for each answer, even one of the same length.
+  const slots = useMemo(() => new Array<undefined>(Math.min(size, items.length)), [items, size]);
   return (
-    <VirtualList
-      className="autocomplete-page__list"
-      aria-label="Results"
-      items={slots}
-      estimateSize={ROW_HEIGHT}
-      overscan={8}
-      renderItem={(_slot, i) => <ResultButton item={items[i]!} label={label} onPick={onPick} />}
-    />
+    <>
+      <VirtualList
+        className="autocomplete-page__list"
+        aria-label="Results"
+        items={slots}
+        estimateSize={ROW_HEIGHT}
+        overscan={4}
+        renderItem={(_slot, i) => <ResultButton item={items[i]!} label={label} onPick={onPick} />}
+      />
+      {size < items.length && (
+        <GrowSentinel shown={size} onNear={() => setGrown({ items, size: size + VIRTUAL_WINDOW })} />
+      )}
+    </>
   );
 }) as <T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) => ReactNode;

@@ -8,6 +8,7 @@ import {
   type WorkerRequest,
 } from '../core/selectionRunner';
 import { catalogue } from '../selections';
+import { VIRTUAL_WINDOW } from '../core/AutocompletePage';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
@@ -124,7 +125,7 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
 
-  it('renders only the rows on screen of a long result list, which is as tall as all of them', async () => {
+  it('renders only the rows on screen of a long result list, which grows towards its end', async () => {
     const user = userEvent.setup({ delay: null });
     const many = Array.from({ length: 5000 }, (_, i) =>
       makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
@@ -135,21 +136,24 @@ describe('search screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(results()[0]).toBe('Member 0'));
     expect(results().length).toBeGreaterThan(5);
     expect(results().length).toBeLessThan(60);
-    expect(screen.getByRole('list', { name: 'Results' })).toHaveStyle({ height: `${5000 * 49}px` });
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` });
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 49}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
   });
 
   it('with a list large enough for the worker, builds the index there once and asks it each keystroke', async () => {
     // A worker that serves the catalogue as src/selectionWorker.ts does, recording what it is sent.
-    const sent: WorkerRequest['kind'][] = [];
+    const sent: string[] = [];
     class FakeWorker {
       onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
       private serve = serveSelections(catalogue, (reply) =>
         setTimeout(() => this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerReply>)),
       );
       postMessage(request: WorkerRequest) {
-        sent.push(request.kind);
+        sent.push(request.kind === 'query' ? (request.args as { kind: string }).kind : request.kind);
         this.serve(structuredClone(request));
       }
       terminate() {}
@@ -169,7 +173,12 @@ describe('search screen', { timeout: 20_000 }, () => {
       await user.click(screen.getByRole('button', { name: 'Anil Kumar' }));
       const card = await screen.findByRole('region', { name: 'Search Details' });
       expect(card).toHaveTextContent('anil.kumar@kavrel.example');
-      expect(sent).toEqual(['build', 'query', 'query', 'query', 'query', 'query', 'query', 'query']);
+      // Built once; then the names, and for each keystroke its rows, unless fetched ahead with the
+      // rows of every query one letter longer.
+      expect(sent.slice(0, 3)).toEqual(['build', 'names', 'next']);
+      expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
+      expect(sent.slice(3).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
+      expect(sent.at(-1)).toBe('pick');
       app.unmount();
       expect(sent.at(-1)).toBe('drop');
     } finally {

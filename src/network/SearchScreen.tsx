@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutocompletePage } from '../core/AutocompletePage';
 import { openIndex, type OpenIndex } from '../core/selectionRunner';
 import { ListSpinner } from '../core/shell/BusyIndicator';
@@ -6,7 +6,7 @@ import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
 import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
-import { shareText, type SearchMember } from './search';
+import { rememberRows, shareText, type SearchMember } from './search';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
@@ -68,16 +68,44 @@ export function SearchScreen() {
     };
   }, [store]);
 
-  // An empty query lists nothing, at once; any other is answered by the index.
-  const results = useCallback(
-    (query: string) =>
-      !search || query === ''
-        ? NO_ROWS
-        : search.index
-            .query({ kind: 'match', query })
-            .then((answer) => (answer.kind === 'match' ? answer.rows : NO_ROWS)),
-    [search],
-  );
+  // An empty query lists nothing, at once; any other is answered by the index. While the member
+  // reads the results, the rows of every query one letter longer are fetched, so that the next
+  // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
+  const results = useMemo(() => {
+    const known = new Map<string, Int32Array>();
+    /** Lower-cased queries whose one-letter-longer answers are all known, or asked for. */
+    const extended = new Set<string>();
+    const asked = new Set<string>();
+    const remember = (lowered: string, rows: Int32Array) => {
+      for (const dropped of rememberRows(known, lowered, rows)) extended.delete(dropped.slice(0, -1));
+    };
+    const fetchNext = (lowered: string) => {
+      if (!search || extended.has(lowered) || asked.has(lowered)) return;
+      asked.add(lowered);
+      search.index.query({ kind: 'next', lowered }).then(
+        (answer) => {
+          asked.delete(lowered);
+          if (answer.kind !== 'next') return;
+          for (const [letter, rows] of Object.entries(answer.next)) remember(lowered + letter, rows);
+          extended.add(lowered);
+        },
+        () => asked.delete(lowered),
+      );
+    };
+    return (query: string): Int32Array | Promise<Int32Array> => {
+      if (!search) return NO_ROWS;
+      const lowered = query.toLowerCase();
+      fetchNext(lowered);
+      if (lowered === '') return NO_ROWS;
+      const rows = known.get(lowered) ?? (extended.has(lowered.slice(0, -1)) ? NO_ROWS : undefined);
+      if (rows) return rows;
+      return search.index.query({ kind: 'match', query }).then((answer) => {
+        const found = answer.kind === 'match' ? answer.rows : NO_ROWS;
+        remember(lowered, found);
+        return found;
+      });
+    };
+  }, [search]);
   const label = useCallback((row: number) => search?.names[row] ?? '', [search]);
 
   if (!search) return <ListSpinner />;

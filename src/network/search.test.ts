@@ -4,9 +4,11 @@ import {
   buildSearchIndex,
   matchNames,
   matchRows,
+  nextRows,
   openSearchIndex,
   parseSearchList,
   pickMember,
+  rememberRows,
   shareText,
   type SearchMember,
 } from './search';
@@ -98,6 +100,22 @@ describe('search matching on the index', () => {
     expect(matchNames(mixed, query)).toEqual(byRule(MIXED, query));
   });
 
+  it.each([[''], ['a'], ['ra'], ['i'], ['d'], ['o r'], ['zz']])(
+    'gives for %j the rows of every query one letter longer, and no letter that gives none',
+    (lowered) => {
+      const next = nextRows(mixed, lowered);
+      const letters = new Set(MIXED.flatMap((m) => [...`${m.name}${m.classification}`.toLowerCase()]));
+      for (const letter of [...letters, 'q', '\u0000']) {
+        const expected = byRule(MIXED, lowered + letter);
+        expect([letter, next[letter] ? matchNames(mixed, lowered + letter) : []]).toEqual([letter, expected]);
+        expect([letter, Array.from(next[letter] ?? [])]).toEqual([
+          letter,
+          Array.from(matchRows(mixed, lowered + letter)),
+        ]);
+      }
+    },
+  );
+
   it('gives the rows as places in the list, a member matching both fields twice in a row', () => {
     expect(Array.from(matchRows(index, 'dentist'))).toEqual([2, 3, 3]);
     expect(Array.from(matchRows(index, 'd'))).toEqual([1, 2, 3, 3]);
@@ -127,6 +145,23 @@ describe('search matching on the index', () => {
       kind: 'match',
       rows: new Int32Array(0),
     });
+  });
+});
+
+describe('answers kept for deleting back', () => {
+  const rows = (n: number) => new Int32Array(n);
+
+  it('keeps answers up to the limit of rows, letting the oldest go first, never the newest', () => {
+    const known = new Map<string, Int32Array>();
+    rememberRows(known, 'a', rows(6), 10);
+    rememberRows(known, 'an', rows(3), 10);
+    expect([...known.keys()]).toEqual(['a', 'an']);
+    rememberRows(known, 'ana', rows(2), 10);
+    expect([...known.keys()]).toEqual(['an', 'ana']);
+    rememberRows(known, 'an', rows(3), 10);
+    expect([...known.keys()]).toEqual(['ana', 'an']);
+    expect(rememberRows(known, 'e', rows(12), 10)).toEqual(['ana', 'an']);
+    expect([...known.keys()]).toEqual(['e']);
   });
 });
 

@@ -28,6 +28,8 @@ export interface SearchIndex {
 }
 
 interface JoinedField {
+  /** Each member's lower-cased text, empty for a member without a name. */
+  parts: string[];
   text: string;
   /** Where each member's part starts in `text`, and one more entry: the end of `text` + 1. */
   starts: Int32Array;
@@ -56,7 +58,7 @@ function joined(parts: string[]): JoinedField {
     at += part.length + 1;
   });
   starts[parts.length] = at;
-  return { text: parts.join(SEPARATOR), starts };
+  return { parts, text: parts.join(SEPARATOR), starts };
 }
 
 export function buildSearchIndex(members: SearchMember[]): SearchIndex {
@@ -112,11 +114,11 @@ function singleLetterRows(byClassification: string[], byName: string[]): Map<str
 }
 
 /** The places, in list order, of the members whose part of `field` contains `needle`. */
-function containing(field: JoinedField, parts: string[], needle: string): number[] {
+function containing(field: JoinedField, needle: string): number[] {
   const found: number[] = [];
   if (needle.includes(SEPARATOR)) {
     // A needle holding the separator could span two members: compare member by member.
-    parts.forEach((part, i) => {
+    field.parts.forEach((part, i) => {
       if (part.includes(needle)) found.push(i);
     });
     return found;
@@ -130,17 +132,8 @@ function containing(field: JoinedField, parts: string[], needle: string): number
   return found;
 }
 
-/**
- * The members to offer for a query, as places in the list: for each member in list order, its
- * place once when its classification contains the query, and once more when its name does. A
- * member without a name has nothing to offer and is passed over; an empty query offers nothing.
- */
-export function matchRows(index: SearchIndex, query: string): Int32Array {
-  if (query === '') return new Int32Array(0);
-  const q = query.toLowerCase();
-  if (q.length === 1) return index.singles.get(q) ?? new Int32Array(0);
-  const byClass = containing(index.byClassification, index.classifications, q);
-  const byName = containing(index.byName, index.names, q);
+/** The rows of the members found by classification and by name, in the order of matchRows. */
+function merged(byClass: readonly number[], byName: readonly number[]): Int32Array {
   const rows = new Int32Array(byClass.length + byName.length);
   let c = 0;
   let n = 0;
@@ -151,6 +144,50 @@ export function matchRows(index: SearchIndex, query: string): Int32Array {
     if (byName[n] === member) rows[out++] = byName[n++]!;
   }
   return rows;
+}
+
+/**
+ * The members to offer for a query, as places in the list: for each member in list order, its
+ * place once when its classification contains the query, and once more when its name does. A
+ * member without a name has nothing to offer and is passed over; an empty query offers nothing.
+ */
+export function matchRows(index: SearchIndex, query: string): Int32Array {
+  if (query === '') return new Int32Array(0);
+  const q = query.toLowerCase();
+  if (q.length === 1) return index.singles.get(q) ?? new Int32Array(0);
+  return merged(containing(index.byClassification, q), containing(index.byName, q));
+}
+
+/** For each letter that follows `lowered` in a member's text, the members, in list order. */
+function followers(field: JoinedField, members: readonly number[], lowered: string): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const member of members) {
+    const text = field.parts[member]!;
+    let seen = '';
+    for (let at = text.indexOf(lowered); at !== -1; at = text.indexOf(lowered, at + 1)) {
+      const next = text.charAt(at + lowered.length);
+      if (next === '' || seen.includes(next)) continue;
+      seen += next;
+      const list = out.get(next);
+      if (list) list.push(member);
+      else out.set(next, [member]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The rows of every query one letter (UTF-16 unit) longer than a lower-cased query, by that
+ * letter: for `lowered` + letter, what matchRows answers. A letter not given gives no rows.
+ */
+export function nextRows(index: SearchIndex, lowered: string): Record<string, Int32Array> {
+  if (lowered === '') return Object.fromEntries(index.singles);
+  const byClass = followers(index.byClassification, containing(index.byClassification, lowered), lowered);
+  const byName = followers(index.byName, containing(index.byName, lowered), lowered);
+  const next: Record<string, Int32Array> = {};
+  for (const letter of new Set([...byClass.keys(), ...byName.keys()]))
+    next[letter] = merged(byClass.get(letter) ?? [], byName.get(letter) ?? []);
+  return next;
 }
 
 /** The names to offer for a query (see matchRows), in the same order. */
@@ -175,12 +212,15 @@ export type SearchQuestion =
   | { kind: 'names' }
   /** The rows for what is typed (see matchRows). */
   | { kind: 'match'; query: string }
+  /** The rows of each query one letter longer than a lower-cased query (see nextRows). */
+  | { kind: 'next'; lowered: string }
   /** The member a picked name stands for (see pickMember). */
   | { kind: 'pick'; picked: string };
 
 export type SearchAnswer =
   | { kind: 'names'; names: string[] | undefined }
   | { kind: 'match'; rows: Int32Array }
+  | { kind: 'next'; next: Record<string, Int32Array> }
   | { kind: 'pick'; member: SearchMember | undefined };
 
 /** Undefined when the cached text is no list. */
@@ -193,7 +233,35 @@ export function askSearchIndex(index: SearchIndex | undefined, question: SearchQ
   if (question.kind === 'names') return { kind: 'names', names: index?.members.map((m) => m.name) };
   if (question.kind === 'match')
     return { kind: 'match', rows: index ? matchRows(index, question.query) : new Int32Array(0) };
+  if (question.kind === 'next') return { kind: 'next', next: index ? nextRows(index, question.lowered) : {} };
   return { kind: 'pick', member: index && pickMember(index, question.picked) };
+}
+
+/** How many rows of answers a screen keeps (4 bytes each), to show them again at once. */
+export const KNOWN_ROWS_LIMIT = 3_000_000;
+
+/**
+ * Keeps the rows of an answer among those already known, the oldest let go first once they hold
+ * more than `limit` rows in all (the newest is always kept). Gives the queries let go.
+ */
+export function rememberRows(
+  known: Map<string, Int32Array>,
+  query: string,
+  rows: Int32Array,
+  limit = KNOWN_ROWS_LIMIT,
+): string[] {
+  known.delete(query);
+  known.set(query, rows);
+  let held = 0;
+  for (const kept of known.values()) held += kept.length;
+  const dropped: string[] = [];
+  for (const [oldest, kept] of known) {
+    if (held <= limit || oldest === query) break;
+    known.delete(oldest);
+    dropped.push(oldest);
+    held -= kept.length;
+  }
+  return dropped;
 }
 
 /** The contact details handed to the share sheet, exactly as composed. */
