@@ -53,7 +53,7 @@ const KEYSTROKE_RECORDER = `(() => {
     // The results are in the DOM: the next frame shows them.
     requestAnimationFrame(() => {
       key.end = performance.now();
-      const first = results.querySelector('[data-index="0"]');
+      const first = results.querySelector('[data-index="0"], li');
       key.first = first ? first.textContent : null;
       keys.push(key);
     });

@@ -73,7 +73,7 @@ export function SearchScreen() {
   // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
   const results = useMemo(() => {
     const known = new Map<string, Int32Array>();
-    /** Lower-cased queries whose one-letter-longer answers are all known, or asked for. */
+    /** Lower-cased queries whose one-letter-longer answers are all known; those asked for. */
     const extended = new Set<string>();
     const asked = new Set<string>();
     const remember = (lowered: string, rows: Int32Array) => {
