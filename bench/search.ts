@@ -60,8 +60,10 @@ const KEYSTROKE_RECORDER = `(() => {
   };
   window.addEventListener('input', (event) => {
     pending = { query: field.value, start: event.timeStamp };
-    setTimeout(settle, 0);
   }, true);
+  // After the page's own handling of the keystroke (the app draws an answer it knows there and
+  // then, even one that leaves the rows on screen as they were), or once an answer arrives.
+  window.addEventListener('input', () => queueMicrotask(settle));
   new MutationObserver(settle).observe(results, { attributes: true, childList: true, subtree: true });
 })()`;
 
