@@ -146,13 +146,13 @@ describe('full-page autocomplete answered later', () => {
     expect(listed().length).toBeGreaterThan(10);
     expect(listed().length).toBeLessThan(60);
     const list = screen.getByRole('list', { name: 'Results' });
-    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 49}px` });
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
     expect(listed()[0]).toBe('Dentist 0');
     // A new answer starts again from its first rows.
     fireEvent.change(field(), { target: { value: 'denti' } });
-    await waitFor(() => expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` }));
+    await waitFor(() => expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` }));
     height.mockRestore();
   });
 });

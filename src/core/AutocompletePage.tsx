@@ -209,8 +209,8 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
   );
 }
 
-/** A result row's height before it is measured: the row's minimum height and its border. */
-const ROW_HEIGHT = 49;
+/** A result row's height before it is measured: its minimum height, border included. */
+const ROW_HEIGHT = 48;
 
 /**
  * How many rows the virtual list is handed at first, and how many more each time its end comes

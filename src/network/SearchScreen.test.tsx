@@ -137,9 +137,9 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(results().length).toBeGreaterThan(5);
     expect(results().length).toBeLessThan(60);
     const list = screen.getByRole('list', { name: 'Results' });
-    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 49}px` });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
     await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 49}px` });
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
   });
