@@ -43,6 +43,10 @@ describe('the benchmark', () => {
       expect(line('start-up with a 20 MB getMembers stored')).toMatch(/ms.*≤ 200 ms\s+(PASS|FAIL)$/);
       expect(line('  longest main-thread task after the live screen')).toMatch(/\d+ ms \/ \d+ ms\s+INFO$/);
       expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
+      expect(line('member search, one keystroke at ')).toMatch(
+        /\d+ ms \(median \d+ ms, \d+ keys\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
+      );
+      expect(line('member search index build')).toMatch(/\d+ ms\s+\(information\)\s+INFO$/);
       expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
     },
   );

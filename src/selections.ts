@@ -6,13 +6,19 @@
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { buildTextIndex, queryTextIndex } from './core/textIndex';
+import { selectMemberChoices } from './network/onetooneRules';
+import { askSearchIndex, openSearchIndex } from './network/search';
+import { selectThanksMembers } from './network/thanksnote';
 
 export const catalogue = {
   selections: {
     referrals: selectReferrals,
+    thanksMembers: selectThanksMembers,
+    oneToOneMembers: selectMemberChoices,
   },
   indexes: {
     text: { build: buildTextIndex, query: queryTextIndex },
+    memberSearch: { build: openSearchIndex, query: askSearchIndex },
   },
 } satisfies SelectionCatalogue;
 

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AutocompletePage } from './AutocompletePage';
+import { AutocompletePage, VIRTUAL_WINDOW } from './AutocompletePage';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -77,5 +77,82 @@ describe('full-page autocomplete', () => {
     page({ emptyText });
     fireEvent.change(field(), { target: { value: query } });
     expect(screen.queryByText('Nothing found') !== null).toBe(shown);
+  });
+});
+
+describe('full-page autocomplete answered later', () => {
+  /** A results function whose answers the test gives, query by query, in any order. */
+  function later() {
+    const asked = new Map<string, (items: string[]) => void>();
+    const results = (query: string) => new Promise<string[]>((done) => asked.set(query, done));
+    return { asked, results };
+  }
+
+  function pageAnsweredLater(results: (query: string) => Promise<string[]>, virtual: boolean) {
+    render(
+      <AutocompletePage
+        id="laterSearch"
+        title="Choose a name"
+        open
+        virtual={virtual}
+        results={results}
+        label={sameText}
+        onPick={() => undefined}
+        onClose={() => undefined}
+        emptyText="Nothing found"
+      />,
+    );
+  }
+
+  const resultsArea = () => document.querySelector('#laterSearch .autocomplete-page__results')!;
+
+  it.each([
+    ['growing', false],
+    ['virtual', true],
+  ])(
+    '%s: keeps the last answer shown until the latest arrives, and drops an earlier one that arrives after it',
+    async (_mode, virtual) => {
+      // jsdom lays nothing out: the scroll area is given a phone screen's height.
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+      const { asked, results } = later();
+      pageAnsweredLater(results, virtual);
+      await act(async () => asked.get('')!([]));
+      fireEvent.change(field(), { target: { value: 'd' } });
+      fireEvent.change(field(), { target: { value: 'de' } });
+      expect(resultsArea()).toHaveAttribute('aria-busy', 'true');
+
+      await act(async () => asked.get('de')!(['Dentist', 'Designer']));
+      await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
+      expect(resultsArea()).toHaveAttribute('aria-busy', 'false');
+      await act(async () => asked.get('d')!(['Dentist', 'Designer', 'Doctor']));
+      expect(listed()).toEqual(['Dentist', 'Designer']);
+
+      fireEvent.change(field(), { target: { value: 'dex' } });
+      expect(listed()).toEqual(['Dentist', 'Designer']);
+      expect(screen.queryByText('Nothing found')).toBeNull();
+      await act(async () => asked.get('dex')!([]));
+      expect(listed()).toEqual([]);
+      expect(screen.getByText('Nothing found')).toBeInTheDocument();
+      height.mockRestore();
+    },
+  );
+
+  it('renders only the rows on screen of a long answer when virtual, the list growing towards its end', async () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    const many = Array.from({ length: 20_000 }, (_, i) => `Dentist ${i}`);
+    pageAnsweredLater(async (query) => (query === '' ? [] : [...many]), true);
+    fireEvent.change(field(), { target: { value: 'dent' } });
+    await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
+    expect(listed().length).toBeGreaterThan(10);
+    expect(listed().length).toBeLessThan(60);
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
+    expect(listed()[0]).toBe('Dentist 0');
+    // A new answer starts again from its first rows.
+    fireEvent.change(field(), { target: { value: 'denti' } });
+    await waitFor(() => expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` }));
+    height.mockRestore();
   });
 });

@@ -25,6 +25,8 @@ const memberOptions = () =>
   [...byId<HTMLSelectElement>('oneMembersList').options].map((o) => [o.value, o.text]);
 const chooseType = (value: string) => fireEvent.change(byId('onetype'), { target: { value } });
 const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });
+/** The member list answer is read off the main thread: lets that reading finish. */
+const read = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
 describe('one-to-one entry form', () => {
   it('has its seventeen controls in order, the lists on their first choice', () => {
@@ -59,23 +61,26 @@ describe('one-to-one entry form', () => {
     expect(screen.getByRole('button', { name: 'Add Details' })).toBeInTheDocument();
   });
 
-  it('asks for the member list on every type change and filters with the type current when it arrives', () => {
+  it('asks for the member list on every type change and filters with the type current when it arrives', async () => {
     const app = renderApp('onetoone', { store: SIGNED_IN });
     chooseType('own');
     chooseType('other');
     const [first, second] = app.service.to('regDetails.php').slice(-2);
     second!.answer(MEMBERS);
+    await read();
     expect(memberOptions()).toEqual([
       ['', 'Name'],
       ['far@k.example|Far', 'Far'],
     ]);
     first!.answer(MEMBERS); // the earlier request answers last: the list follows "Other" still
+    await read();
     expect(memberOptions()).toEqual([
       ['', 'Name'],
       ['far@k.example|Far', 'Far'],
     ]);
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
+    await read();
     expect(memberOptions()).toEqual([
       ['', 'Name'],
       ['near@k.example|Near', 'Near'],
@@ -83,16 +88,18 @@ describe('one-to-one entry form', () => {
     ]);
     chooseType('');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
+    await read();
     expect(memberOptions()).toEqual([['', 'Name']]);
   });
 
-  it('narrows a long member list by a typed name', () => {
+  it('narrows a long member list by a typed name', async () => {
     const app = renderApp('onetoone', { store: SIGNED_IN });
     const many = Array.from({ length: 500 }, (_, i) =>
       makeMember({ emailId: `m${i}@k.example`, name: `Member ${i}`, ...HERE }),
     );
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(JSON.stringify(many));
+    await read();
     expect(memberOptions()).toHaveLength(101);
     expect(screen.getByRole('status', { name: '' })).toHaveTextContent('Showing 100 of 500 members');
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search a name' }), {
@@ -105,10 +112,11 @@ describe('one-to-one entry form', () => {
     ]);
   });
 
-  it('sends every field in order; stores the id on 200 only and goes on to the photo step either way', () => {
+  it('sends every field in order; stores the id on 200 only and goes on to the photo step either way', async () => {
     const app = renderApp('onetoone', { store: { ...SIGNED_IN, oneemailstore: '12' } });
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
+    await read();
     fireEvent.change(byId('oneMembersList'), { target: { value: 'near@k.example|Near' } });
     type('onedob', '1984-07-09');
     type('onepob', 'Udupi');
@@ -151,10 +159,11 @@ describe('one-to-one entry form', () => {
     expect(app.currentScreen()).toBe('oneimage');
   });
 
-  it('keeps the typed values under the alert and leaves for the photo step when it is closed', () => {
+  it('keeps the typed values under the alert and leaves for the photo step when it is closed', async () => {
     const app = renderApp('onetoone', { store: SIGNED_IN });
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
+    await read();
     type('onepob', 'Udupi');
     fireEvent.click(screen.getByRole('button', { name: 'Add Details' }));
     app.service.only('onetoone.php').answer('[200,"Saved",3]');

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
+import { runSelection } from '../core/selectionRunner';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import {
   matchingChoices,
-  memberChoices,
   saveResult,
   splitChoice,
   type MeetingType,
@@ -137,6 +137,7 @@ export function OnetooneScreen() {
   const alive = useAlive();
   const [type, setType] = useState<MeetingType>('');
   const typeNow = useRef<MeetingType>('');
+  const answers = useRef(0);
   const [choices, setChoices] = useState<MemberChoice[]>([]);
   const [member, setMember] = useState('');
   const [products, setProducts] = useState('');
@@ -148,15 +149,18 @@ export function OnetooneScreen() {
     setType(next);
     service.sendGet('regDetails.php', {}, (text) => {
       if (!alive()) return;
-      // The list follows the type chosen when the answer arrives, not when it was asked for.
-      const list = memberChoices(text, typeNow.current, {
-        state: store.get('state'),
-        city: store.get('city'),
-        area: store.get('area'),
-      });
-      if (!list) return;
-      setChoices(list);
-      setMember('');
+      // The list follows the type chosen when the answer arrives, not when it was asked for, and
+      // the last answer to arrive decides it (it is read in a worker when long).
+      const ticket = ++answers.current;
+      const me = { state: store.get('state'), city: store.get('city'), area: store.get('area') };
+      void runSelection('oneToOneMembers', text, { type: typeNow.current, me }).then(
+        (list) => {
+          if (!list || !alive() || ticket !== answers.current) return;
+          setChoices(list);
+          setMember('');
+        },
+        () => undefined,
+      );
     });
   };
 

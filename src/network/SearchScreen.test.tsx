@@ -1,6 +1,14 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  configureSelections,
+  serveSelections,
+  type WorkerReply,
+  type WorkerRequest,
+} from '../core/selectionRunner';
+import { catalogue } from '../selections';
+import { VIRTUAL_WINDOW } from '../core/AutocompletePage';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
@@ -31,6 +39,13 @@ function recordedShare() {
   };
 }
 
+// jsdom lays nothing out: the result list's scroll area is given a phone screen's height, so the
+// virtual list has rows to show.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  return () => vi.restoreAllMocks();
+});
+
 // Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
 describe('search screen', { timeout: 20_000 }, () => {
   it('waits with a spinner for the member list that the shell is still fetching', async () => {
@@ -49,10 +64,10 @@ describe('search screen', { timeout: 20_000 }, () => {
     // The next entry asks again; its answer ends the wait.
     await user.click(screen.getByRole('button', { name: 'Search' }));
     app.service.to('regDetails.php')[1]!.answer(JSON.stringify(MEMBERS));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     expect(spinner()).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
-    expect(results()).toEqual(['Meera Shetty']);
+    await waitFor(() => expect(results()).toEqual(['Meera Shetty']));
   });
 
   it('lists classification then name matches, shows the last member whose name contains the pick, and shares the card', async () => {
@@ -62,18 +77,18 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('notify-badge').textContent).toBe('0');
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     const field = screen.getByRole('searchbox', { name: PICK });
     await user.type(field, 'CATER');
-    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+    await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
     await user.clear(field);
     expect(results()).toEqual([]);
     await user.type(field, 'anil');
-    expect(results()).toEqual(['Anil', 'Anil Kumar']);
+    await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
 
     await user.click(screen.getByRole('button', { name: 'Anil' }));
     expect(screen.queryByRole('dialog', { name: PICK })).not.toBeInTheDocument();
-    const card = screen.getByRole('region', { name: 'Search Details' });
+    const card = await screen.findByRole('region', { name: 'Search Details' });
     expect([...card.querySelectorAll('p')].map((row) => row.textContent)).toEqual([
       'Anil Kumar',
       '9000000003',
@@ -100,27 +115,74 @@ describe('search screen', { timeout: 20_000 }, () => {
   it('leaves the picker without picking and keeps the card shown', async () => {
     const user = userEvent.setup({ delay: null });
     renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
-    await user.click(screen.getByRole('button', { name: 'Meera Shetty' }));
+    await user.click(await screen.findByRole('button', { name: 'Meera Shetty' }));
+    await screen.findByRole('region', { name: 'Search Details' });
     await user.click(screen.getByRole('button', { name: PICK }));
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
 
-  it('renders a long result list in parts that grow towards its end', async () => {
+  it('renders only the rows on screen of a long result list, which grows towards its end', async () => {
     const user = userEvent.setup({ delay: null });
     const many = Array.from({ length: 5000 }, (_, i) =>
       makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
     );
     renderApp('search', { store: { getMembers: JSON.stringify(many) } });
-    await user.click(screen.getByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
-    expect(results()).toHaveLength(40);
+    await waitFor(() => expect(results()[0]).toBe('Member 0'));
+    expect(results().length).toBeGreaterThan(5);
+    expect(results().length).toBeLessThan(60);
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
     await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(results()).toHaveLength(80);
+    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
-    expect(results()).toEqual([]);
+    await waitFor(() => expect(results()).toEqual([]));
+  });
+
+  it('with a list large enough for the worker, builds the index there once and asks it each keystroke', async () => {
+    // A worker that serves the catalogue as src/selectionWorker.ts does, recording what it is sent.
+    const sent: string[] = [];
+    class FakeWorker {
+      onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+      private serve = serveSelections(catalogue, (reply) =>
+        setTimeout(() => this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerReply>)),
+      );
+      postMessage(request: WorkerRequest) {
+        sent.push(request.kind === 'query' ? (request.args as { kind: string }).kind : request.kind);
+        this.serve(structuredClone(request));
+      }
+      terminate() {}
+    }
+    configureSelections({
+      load: async () => catalogue,
+      worker: () => new FakeWorker() as unknown as Worker,
+      workerThreshold: 0,
+    });
+    try {
+      const user = userEvent.setup({ delay: null });
+      const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
+      await user.click(await screen.findByRole('button', { name: PICK }));
+      const field = screen.getByRole('searchbox', { name: PICK });
+      await user.type(field, 'cater');
+      await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
+      await user.click(screen.getByRole('button', { name: 'Anil Kumar' }));
+      const card = await screen.findByRole('region', { name: 'Search Details' });
+      expect(card).toHaveTextContent('anil.kumar@kavrel.example');
+      // Built once; then the names, and for each keystroke its rows, unless fetched ahead with the
+      // rows of every query one letter longer.
+      expect(sent.slice(0, 3)).toEqual(['build', 'names', 'next']);
+      expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
+      expect(sent.slice(3).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
+      expect(sent.at(-1)).toBe('pick');
+      app.unmount();
+      expect(sent.at(-1)).toBe('drop');
+    } finally {
+      configureSelections({ load: async () => catalogue });
+    }
   });
 });

@@ -1,54 +1,114 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutocompletePage } from '../core/AutocompletePage';
+import { openIndex, type OpenIndex } from '../core/selectionRunner';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useApp } from '../core/shell/context';
+import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
-import type { SessionStore } from '../core/sessionStore';
 import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
-import {
-  buildSearchIndex,
-  matchNames,
-  parseSearchList,
-  pickMember,
-  shareText,
-  type SearchIndex,
-  type SearchMember,
-} from './search';
+import { rememberRows, shareText, type SearchMember } from './search';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
-const sameText = (text: string) => text;
+const NO_ROWS = new Int32Array(0);
 
-function readIndex(store: SessionStore): SearchIndex | undefined {
-  const members = parseSearchList(store.get('getMembers'));
-  return members && buildSearchIndex(members);
+/** The opened search: its index (in the worker for a large list) and every member's name. */
+interface OpenSearch {
+  index: OpenIndex<'memberSearch'>;
+  names: string[];
+}
+
+/** Opens the search over the cached member list; undefined when that is no list. */
+async function openSearch(text: string): Promise<OpenSearch | undefined> {
+  const index = await openIndex('memberSearch', text, {});
+  const answer = await index.query({ kind: 'names' });
+  if (answer.kind === 'names' && answer.names) return { index, names: answer.names };
+  index.close();
+  return undefined;
 }
 
 /**
- * Type-ahead search over the cached member list. When the list is not cached yet, the shell's
- * request for it is in flight: the screen waits for it with a spinner.
+ * Type-ahead search over the cached member list. The list's lower-cased index is built once, when
+ * the screen opens (in a worker for a large list), and every keystroke is answered from it. When
+ * the list is not cached yet, the shell's request for it is in flight: the screen waits for it
+ * with a spinner.
  */
 export function SearchScreen() {
   const { store } = useApp();
-  const [index, setIndex] = useState<SearchIndex | undefined>(() => readIndex(store));
+  const alive = useAlive();
+  const [search, setSearch] = useState<OpenSearch | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const [shown, setShown] = useState<SearchMember | undefined>(undefined);
 
   useEffect(() => {
-    if (index) return;
-    const arrived = () => {
-      const read = readIndex(store);
-      if (read) setIndex(read);
+    let left = false;
+    let opened: OpenSearch | undefined;
+    let opening = false;
+    const tryOpen = () => {
+      const text = store.get('getMembers');
+      if (opening || text === undefined) return;
+      opening = true;
+      void openSearch(text).then(
+        (result) => {
+          if (left) result?.index.close();
+          else if (result) {
+            opened = result;
+            setSearch(result);
+          } else opening = false;
+        },
+        () => void (opening = false),
+      );
     };
-    const unsubscribe = onMemberListCached(arrived);
-    arrived(); // in case it arrived between the first render and now
-    return unsubscribe;
-  }, [index, store]);
+    const unsubscribe = onMemberListCached(tryOpen);
+    tryOpen();
+    return () => {
+      left = true;
+      unsubscribe();
+      opened?.index.close();
+    };
+  }, [store]);
 
-  const results = useCallback((query: string) => (index ? matchNames(index, query) : []), [index]);
+  // An empty query lists nothing, at once; any other is answered by the index. While the member
+  // reads the results, the rows of every query one letter longer are fetched, so that the next
+  // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
+  const results = useMemo(() => {
+    const known = new Map<string, Int32Array>();
+    /** Lower-cased queries whose one-letter-longer answers are all known; those asked for. */
+    const extended = new Set<string>();
+    const asked = new Set<string>();
+    const remember = (lowered: string, rows: Int32Array) => {
+      for (const dropped of rememberRows(known, lowered, rows)) extended.delete(dropped.slice(0, -1));
+    };
+    const fetchNext = (lowered: string) => {
+      if (!search || extended.has(lowered) || asked.has(lowered)) return;
+      asked.add(lowered);
+      search.index.query({ kind: 'next', lowered }).then(
+        (answer) => {
+          asked.delete(lowered);
+          if (answer.kind !== 'next') return;
+          for (const [letter, rows] of Object.entries(answer.next)) remember(lowered + letter, rows);
+          extended.add(lowered);
+        },
+        () => asked.delete(lowered),
+      );
+    };
+    return (query: string): Int32Array | Promise<Int32Array> => {
+      if (!search) return NO_ROWS;
+      const lowered = query.toLowerCase();
+      fetchNext(lowered);
+      if (lowered === '') return NO_ROWS;
+      const rows = known.get(lowered) ?? (extended.has(lowered.slice(0, -1)) ? NO_ROWS : undefined);
+      if (rows) return rows;
+      return search.index.query({ kind: 'match', query }).then((answer) => {
+        const found = answer.kind === 'match' ? answer.rows : NO_ROWS;
+        remember(lowered, found);
+        return found;
+      });
+    };
+  }, [search]);
+  const label = useCallback((row: number) => search?.names[row] ?? '', [search]);
 
-  if (!index) return <ListSpinner />;
+  if (!search) return <ListSpinner />;
   return (
     <div className="search">
       <button type="button" className="search-pick" onClick={() => setPicking(true)}>
@@ -59,12 +119,18 @@ export function SearchScreen() {
         id="memberSearch"
         title={PICK_LABEL}
         open={picking}
+        virtual
         results={results}
-        label={sameText}
+        label={label}
         onClose={() => setPicking(false)}
-        onPick={(text) => {
+        onPick={(row) => {
           setPicking(false);
-          setShown(pickMember(index, text));
+          void search.index.query({ kind: 'pick', picked: search.names[row] ?? '' }).then(
+            (answer) => {
+              if (alive() && answer.kind === 'pick') setShown(answer.member);
+            },
+            () => undefined,
+          );
         }}
       />
       {shown && <SearchDetails member={shown} />}

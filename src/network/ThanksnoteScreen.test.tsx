@@ -1,6 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/harness';
 
 const ME = { username: 'asha.raman@kavrel.example', name: 'Asha' };
@@ -17,7 +17,10 @@ type User = ReturnType<typeof userEvent.setup>;
 async function choose(user: User, name: string) {
   await user.click(picker());
   await user.type(screen.getByRole('searchbox', { name: 'Select Name' }), name.slice(0, 3));
-  await user.click(within(screen.getByRole('list', { name: 'Results' })).getByRole('button', { name }));
+  // The member list is read off the main thread: its entries come once it is read.
+  await user.click(
+    await within(screen.getByRole('list', { name: 'Results' })).findByRole('button', { name }),
+  );
 }
 
 function opened() {
@@ -25,6 +28,13 @@ function opened() {
   app.service.only('getThanksMembers.php').answer(JSON.stringify(MEMBERS));
   return app;
 }
+
+// jsdom lays nothing out: the pick list's scroll area is given a phone screen's height, so the
+// virtual list has rows to show.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  return () => vi.restoreAllMocks();
+});
 
 // Each test renders the whole shell in jsdom, which takes seconds on a loaded machine.
 describe('thanks note', { timeout: 20_000 }, () => {
@@ -40,11 +50,13 @@ describe('thanks note', { timeout: 20_000 }, () => {
 
     app.service.only('getThanksMembers.php').answer(JSON.stringify(MEMBERS));
     await user.click(picker());
-    expect(
-      within(screen.getByRole('list', { name: 'Results' }))
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Karthik Rao', 'Meera Shetty']);
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Results' }))
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Karthik Rao', 'Meera Shetty']),
+    );
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { parseArray, textOf } from '../core/answers';
 import { AutocompletePage } from '../core/AutocompletePage';
+import { runSelection } from '../core/selectionRunner';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import {
@@ -10,7 +11,6 @@ import {
   isThanksNoteComplete,
   matchingChoices,
   SELECT_NAME,
-  thanksChoices,
   type ThanksChoice,
   type ThanksIndex,
 } from './thanksnote';
@@ -32,10 +32,15 @@ export function ThanksnoteScreen() {
 
   useInit(() => {
     service.sendGet('getThanksMembers.php', {}, (text) => {
-      const choices = thanksChoices(text);
-      if (!choices || !alive()) return;
-      setIndex(buildThanksIndex(choices));
-      setChosen(SELECT_NAME);
+      // Read in a worker when the list is long.
+      void runSelection('thanksMembers', text, {}).then(
+        (read) => {
+          if (!read || !alive()) return;
+          setIndex(read);
+          setChosen(SELECT_NAME);
+        },
+        () => undefined,
+      );
     });
   });
 
@@ -97,6 +102,7 @@ export function ThanksnoteScreen() {
         title="Select Name"
         placeholder="Type a name"
         open={picking}
+        virtual
         results={results}
         label={choiceLabel}
         onClose={() => setPicking(false)}

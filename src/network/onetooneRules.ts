@@ -53,6 +53,14 @@ export function memberChoices(
   return choices;
 }
 
+/** memberChoices as a selection (src/selections.ts), run in a worker for a large member list. */
+export function selectMemberChoices(
+  answerText: string,
+  { type, me }: { type: MeetingType; me: Locality },
+): MemberChoice[] | undefined {
+  return memberChoices(answerText, type, me);
+}
+
 /** A choice value split into the e-mail id (up to the first "|") and the name (up to the next). */
 export function splitChoice(value: string): { emailId: string; name: string } {
   const [emailId = '', name = ''] = value.split('|');

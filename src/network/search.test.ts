@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  askSearchIndex,
   buildSearchIndex,
   matchNames,
+  matchRows,
+  nextRows,
+  openSearchIndex,
   parseSearchList,
   pickMember,
+  rememberRows,
   shareText,
   type SearchMember,
 } from './search';
@@ -48,6 +53,115 @@ describe('search matching', () => {
   it('sets no limit on the results', () => {
     const many = buildSearchIndex(Array.from({ length: 5000 }, (_, i) => member(`Member ${i}`, 'Caterer')));
     expect(matchNames(many, 'cater')).toHaveLength(5000);
+  });
+});
+
+describe('search matching on the index', () => {
+  // The rule stated member by member, as the index must answer it.
+  const byRule = (members: SearchMember[], query: string) => {
+    if (query === '') return [];
+    const q = query.toLowerCase();
+    return members.flatMap((m) =>
+      m.name === ''
+        ? []
+        : [
+            ...(m.classification.toLowerCase().includes(q) ? [m.name] : []),
+            ...(m.name.toLowerCase().includes(q) ? [m.name] : []),
+          ],
+    );
+  };
+  const MIXED = [
+    ...LIST,
+    member('İlker Aydın', 'Dış Ticaret'),
+    member('Zoë', 'Café Owner'),
+    member('a', 'a'),
+    member('Ananya Rao', 'Architect'),
+    member('Ravi\u0000Rao', 'Caterer'),
+  ];
+  const mixed = buildSearchIndex(MIXED);
+
+  it.each([
+    ['a'],
+    ['A'],
+    ['r'],
+    ['e'],
+    ['é'],
+    ['i'],
+    ['İ'],
+    ['ra'],
+    ['ao'],
+    ['o r'],
+    ['ı'],
+    ['\u0000'],
+    ['i\u0000r'],
+    ['ananya rao'],
+    ['q'],
+  ])('the query %j offers what the rule says, letter by letter or not', (query) => {
+    expect(matchNames(mixed, query)).toEqual(byRule(MIXED, query));
+  });
+
+  it.each([[''], ['a'], ['ra'], ['i'], ['d'], ['o r'], ['zz']])(
+    'gives for %j the rows of every query one letter longer, and no letter that gives none',
+    (lowered) => {
+      const next = nextRows(mixed, lowered);
+      const letters = new Set(MIXED.flatMap((m) => [...`${m.name}${m.classification}`.toLowerCase()]));
+      for (const letter of [...letters, 'q', '\u0000']) {
+        const expected = byRule(MIXED, lowered + letter);
+        expect([letter, next[letter] ? matchNames(mixed, lowered + letter) : []]).toEqual([letter, expected]);
+        expect([letter, Array.from(next[letter] ?? [])]).toEqual([
+          letter,
+          Array.from(matchRows(mixed, lowered + letter)),
+        ]);
+      }
+    },
+  );
+
+  it('gives the rows as places in the list, a member matching both fields twice in a row', () => {
+    expect(Array.from(matchRows(index, 'dentist'))).toEqual([2, 3, 3]);
+    expect(Array.from(matchRows(index, 'd'))).toEqual([1, 2, 3, 3]);
+  });
+
+  it('answers the screen from the list text: the names, the rows of a query, the member picked', () => {
+    const opened = openSearchIndex(JSON.stringify(LIST));
+    expect(askSearchIndex(opened, { kind: 'names' })).toEqual({
+      kind: 'names',
+      names: LIST.map((m) => m.name),
+    });
+    expect(askSearchIndex(opened, { kind: 'match', query: 'cater' })).toEqual({
+      kind: 'match',
+      rows: Int32Array.from([0, 4]),
+    });
+    expect(askSearchIndex(opened, { kind: 'pick', picked: 'Anil' })).toEqual({
+      kind: 'pick',
+      member: LIST[2],
+    });
+  });
+
+  it('answers nothing from a text that is no list', () => {
+    const opened = openSearchIndex('{"name":"Asha"}');
+    expect(opened).toBeUndefined();
+    expect(askSearchIndex(opened, { kind: 'names' })).toEqual({ kind: 'names', names: undefined });
+    expect(askSearchIndex(opened, { kind: 'match', query: 'a' })).toEqual({
+      kind: 'match',
+      rows: new Int32Array(0),
+    });
+  });
+});
+
+describe('answers kept for deleting back', () => {
+  const rows = (n: number) => new Int32Array(n);
+
+  it('keeps answers up to the limit of rows, letting the oldest go first, never the newest', () => {
+    const known = new Map<string, Int32Array>();
+    rememberRows(known, 'a', rows(6), 10);
+    rememberRows(known, 'an', rows(3), 10);
+    expect([...known.keys()]).toEqual(['a', 'an']);
+    rememberRows(known, 'ana', rows(2), 10);
+    expect([...known.keys()]).toEqual(['an', 'ana']);
+    rememberRows(known, 'an', rows(3), 10);
+    expect([...known.keys()]).toEqual(['ana', 'an']);
+    expect(rememberRows(known, 'e', rows(12), 10)).toEqual(['ana', 'an']);
+    expect([...known.keys()]).toEqual(['e']);
   });
 });
 

@@ -9,12 +9,33 @@ export interface SearchMember {
   companyName: string;
 }
 
-/** The member list with its lower-cased names and classifications, built once per opening. */
+/**
+ * The member list with its lower-cased names and classifications, built once per opening. Each
+ * field is also held as one text, every member's part after a NUL and in list order, so that a
+ * keystroke is a few native text searches over the whole list rather than one per member.
+ */
 export interface SearchIndex {
   members: SearchMember[];
   names: string[];
   classifications: string[];
+  byName: JoinedField;
+  byClassification: JoinedField;
+  /**
+   * The answer to every one-letter query, worked out with the index: such a query matches most
+   * of the list, where searching letter by letter costs the most.
+   */
+  singles: Map<string, Int32Array>;
 }
+
+interface JoinedField {
+  /** Each member's lower-cased text, empty for a member without a name. */
+  parts: string[];
+  text: string;
+  /** Where each member's part starts in `text`, and one more entry: the end of `text` + 1. */
+  starts: Int32Array;
+}
+
+const SEPARATOR = '\u0000';
 
 /** The cached member list, or undefined when there is none or it is no list. */
 export function parseSearchList(text: string | undefined): SearchMember[] | undefined {
@@ -29,29 +50,149 @@ export function parseSearchList(text: string | undefined): SearchMember[] | unde
   }));
 }
 
+function joined(parts: string[]): JoinedField {
+  const starts = new Int32Array(parts.length + 1);
+  let at = 0;
+  parts.forEach((part, i) => {
+    starts[i] = at;
+    at += part.length + 1;
+  });
+  starts[parts.length] = at;
+  return { parts, text: parts.join(SEPARATOR), starts };
+}
+
 export function buildSearchIndex(members: SearchMember[]): SearchIndex {
+  const names = members.map((m) => m.name.toLowerCase());
+  const classifications = members.map((m) => m.classification.toLowerCase());
+  // A member without a name has nothing to offer: neither of its fields can match.
+  const offered = (texts: string[]) => texts.map((text, i) => (members[i]!.name === '' ? '' : text));
+  const byName = offered(names);
+  const byClassification = offered(classifications);
   return {
     members,
-    names: members.map((m) => m.name.toLowerCase()),
-    classifications: members.map((m) => m.classification.toLowerCase()),
+    names,
+    classifications,
+    byName: joined(byName),
+    byClassification: joined(byClassification),
+    singles: singleLetterRows(byClassification, byName),
   };
 }
 
+/** For each letter (UTF-16 unit) found, the rows of the one-letter query of it (see matchRows). */
+function singleLetterRows(byClassification: string[], byName: string[]): Map<string, Int32Array> {
+  // Counted first, then filled: one pass over every letter of the list each.
+  const counts = new Int32Array(0x10000);
+  const seen = new Uint32Array(0x10000);
+  let stamp = 0;
+  const eachLetterOnce = (text: string, visit: (letter: number) => void) => {
+    stamp++;
+    for (let i = 0; i < text.length; i++) {
+      const letter = text.charCodeAt(i);
+      if (seen[letter] === stamp) continue;
+      seen[letter] = stamp;
+      visit(letter);
+    }
+  };
+  const count = (letter: number) => (counts[letter] = counts[letter]! + 1);
+  for (let member = 0; member < byName.length; member++) {
+    eachLetterOnce(byClassification[member]!, count);
+    eachLetterOnce(byName[member]!, count);
+  }
+  const rows: (Int32Array | undefined)[] = [];
+  const filled = new Int32Array(0x10000);
+  for (let letter = 0; letter < 0x10000; letter++)
+    if (counts[letter]! > 0) rows[letter] = new Int32Array(counts[letter]!);
+  let member = 0;
+  const fill = (letter: number) => (rows[letter]![filled[letter]!++] = member);
+  for (; member < byName.length; member++) {
+    eachLetterOnce(byClassification[member]!, fill);
+    eachLetterOnce(byName[member]!, fill);
+  }
+  const singles = new Map<string, Int32Array>();
+  rows.forEach((list, letter) => list && singles.set(String.fromCharCode(letter), list));
+  return singles;
+}
+
+/** The places, in list order, of the members whose part of `field` contains `needle`. */
+function containing(field: JoinedField, needle: string): number[] {
+  const found: number[] = [];
+  if (needle.includes(SEPARATOR)) {
+    // A needle holding the separator could span two members: compare member by member.
+    field.parts.forEach((part, i) => {
+      if (part.includes(needle)) found.push(i);
+    });
+    return found;
+  }
+  const { text, starts } = field;
+  let member = 0;
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[member + 1]!)) {
+    while (starts[member + 1]! <= at) member++;
+    found.push(member);
+  }
+  return found;
+}
+
+/** The rows of the members found by classification and by name, in the order of matchRows. */
+function merged(byClass: readonly number[], byName: readonly number[]): Int32Array {
+  const rows = new Int32Array(byClass.length + byName.length);
+  let c = 0;
+  let n = 0;
+  let out = 0;
+  while (c < byClass.length || n < byName.length) {
+    const member = Math.min(byClass[c] ?? Infinity, byName[n] ?? Infinity);
+    if (byClass[c] === member) rows[out++] = byClass[c++]!;
+    if (byName[n] === member) rows[out++] = byName[n++]!;
+  }
+  return rows;
+}
+
 /**
- * The names to offer for a query: for each member in list order, its name once when its
- * classification contains the query, and once more when its name does. A member without a
- * name has nothing to offer and is passed over; an empty query offers nothing.
+ * The members to offer for a query, as places in the list: for each member in list order, its
+ * place once when its classification contains the query, and once more when its name does. A
+ * member without a name has nothing to offer and is passed over; an empty query offers nothing.
  */
-export function matchNames(index: SearchIndex, query: string): string[] {
-  if (query === '') return [];
+export function matchRows(index: SearchIndex, query: string): Int32Array {
+  if (query === '') return new Int32Array(0);
   const q = query.toLowerCase();
-  const results: string[] = [];
-  index.members.forEach((member, i) => {
-    if (member.name === '') return;
-    if (index.classifications[i]!.includes(q)) results.push(member.name);
-    if (index.names[i]!.includes(q)) results.push(member.name);
-  });
-  return results;
+  if (q.length === 1) return index.singles.get(q) ?? new Int32Array(0);
+  return merged(containing(index.byClassification, q), containing(index.byName, q));
+}
+
+/** For each letter that follows `lowered` in a member's text, the members, in list order. */
+function followers(field: JoinedField, members: readonly number[], lowered: string): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const member of members) {
+    const text = field.parts[member]!;
+    let seen = '';
+    for (let at = text.indexOf(lowered); at !== -1; at = text.indexOf(lowered, at + 1)) {
+      const next = text.charAt(at + lowered.length);
+      if (next === '' || seen.includes(next)) continue;
+      seen += next;
+      const list = out.get(next);
+      if (list) list.push(member);
+      else out.set(next, [member]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The rows of every query one letter (UTF-16 unit) longer than a lower-cased query, by that
+ * letter: for `lowered` + letter, what matchRows answers. A letter not given gives no rows.
+ */
+export function nextRows(index: SearchIndex, lowered: string): Record<string, Int32Array> {
+  if (lowered === '') return Object.fromEntries(index.singles);
+  const byClass = followers(index.byClassification, containing(index.byClassification, lowered), lowered);
+  const byName = followers(index.byName, containing(index.byName, lowered), lowered);
+  const next: Record<string, Int32Array> = {};
+  for (const letter of new Set([...byClass.keys(), ...byName.keys()]))
+    next[letter] = merged(byClass.get(letter) ?? [], byName.get(letter) ?? []);
+  return next;
+}
+
+/** The names to offer for a query (see matchRows), in the same order. */
+export function matchNames(index: SearchIndex, query: string): string[] {
+  return Array.from(matchRows(index, query), (row) => index.members[row]!.name);
 }
 
 /** The member a picked name stands for: the last in the list whose name contains it. */
@@ -61,6 +202,66 @@ export function pickMember(index: SearchIndex, picked: string): SearchMember | u
     if (index.names[i]!.includes(p)) return index.members[i];
   }
   return undefined;
+}
+
+// The search index as the screen opens it (src/selections.ts, core/selectionRunner's openIndex):
+// built once from the cached list text where it will be asked, in a worker for a large list.
+
+export type SearchQuestion =
+  /** Every member's name, in list order, to label the rows with: asked once per opening. */
+  | { kind: 'names' }
+  /** The rows for what is typed (see matchRows). */
+  | { kind: 'match'; query: string }
+  /** The rows of each query one letter longer than a lower-cased query (see nextRows). */
+  | { kind: 'next'; lowered: string }
+  /** The member a picked name stands for (see pickMember). */
+  | { kind: 'pick'; picked: string };
+
+export type SearchAnswer =
+  | { kind: 'names'; names: string[] | undefined }
+  | { kind: 'match'; rows: Int32Array }
+  | { kind: 'next'; next: Record<string, Int32Array> }
+  | { kind: 'pick'; member: SearchMember | undefined };
+
+/** Undefined when the cached text is no list. */
+export function openSearchIndex(text: string, _args: object = {}): SearchIndex | undefined {
+  const members = parseSearchList(text);
+  return members && buildSearchIndex(members);
+}
+
+export function askSearchIndex(index: SearchIndex | undefined, question: SearchQuestion): SearchAnswer {
+  if (question.kind === 'names') return { kind: 'names', names: index?.members.map((m) => m.name) };
+  if (question.kind === 'match')
+    return { kind: 'match', rows: index ? matchRows(index, question.query) : new Int32Array(0) };
+  if (question.kind === 'next') return { kind: 'next', next: index ? nextRows(index, question.lowered) : {} };
+  return { kind: 'pick', member: index && pickMember(index, question.picked) };
+}
+
+/** How many rows of answers a screen keeps (4 bytes each), to show them again at once. */
+export const KNOWN_ROWS_LIMIT = 3_000_000;
+
+/**
+ * Keeps the rows of an answer among those already known, the oldest let go first once they hold
+ * more than `limit` rows in all (the newest is always kept). Gives the queries let go.
+ */
+export function rememberRows(
+  known: Map<string, Int32Array>,
+  query: string,
+  rows: Int32Array,
+  limit = KNOWN_ROWS_LIMIT,
+): string[] {
+  known.delete(query);
+  known.set(query, rows);
+  let held = 0;
+  for (const kept of known.values()) held += kept.length;
+  const dropped: string[] = [];
+  for (const [oldest, kept] of known) {
+    if (held <= limit || oldest === query) break;
+    known.delete(oldest);
+    dropped.push(oldest);
+    held -= kept.length;
+  }
+  return dropped;
 }
 
 /** The contact details handed to the share sheet, exactly as composed. */

@@ -62,3 +62,9 @@ export function matchingChoices(index: ThanksIndex, query: string): ThanksChoice
   const q = query.toLowerCase();
   return index.choices.filter((_, i) => index.labels[i]!.includes(q));
 }
+
+/** The thanks note's member list read from the answer, with its index; undefined for no list. */
+export function selectThanksMembers(answerText: string, _args: object = {}): ThanksIndex | undefined {
+  const choices = thanksChoices(answerText);
+  return choices && buildThanksIndex(choices);
+}
