@@ -18,6 +18,7 @@ import { startServer, type RunningServer } from '../service/src/server';
 import { KNOWN_MEMBER, seedLargeNetwork } from '../service/src/seedLarge';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';
+import { screenFigures } from './screens';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The built client measured: dist/, or another build given with --client (to compare builds). */
@@ -81,20 +82,20 @@ export interface Figure {
 
 const figures: Figure[] = [];
 
-function report(figure: Figure) {
+export function report(figure: Figure) {
   figures.push(figure);
   const verdict = figure.pass === undefined ? 'INFO' : figure.pass ? 'PASS' : 'FAIL';
   console.log(`${figure.name.padEnd(58)} ${figure.value.padEnd(34)} ${figure.budget.padEnd(26)} ${verdict}`);
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const ms = (value: number) => `${Math.round(value)} ms`;
+export const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (value: number) => `${value.toFixed(2)}×`;
+export const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 // ---------------------------------------------------------------------------------------------
 // The phone: Chromium at 390 × 844, touch, CPU slowed four times, and for page loads a slow
@@ -126,7 +127,7 @@ interface PhoneOptions {
   network?: boolean;
 }
 
-async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -139,7 +140,7 @@ async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promi
 }
 
 /** A page with the slowed CPU (and the mobile network where asked), recording its paints. */
-async function phonePage(context: BrowserContext, options: PhoneOptions = {}): Promise<Page> {
+export async function phonePage(context: BrowserContext, options: PhoneOptions = {}): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -182,7 +183,7 @@ async function load(page: Page, url: string, live: boolean): Promise<LoadResult>
 // ---------------------------------------------------------------------------------------------
 // The system under test
 
-interface System {
+export interface System {
   server: RunningServer;
   /** The Cookie header of the known member's session, for the service's member-only answers. */
   session: string;
@@ -548,6 +549,7 @@ const FIGURES = {
   startup: startupFigure,
   lighthouse: (_browser, system, options) => lighthouseFigures(system, options),
   service: (_browser, system, options) => serviceFigures(system, options),
+  screens: screenFigures,
 } satisfies Record<string, FigureRun>;
 type FigureGroup = keyof typeof FIGURES;
 const FIGURE_GROUPS = Object.keys(FIGURES) as FigureGroup[];

@@ -3,7 +3,7 @@ import { GrowSentinel, useGrowingCount } from '../core/growingList';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { shellImages } from '../core/shell/images';
-import { directoryItems, type DirectoryItem } from './directory';
+import type { DirectoryItem } from './directory';
 import './Directory.css';
 
 /** The members of the member's own locality (everyone, for the corporate office). */
@@ -12,10 +12,15 @@ export function DirectoryScreen() {
   const alive = useAlive();
   const [items, setItems] = useState<DirectoryItem[] | undefined>(undefined);
   useInit(() => {
-    service.sendGet('getDirectory.php', {}, (text) => {
-      const shown = directoryItems(text, store.get('userDtl'), settings.serviceBaseUrl);
-      if (shown && alive()) setItems(shown);
-    });
+    service.selectGet(
+      'getDirectory.php',
+      {},
+      'directoryItems',
+      () => ({ userDtl: store.get('userDtl'), serviceBaseUrl: settings.serviceBaseUrl }),
+      (shown) => {
+        if (shown && alive()) setItems(shown);
+      },
+    );
   });
   if (items === undefined) return <ListSpinner />;
   return <DirectoryList items={items} />;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
-import { timelineEntries, type TimelineEntryData } from './referralLists';
+import type { TimelineEntryData } from './referralLists';
 import './referrals.css';
 
 /** "My History": the referrals the member sent, on both sides of a line down the middle. */
@@ -10,10 +10,15 @@ export function TimelineScreen() {
   const alive = useAlive();
   const [entries, setEntries] = useState<TimelineEntryData[] | undefined>(undefined);
   useInit(() => {
-    service.sendGet('history.php', { email: store.get('username') }, (text) => {
-      const built = timelineEntries(text, now().getTime());
-      if (built && alive()) setEntries(built);
-    });
+    service.selectGet(
+      'history.php',
+      { email: store.get('username') },
+      'timelineEntries',
+      () => ({ nowMs: now().getTime() }),
+      (built) => {
+        if (built && alive()) setEntries(built);
+      },
+    );
   });
 
   if (entries === undefined) return <ListSpinner />;

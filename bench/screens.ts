@@ -1,0 +1,212 @@
+// The whole-network list screens, measured in the page as the known member sees them: from the
+// list answer's arrival (its resource timing's responseEnd) to the first row painted after the
+// list replaced the spinner, against `JSON.parse` of the same answer text in the same page under
+// the same slowed CPU; and the longest main-thread task from the tap that opens the screen to
+// that paint.
+
+import type { Browser, Page } from 'playwright-core';
+import { KNOWN_MEMBER } from '../service/src/seedLarge';
+import { median, ms, phoneContext, phonePage, ratio, report, type BenchOptions, type System } from './run';
+
+interface ScreenCase {
+  screen: string;
+  /** The button that opens the screen from the home screen. */
+  open: string;
+  endpoint: string;
+  /** A section heading to open as soon as the screen shows, before its answer arrives. */
+  section?: string;
+  /** The first row of the list. */
+  row: string;
+}
+
+const CASES: ScreenCase[] = [
+  { screen: 'referralInn', open: 'Referral Inn', endpoint: 'referralInn.php', row: '.ref-card' },
+  {
+    screen: 'inbox',
+    open: 'Inbox',
+    endpoint: 'refInbox.php',
+    section: '#inboxReferralInn',
+    row: '#inboxReferralInnTable tbody tr',
+  },
+  {
+    screen: 'outbox',
+    open: 'Outbox',
+    endpoint: 'refOutbox.php',
+    section: '#outboxReferralOut',
+    row: '#outboxReferralOutTable tbody tr',
+  },
+  { screen: 'directory', open: 'Directory', endpoint: 'getDirectory.php', row: '.directory-item' },
+];
+
+/** Records the page's long tasks from its start. A plain script text, as the page runs it. */
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+`;
+
+/** Signs the known member in through the landing and login screens and waits for the home screen. */
+async function signIn(page: Page, system: System, password: string) {
+  await page.goto(system.server.url);
+  await page.locator('[data-screen="index"]').waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.locator('[data-screen="login-screen"]').waitFor();
+  await page.locator('#username input, input#username').first().fill(KNOWN_MEMBER);
+  await page.locator('#password input, input#password').first().fill(password);
+  const members = page.waitForResponse((r) => r.url().endsWith('/kavrel/regDetails.php'), {
+    timeout: 120_000,
+  });
+  await page.locator('#loginForm').tap();
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('button', { hasText: 'OK' }).tap();
+  await page.locator('[data-screen="home"]').waitFor();
+  // A signed-in member's device holds the member list: wait until it is stored, so that what is
+  // measured is the list screen, not the first caching of the member list.
+  await members;
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('kavrel');
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('session').objectStore('session').count('getMembers');
+          get.onsuccess = () => {
+            db.close();
+            done(get.result > 0);
+          };
+          get.onerror = () => done(false);
+        };
+        open.onerror = () => done(false);
+      }),
+    undefined,
+    { timeout: 120_000, polling: 250 },
+  );
+  await page.waitForTimeout(1000);
+}
+
+interface Run {
+  /** responseEnd of the answer → the first row painted. */
+  shown: number;
+  /** JSON.parse of the same text in the same page. */
+  parse: number;
+  longest: number;
+  bytes: number;
+  rows: number;
+}
+
+async function measureOnce(browser: Browser, system: System, c: ScreenCase): Promise<Run> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await phonePage(context);
+    await page.addInitScript(LONG_TASKS);
+    await signIn(page, system, 'bench-password');
+    const painted = page.evaluate(
+      ({ open, section, row, endpoint }) =>
+        new Promise<{ tap: number; painted: number; responseEnd: number; sectionAt: number; rows: number }>(
+          (done, fail) => {
+            let sectionAt = 0;
+            let seen = false;
+            const observer = new MutationObserver(() => {
+              if (section && !sectionAt) {
+                const heading = document.querySelector<HTMLElement>(section);
+                if (heading) {
+                  sectionAt = performance.now();
+                  heading.click();
+                }
+              }
+              if (seen || !document.querySelector(row)) return;
+              seen = true;
+              observer.disconnect();
+              // The first frame with the row in it, and the task after that frame.
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  const at = performance.now();
+                  const answer = performance
+                    .getEntriesByType('resource')
+                    .find((e) => e.name.includes(`/kavrel/${endpoint}`)) as
+                    PerformanceResourceTiming | undefined;
+                  if (!answer) return fail(new Error(`no resource timing for ${endpoint}`));
+                  done({
+                    tap,
+                    painted: at,
+                    responseEnd: answer.responseEnd,
+                    sectionAt,
+                    rows: document.querySelectorAll(row).length,
+                  });
+                };
+                channel.port2.postMessage(0);
+              });
+            });
+            observer.observe(document, { subtree: true, childList: true });
+            const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+              (b) => b.getAttribute('aria-label') === open || b.textContent?.trim() === open,
+            );
+            if (!button) return fail(new Error(`no button ${open}`));
+            performance.clearResourceTimings();
+            const tap = performance.now();
+            button.click();
+          },
+        ),
+      c,
+    );
+    const result = await painted;
+    if (c.section && result.sectionAt > result.responseEnd)
+      throw new Error(`${c.screen}: the answer arrived before its section was opened`);
+    const longest = await page.evaluate(
+      ({ from, to }) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+            .filter((t) => t.start + t.duration > from && t.start < to)
+            .map((t) => t.duration),
+        ),
+      { from: result.tap, to: result.painted },
+    );
+    // The floor: the same answer's text parsed in the same page.
+    const floor = await page.evaluate(async (endpoint) => {
+      const text = await (await fetch(`/kavrel/${endpoint}`, { credentials: 'include' })).text();
+      const started = performance.now();
+      const value: unknown = JSON.parse(text);
+      const parse = performance.now() - started;
+      return { parse, bytes: text.length, list: Array.isArray(value) };
+    }, c.endpoint);
+    if (!floor.list) throw new Error(`${c.endpoint} answered no list`);
+    return {
+      shown: result.painted - result.responseEnd,
+      parse: floor.parse,
+      longest,
+      bytes: floor.bytes,
+      rows: result.rows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function screenFigures(browser: Browser, system: System, options: BenchOptions) {
+  for (const c of CASES) {
+    const runs: Run[] = [];
+    for (let run = 0; run < options.runs; run++) runs.push(await measureOnce(browser, system, c));
+    const shown = median(runs.map((r) => r.shown));
+    const parse = median(runs.map((r) => r.parse));
+    const longest = median(runs.map((r) => r.longest));
+    const mb = (runs[0]!.bytes / 1024 / 1024).toFixed(1);
+    report({
+      name: `${c.screen}: answer received → rows painted / JSON.parse`,
+      value: `${ratio(shown / parse)} (${ms(shown)} / ${ms(parse)}, ${mb} MB)`,
+      budget: '≤ 1.5×',
+      pass: shown / parse <= 1.5,
+      raw: { shown, parse, bytes: runs[0]!.bytes },
+    });
+    report({
+      name: `${c.screen}: longest main-thread task, tap → rows painted`,
+      value: ms(longest),
+      budget: '≤ 100 ms',
+      pass: longest <= 100,
+      raw: { longest },
+    });
+  }
+}
