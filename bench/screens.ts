@@ -6,7 +6,17 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { KNOWN_MEMBER } from '../service/src/seedLarge';
-import { median, ms, phoneContext, phonePage, ratio, report, type BenchOptions, type System } from './run';
+import {
+  CPU_SLOWDOWN,
+  median,
+  ms,
+  phoneContext,
+  phonePage,
+  ratio,
+  report,
+  type BenchOptions,
+  type System,
+} from './run';
 
 interface ScreenCase {
   screen: string;
@@ -38,8 +48,12 @@ const CASES: ScreenCase[] = [
   { screen: 'directory', open: 'Directory', endpoint: 'getDirectory.php', row: '.directory-item' },
 ];
 
-/** Records the page's long tasks from its start. A plain script text, as the page runs it. */
+/**
+ * Records the page's long tasks from its start. A plain script text, as the page runs it; it also
+ * gives the page the helper with which tsx names the functions of the measuring code below.
+ */
 const LONG_TASKS = `
+  window.__name = function (fn) { return fn; };
   window.__longTasks = [];
   new PerformanceObserver(function (list) {
     for (const entry of list.getEntries())
@@ -116,28 +130,37 @@ async function measureOnce(browser: Browser, system: System, c: ScreenCase): Pro
                   heading.click();
                 }
               }
-              if (seen || !document.querySelector(row)) return;
+              const first = document.querySelector(row);
+              if (seen || !first) return;
               seen = true;
               observer.disconnect();
-              // The first frame with the row in it, and the task after that frame.
+              const finish = (painted: number) => {
+                const answer = performance
+                  .getEntriesByType('resource')
+                  .find((e) => e.name.includes(`/kavrel/${endpoint}`)) as
+                  PerformanceResourceTiming | undefined;
+                if (!answer) return fail(new Error(`no resource timing for ${endpoint}`));
+                done({
+                  tap,
+                  painted,
+                  responseEnd: answer.responseEnd,
+                  sectionAt,
+                  rows: document.querySelectorAll(row).length,
+                });
+              };
+              // The first frame with the row in it, then the first task after that frame: one
+              // of the highest priority, so that tasks already queued behind the frame (the
+              // rows' pictures arriving) do not delay the reading as they would a plain timer.
               requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => {
-                  const at = performance.now();
-                  const answer = performance
-                    .getEntriesByType('resource')
-                    .find((e) => e.name.includes(`/kavrel/${endpoint}`)) as
-                    PerformanceResourceTiming | undefined;
-                  if (!answer) return fail(new Error(`no resource timing for ${endpoint}`));
-                  done({
-                    tap,
-                    painted: at,
-                    responseEnd: answer.responseEnd,
-                    sectionAt,
-                    rows: document.querySelectorAll(row).length,
-                  });
-                };
-                channel.port2.postMessage(0);
+                const after = (
+                  window as unknown as { scheduler?: { postTask(fn: () => void, o: object): void } }
+                ).scheduler;
+                if (after) after.postTask(() => finish(performance.now()), { priority: 'user-blocking' });
+                else {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => finish(performance.now());
+                  channel.port2.postMessage(0);
+                }
               });
             });
             observer.observe(document, { subtree: true, childList: true });
@@ -168,9 +191,16 @@ async function measureOnce(browser: Browser, system: System, c: ScreenCase): Pro
     // The floor: the same answer's text parsed in the same page.
     const floor = await page.evaluate(async (endpoint) => {
       const text = await (await fetch(`/kavrel/${endpoint}`, { credentials: 'include' })).text();
+      // A small answer parses faster than the page's clock ticks: parse it again until the
+      // time is measurable, and take the time of one parse.
+      let value: unknown;
+      let parses = 0;
       const started = performance.now();
-      const value: unknown = JSON.parse(text);
-      const parse = performance.now() - started;
+      do {
+        value = JSON.parse(text);
+        parses++;
+      } while (performance.now() - started < 50);
+      const parse = (performance.now() - started) / parses;
       return { parse, bytes: text.length, list: Array.isArray(value) };
     }, c.endpoint);
     if (!floor.list) throw new Error(`${c.endpoint} answered no list`);
@@ -186,10 +216,49 @@ async function measureOnce(browser: Browser, system: System, c: ScreenCase): Pro
   }
 }
 
+/**
+ * `JSON.parse` of the answer's text in a worker of a page on the service's origin. Chromium slows
+ * the page's main thread but cannot slow its workers (the debugging protocol refuses CPU
+ * throttling for them), so the app's worker runs at the machine's full speed: this shows how much
+ * of the measured time that is. A context of its own, whose page may start a worker from a script
+ * text (the app's policy allows workers from its own origin only).
+ */
+async function parseInWorker(browser: Browser, system: System, endpoint: string, runs: number) {
+  const context = await browser.newContext({ bypassCSP: true });
+  try {
+    const [name, ...value] = system.session.split('=');
+    await context.addCookies([{ name: name!, value: value.join('='), url: system.server.url }]);
+    const page = await context.newPage();
+    await page.goto(`${system.server.url}/bench-blank`);
+    const times = await page.evaluate(
+      async ({ endpoint, runs }) => {
+        const text = await (await fetch(`/kavrel/${endpoint}`, { credentials: 'include' })).text();
+        const source = `onmessage = (e) => { const t = performance.now(); JSON.parse(e.data); postMessage(performance.now() - t); };`;
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        const times: number[] = [];
+        for (let run = 0; run < runs; run++)
+          times.push(
+            await new Promise<number>((done) => {
+              worker.onmessage = (e: MessageEvent<number>) => done(e.data);
+              worker.postMessage(text);
+            }),
+          );
+        worker.terminate();
+        return times;
+      },
+      { endpoint, runs },
+    );
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function screenFigures(browser: Browser, system: System, options: BenchOptions) {
   for (const c of CASES) {
     const runs: Run[] = [];
     for (let run = 0; run < options.runs; run++) runs.push(await measureOnce(browser, system, c));
+    const inWorker = await parseInWorker(browser, system, c.endpoint, options.runs);
     const shown = median(runs.map((r) => r.shown));
     const parse = median(runs.map((r) => r.parse));
     const longest = median(runs.map((r) => r.longest));
@@ -200,6 +269,20 @@ export async function screenFigures(browser: Browser, system: System, options: B
       budget: '≤ 1.5×',
       pass: shown / parse <= 1.5,
       raw: { shown, parse, bytes: runs[0]!.bytes },
+    });
+    report({
+      name: `  ${c.screen}: JSON.parse in a worker (Chromium cannot slow workers)`,
+      value: ms(inWorker),
+      budget: '',
+      raw: { inWorker },
+    });
+    // Were the worker as slow as the page, its share (at least its JSON.parse) would take
+    // CPU_SLOWDOWN times as long.
+    const atPhoneSpeed = shown + (CPU_SLOWDOWN - 1) * inWorker;
+    report({
+      name: `  ${c.screen}: the same, estimated with the worker slowed too`,
+      value: `${ratio(atPhoneSpeed / parse)} (${ms(atPhoneSpeed)} / ${ms(parse)})`,
+      budget: '',
     });
     report({
       name: `${c.screen}: longest main-thread task, tap → rows painted`,

@@ -42,6 +42,18 @@ describe('the benchmark', () => {
       expect(line('second start with the service worker')).toMatch(/\d\.\d\d×.*≤ 0\.60×\s+(PASS|FAIL)$/);
       expect(line('start-up with a 20 MB getMembers stored')).toMatch(/ms.*≤ 200 ms\s+(PASS|FAIL)$/);
       expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
+      for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
+        expect(line(`${screen}: answer received → rows painted / JSON.parse`)).toMatch(
+          /\d+\.\d\d× \(\d+ ms \/ \d+ ms, \d+\.\d MB\)\s+≤ 1\.5×\s+(PASS|FAIL)$/,
+        );
+        expect(line(`  ${screen}: JSON.parse in a worker`)).toMatch(/\d+ ms\s+INFO$/);
+        expect(line(`  ${screen}: the same, estimated with the worker slowed too`)).toMatch(
+          /\d+\.\d\d×.*INFO$/,
+        );
+        expect(line(`${screen}: longest main-thread task, tap → rows painted`)).toMatch(
+          /\d+ ms\s+≤ 100 ms\s+(PASS|FAIL)$/,
+        );
+      }
       expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
     },
   );
