@@ -21,8 +21,8 @@ export interface ServiceClient {
    * A GET whose answer the screen reads only through one of the registered selections (see
    * src/selections.ts): the answer goes to that function, in the worker when it is large (as its
    * undecoded body where the platform gives one, so the main thread never copies, decodes nor
-   * holds the whole text), and only what the screen shows comes back. `args` is read once the answer has
-   * arrived. Like `sendGet`, the completion runs only for a 2xx answer.
+   * holds the whole text), and only what the screen shows comes back. `args` is read once the
+   * answer has arrived. Like `sendGet`, the completion runs only for a 2xx answer.
    */
   selectGet<E extends GetEndpoint, N extends SelectionName>(
     endpoint: E,
