@@ -19,6 +19,7 @@ import { KNOWN_MEMBER, seedLargeNetwork } from '../service/src/seedLarge';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';
 import { searchFigures } from './search';
+import { screenFigures } from './screens';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The built client measured: dist/, or another build given with --client (to compare builds). */
@@ -95,7 +96,7 @@ export const median = (values: number[]) => {
 };
 export const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (value: number) => `${value.toFixed(2)}×`;
+export const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 // ---------------------------------------------------------------------------------------------
 // The phone: Chromium at 390 × 844, touch, CPU slowed four times, and for page loads a slow
@@ -147,7 +148,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
 }
 
 /** A page with the slowed CPU (and the mobile network where asked), recording its paints. */
-async function phonePage(context: BrowserContext, options: PhoneOptions = {}): Promise<Page> {
+export async function phonePage(context: BrowserContext, options: PhoneOptions = {}): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -215,7 +216,7 @@ async function startSystem(options: BenchOptions): Promise<System> {
     members: options.members,
     referrals: options.referrals,
     now: new Date(),
-    password: 'bench-password',
+    password: BENCH_PASSWORD,
   });
   db.close();
   console.log(
@@ -227,13 +228,13 @@ async function startSystem(options: BenchOptions): Promise<System> {
     host: '127.0.0.1',
     dataDir,
     clientDir,
-    demoPassword: 'bench-password',
+    demoPassword: BENCH_PASSWORD,
     // The client's contract lets a list endpoint answer the whole network: measure that case.
     wholeNetworkLists: true,
   });
   const login = await fetch(`${server.serviceBaseUrl}login.php`, {
     method: 'POST',
-    body: new URLSearchParams({ username: KNOWN_MEMBER, password: 'bench-password' }),
+    body: new URLSearchParams({ username: KNOWN_MEMBER, password: BENCH_PASSWORD }),
   });
   const session = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
   if (session === '') {
@@ -574,6 +575,7 @@ const FIGURES = {
   lighthouse: (_browser, system, options) => lighthouseFigures(system, options),
   service: (_browser, system, options) => serviceFigures(system, options),
   search: searchFigures,
+  screens: screenFigures,
 } satisfies Record<string, FigureRun>;
 type FigureGroup = keyof typeof FIGURES;
 const FIGURE_GROUPS = Object.keys(FIGURES) as FigureGroup[];

@@ -47,6 +47,18 @@ describe('the benchmark', () => {
         /\d+ ms \(median \d+ ms, \d+ keys\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
       );
       expect(line('member search index build')).toMatch(/\d+ ms\s+\(information\)\s+INFO$/);
+      for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
+        expect(line(`${screen}: answer received → rows painted / JSON.parse`)).toMatch(
+          /\d+\.\d\d× \(\d+ ms \/ \d+ ms, \d+\.\d MB\)\s+≤ 1\.5×\s+(PASS|FAIL)$/,
+        );
+        expect(line(`  ${screen}: JSON.parse in a worker`)).toMatch(/\d+ ms\s+INFO$/);
+        expect(line(`  ${screen}: the same, estimated with the worker slowed too`)).toMatch(
+          /\d+\.\d\d×.*INFO$/,
+        );
+        expect(line(`${screen}: longest main-thread task, tap → rows painted`)).toMatch(
+          /\d+ ms\s+≤ 100 ms\s+(PASS|FAIL)$/,
+        );
+      }
       expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
     },
   );

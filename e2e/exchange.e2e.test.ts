@@ -5,6 +5,7 @@ import {
   expectAccessible,
   fillEntry,
   openPhone,
+  scrollToCard,
   shownAlert,
   startedPerFile,
   tapAlertButton,
@@ -70,8 +71,7 @@ describe('a referral from giving to the closed deal', () => {
     // The recipient finds it among the new referrals, accepts it and closes it.
     const r = recipient.page;
     await openTile(r, 'Referral Inn', 'referralInn');
-    const card = r.locator(`[data-referral="${number}"]`);
-    await card.waitFor();
+    const card = await scrollToCard(r, number);
     await expect(card.locator('h3').textContent()).resolves.toBe(`Sunil Joshi [ ${number} ]`);
     await card.getByRole('button', { name: 'Accept' }).tap();
     expect(await shownAlert(r)).toEqual({ title: `You have Accepted this referral ${number}`, body: '' });
@@ -89,8 +89,7 @@ describe('a referral from giving to the closed deal', () => {
     // The giver sees the closed deal in Kavrel Out, in the outbox and in the history.
     await goHome(g);
     await openTile(g, 'Kavrel Out', 'kavrelOut');
-    const closed = g.locator(`[data-referral="${number}"]`);
-    await closed.waitFor();
+    const closed = await scrollToCard(g, number);
     await expect(closed.textContent()).resolves.toContain('You have earned Loyality Points.');
 
     await g.getByRole('button', { name: 'Outbox' }).tap();

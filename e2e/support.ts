@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { clientBuildSettings } from '../client-settings.config';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { startServer } from '../service/src/server';
@@ -220,4 +220,29 @@ export async function expectAccessible(page: Page, context = 'the screen'): Prom
         v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join(', '),
     );
   expect(serious, `accessibility of ${context}`).toEqual([]);
+}
+
+/**
+ * The card of one referral on a referral list screen, scrolled into the page: a list draws only
+ * the cards on screen, so a card further down is found by scrolling, as a member would.
+ */
+export async function scrollToCard(page: Page, referralNumber: string): Promise<Locator> {
+  const card = page.locator(`[data-referral="${referralNumber}"]`);
+  await page.locator('.ref-list [data-index]').first().waitFor();
+  for (let step = 0; step < 500 && (await card.count()) === 0; step++) {
+    const atEnd = await page.evaluate(async () => {
+      const content = document.querySelector('.ref-list')?.closest('ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) return true;
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, scroller.clientHeight * 0.8);
+      // Two frames: the list has drawn the rows now in view.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return scroller.scrollTop === before;
+    });
+    if (atEnd) break;
+  }
+  await card.waitFor();
+  return card;
 }

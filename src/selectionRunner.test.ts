@@ -5,6 +5,7 @@ import {
   configureSelections,
   openIndex,
   runSelection,
+  runSelectionOnBody,
   serveSelections,
   type WorkerReply,
   type WorkerRequest,
@@ -21,7 +22,12 @@ function fakeWorker() {
     );
     postMessage(request: WorkerRequest) {
       sent.push(request);
-      this.serve(structuredClone(request));
+      // A Blob passes to a worker as a handle to the same bytes (jsdom cannot clone one).
+      const copy =
+        request.kind === 'select-body'
+          ? { ...structuredClone({ ...request, body: null }), body: request.body }
+          : structuredClone(request);
+      void this.serve(copy);
     }
     terminate() {}
   }
@@ -72,6 +78,51 @@ describe('running a selection', () => {
       'given-new': [],
     });
   });
+});
+
+describe('running a selection on an answer body', () => {
+  const args = { me, selections: ['received-new', 'closed-given'] as const };
+
+  it('reads a small body here and hands a large one to the worker as it is', async () => {
+    const worker = fakeWorker();
+    const expected = await runSelection('referrals', list, args);
+    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: Infinity });
+    await expect(runSelectionOnBody('referrals', new Blob([list]), args)).resolves.toEqual(expected);
+    expect(worker.sent).toHaveLength(0);
+
+    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
+    await expect(runSelectionOnBody('referrals', new Blob([list]), args)).resolves.toEqual(expected);
+    expect(worker.sent.map((r) => r.kind)).toEqual(['select-body']);
+  });
+
+  const encoded = (text: string) => new TextEncoder().encode(text);
+  const named = JSON.stringify([
+    makeReferral({ referralName: me, flag: 0, contactPerson: 'Łukasz Ærø 名前' }),
+  ]);
+  it.each([
+    ['letters beyond ASCII', encoded(named)],
+    ['a leading byte-order mark', encoded(`\uFEFF${named}`)],
+    [
+      'bytes that are no UTF-8',
+      new Uint8Array([...encoded(named.slice(0, -2)), 0xff, 0xfe, ...encoded('"}]')]),
+    ],
+  ])(
+    'reads a body with %s as the browser reads the answer text, here and in the worker',
+    async (_case, bytes) => {
+      const text = await new Response(bytes.slice()).text();
+      const expected = await runSelection('referrals', text, args);
+      for (const threshold of [Infinity, 0]) {
+        configureSelections({
+          load: async () => catalogue,
+          worker: fakeWorker().create,
+          workerThreshold: threshold,
+        });
+        await expect(runSelectionOnBody('referrals', new Blob([bytes.slice()]), args)).resolves.toEqual(
+          expected,
+        );
+      }
+    },
+  );
 });
 
 describe('an index', () => {

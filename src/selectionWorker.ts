@@ -7,4 +7,4 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 const serve = serveSelections(catalogue, (reply) => scope.postMessage(reply));
-scope.onmessage = (event) => serve(event.data);
+scope.onmessage = (event) => void serve(event.data);

@@ -1,7 +1,7 @@
 // Every pure "answer text → what a screen shows" function that may run off the main thread,
 // by name. The page runs small answers itself and hands large ones to src/selectionWorker.ts;
 // both take the functions from here, so each rule has one implementation. Subsystems add their
-// screens' functions here (core cannot import them).
+// screens' functions here (core cannot import them). Arguments and results are plain data.
 
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
@@ -9,12 +9,50 @@ import { buildTextIndex, queryTextIndex } from './core/textIndex';
 import { selectMemberChoices } from './network/onetooneRules';
 import { askSearchIndex, openSearchIndex } from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
+import { directoryItems } from './network/directory';
+import { recipientList, type RecipientInput } from './referrals/recipients';
+import {
+  kavrelInnCards,
+  kavrelOutCards,
+  referralInboxCards,
+  referralInnCards,
+  timelineEntries,
+  transferInnCards,
+  transferOutCards,
+} from './referrals/referralLists';
+import { inboxSummary, outboxSummary } from './referrals/summaries';
+
+/** What a referral list's cards are built with besides the answer: the member and the clock. */
+export interface CardArgs {
+  me: string | undefined;
+  nowMs: number;
+}
+
+const cards =
+  <T>(build: (text: string, me: string | undefined, nowMs: number) => T) =>
+  (text: string, { me, nowMs }: CardArgs) =>
+    build(text, me, nowMs);
 
 export const catalogue = {
   selections: {
     referrals: selectReferrals,
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
+    referralInnCards: cards(referralInnCards),
+    referralInboxCards: cards(referralInboxCards),
+    transferInnCards: cards(transferInnCards),
+    transferOutCards: cards(transferOutCards),
+    kavrelInnCards: cards(kavrelInnCards),
+    kavrelOutCards: cards(kavrelOutCards),
+    timelineEntries: (text: string, { nowMs }: { nowMs: number }) => timelineEntries(text, nowMs),
+    inboxSummary: (text: string, { me }: { me: string | undefined }) => inboxSummary(text, me),
+    outboxSummary: (text: string, { me }: { me: string | undefined }) => outboxSummary(text, me),
+    directoryItems: (
+      text: string,
+      { userDtl, serviceBaseUrl }: { userDtl: string | undefined; serviceBaseUrl: string },
+    ) => directoryItems(text, userDtl, serviceBaseUrl),
+    recipientList: (text: string, input: Omit<RecipientInput, 'membersText'>) =>
+      recipientList({ ...input, membersText: text }),
   },
   indexes: {
     text: { build: buildTextIndex, query: queryTextIndex },

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -11,6 +11,11 @@ export interface VirtualListProps<T> {
   overscan?: number;
   className?: string;
   'aria-label'?: string;
+  /**
+   * The role of the element around each row: 'none' where the row is a list item itself (a card
+   * that carries its own role), so the list's items stay the rows' own elements.
+   */
+  rowRole?: 'listitem' | 'none';
 }
 
 /** The screen of a phone, for the first render before the scroll area has been measured. */
@@ -34,6 +39,12 @@ async function scrollerOf(list: HTMLElement): Promise<HTMLElement | null> {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
+/** Runs `then` in a task after the next frame has been painted. */
+function afterPaint(then: () => void) {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
+  else requestAnimationFrame(() => setTimeout(then, 0));
+}
+
 /**
  * A long list that renders only the rows on screen (and a few beyond), inside Ionic's content
  * area, which keeps scrolling it: the rows sit in the content's own flow, after whatever the
@@ -47,6 +58,7 @@ export function VirtualList<T>({
   overscan = 6,
   className,
   'aria-label': label,
+  rowRole = 'listitem',
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -56,12 +68,16 @@ export function VirtualList<T>({
     let alive = true;
     const list = listRef.current;
     if (!list) return;
-    void scrollerOf(list).then((found) => {
-      if (!alive || !found) return;
-      setScroller(found);
-      // Where the list starts within the scrolled content.
-      setMargin(list.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop);
-    });
+    // The first rows are drawn for a phone's screen at once; the scroll area is measured once
+    // they are painted, so the first frame's layout is not forced in the middle of the commit.
+    void scrollerOf(list).then((found) =>
+      afterPaint(() => {
+        if (!alive || !found) return;
+        setScroller(found);
+        // Where the list starts within the scrolled content.
+        setMargin(list.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop);
+      }),
+    );
     return () => {
       alive = false;
     };
@@ -75,12 +91,21 @@ export function VirtualList<T>({
     overscan,
     scrollMargin: margin,
     initialRect: FIRST_RECT,
+    // A scroll area without layout (hidden, or a test page) counts as one phone screen.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : FIRST_RECT)),
     getItemKey: useCallback(
       (index: number) => (getKey ? getKey(items[index]!, index) : index),
       [getKey, items],
     ),
-    // A row not laid out yet (or a test page without layout) keeps its estimate.
-    measureElement: (el) => el.getBoundingClientRect().height || estimateSize,
+    // Sizes come from the resize observer, after the browser's own layout of the frame: a row
+    // that has just been committed keeps the size it had (its estimate at first) rather than
+    // forcing a layout of the page in the middle of the commit.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box && box.blockSize > 0) return box.blockSize;
+      return instance.measurementsCache[Number(el.getAttribute('data-index'))]?.size ?? estimateSize;
+    },
   });
 
   return (
@@ -94,7 +119,7 @@ export function VirtualList<T>({
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
-          role="listitem"
+          role={rowRole}
           data-index={row.index}
           ref={virtualizer.measureElement}
           style={{

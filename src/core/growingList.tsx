@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import './growingList.css';
 
 /** How many rows a long list renders at first, and how many more each time its end comes near. */
 export const GROWTH_STEP = 40;

@@ -5,6 +5,9 @@
 //
 // Two kinds of work:
 // - a selection: `runSelection(name, text, args)` parses the text and gives the result;
+//   `runSelectionOnBody(name, body, args)` does the same from an answer's undecoded body (a Blob,
+//   whose bytes the browser keeps outside the page's thread), which a large answer hands to the
+//   worker as it is: the main thread then never copies, decodes nor holds the whole text;
 // - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
 //   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
 
@@ -45,6 +48,7 @@ export type IndexQueryResult<N extends IndexName> = ReturnType<Ix<N>['query']>;
 /** Messages between the page and the worker. */
 export type WorkerRequest =
   | { id: number; kind: 'select'; name: string; text: string; args: unknown }
+  | { id: number; kind: 'select-body'; name: string; body: Blob; args: unknown }
   | { id: number; kind: 'build'; name: string; text: string; args: unknown }
   | { id: number; kind: 'query'; index: number; args: unknown }
   | { id: number; kind: 'drop'; index: number };
@@ -82,12 +86,22 @@ function loaded(): Promise<SelectionCatalogue> {
   return (catalogue ??= config.load());
 }
 
-function goesToWorker(text: string | undefined): boolean {
+function goesToWorker(length: number): boolean {
   if (!config?.worker) return false;
-  return text === undefined || text.length >= (config.workerThreshold ?? WORKER_THRESHOLD);
+  return length >= (config.workerThreshold ?? WORKER_THRESHOLD);
 }
 
-function ask(request: WithoutId<WorkerRequest>): Promise<unknown> {
+/**
+ * Gets the selections ready while an answer is still on its way: the worker started (its script
+ * fetched and run) and the catalogue loaded, so neither waits for the answer.
+ */
+export function prepareSelections(): void {
+  if (!config) return;
+  if (config.worker) started();
+  void loaded().catch(() => undefined);
+}
+
+function started(): Worker {
   if (!worker) {
     worker = config!.worker!();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -105,10 +119,15 @@ function ask(request: WithoutId<WorkerRequest>): Promise<unknown> {
       worker = undefined;
     };
   }
+  return worker;
+}
+
+function ask(request: WithoutId<WorkerRequest>): Promise<unknown> {
+  const to = started();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    worker!.postMessage({ ...request, id } as WorkerRequest);
+    to.postMessage({ ...request, id } as WorkerRequest);
   });
 }
 
@@ -118,10 +137,26 @@ export async function runSelection<N extends SelectionName>(
   text: string,
   args: SelectionArgs<N>,
 ): Promise<SelectionResult<N>> {
-  if (goesToWorker(text)) return (await ask({ kind: 'select', name, text, args })) as SelectionResult<N>;
+  if (goesToWorker(text.length))
+    return (await ask({ kind: 'select', name, text, args })) as SelectionResult<N>;
   const fn = (await loaded()).selections[name];
   if (!fn) throw new Error(`No selection named ${name}`);
   return fn(text, args as never) as SelectionResult<N>;
+}
+
+/**
+ * Runs a selection on an answer's body. A large body goes to the worker as it is (a Blob passes
+ * as a handle to the same bytes, not a copy), which reads it as text there; a small one is read
+ * here. Either way the text is what `Response.text()` gives: UTF-8, a byte-order mark dropped.
+ */
+export async function runSelectionOnBody<N extends SelectionName>(
+  name: N,
+  body: Blob,
+  args: SelectionArgs<N>,
+): Promise<SelectionResult<N>> {
+  if (goesToWorker(body.size))
+    return (await ask({ kind: 'select-body', name, body, args })) as SelectionResult<N>;
+  return runSelection(name, await body.text(), args);
 }
 
 export interface OpenIndex<N extends IndexName> {
@@ -139,7 +174,7 @@ export async function openIndex<N extends IndexName>(
   text: string,
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N>> {
-  if (goesToWorker(text)) {
+  if (goesToWorker(text.length)) {
     const index = (await ask({ kind: 'build', name, text, args })) as number;
     let closed = false;
     return {
@@ -164,15 +199,16 @@ export async function openIndex<N extends IndexName>(
 export function serveSelections(
   catalogue: SelectionCatalogue,
   post: (reply: WorkerReply) => void,
-): (request: WorkerRequest) => void {
+): (request: WorkerRequest) => Promise<void> {
   const indexes = new Map<number, { fns: IndexFunctions; built: unknown }>();
-  return (request) => {
+  return async (request) => {
     try {
       let value: unknown;
-      if (request.kind === 'select') {
+      if (request.kind === 'select' || request.kind === 'select-body') {
         const fn = catalogue.selections[request.name];
         if (!fn) throw new Error(`No selection named ${request.name}`);
-        value = fn(request.text, request.args as never);
+        const text = request.kind === 'select' ? request.text : await request.body.text();
+        value = fn(text, request.args as never);
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);

@@ -1,5 +1,13 @@
 import type { HttpRequest, HttpTransport, LocalPicture } from '../platform/types';
 import type { FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from './catalogue';
+import {
+  prepareSelections,
+  runSelection,
+  runSelectionOnBody,
+  type SelectionArgs,
+  type SelectionName,
+  type SelectionResult,
+} from './selectionRunner';
 import { encodeForm, encodeQuery, encodeUpload, uploadFileName } from './wire';
 
 /**
@@ -9,6 +17,20 @@ import { encodeForm, encodeQuery, encodeUpload, uploadFileName } from './wire';
  */
 export interface ServiceClient {
   sendGet<E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, onAnswer: (text: string) => void): void;
+  /**
+   * A GET whose answer the screen reads only through one of the registered selections (see
+   * src/selections.ts): the answer goes to that function, in the worker when it is large (as its
+   * undecoded body where the platform gives one, so the main thread never copies, decodes nor
+   * holds the whole text), and only what the screen shows comes back. `args` is read once the
+   * answer has arrived. Like `sendGet`, the completion runs only for a 2xx answer.
+   */
+  selectGet<E extends GetEndpoint, N extends SelectionName>(
+    endpoint: E,
+    params: FieldValues<E>,
+    selection: N,
+    args: () => SelectionArgs<N>,
+    onSelected: (value: SelectionResult<N>) => void,
+  ): void;
   sendForm<E extends FormEndpoint>(
     endpoint: E,
     fields: FieldValues<E>,
@@ -40,11 +62,15 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
 export function createServiceClient(options: ServiceClientOptions): ServiceClient {
   const { baseUrl, http } = options;
 
-  const run = (endpoint: string, request: HttpRequest, complete: (status: number, text: string) => void) => {
-    void http
-      .send(request)
+  /** Hands a 2xx answer to `complete`; anything else is reported once, to `onProblem`. */
+  const settle = <R extends { status: number }>(
+    endpoint: string,
+    sent: Promise<R | { kind: 'failed'; reason: string }>,
+    complete: (result: R) => unknown,
+  ) => {
+    void sent
       .then((result) => {
-        if (result.kind === 'failed') {
+        if ('reason' in result) {
           options.onProblem?.({ kind: 'unreachable', endpoint, reason: result.reason });
           return;
         }
@@ -52,15 +78,35 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
           options.onProblem?.({ kind: 'status', endpoint, status: result.status });
           return;
         }
-        complete(result.status, result.text);
+        return complete(result);
       })
       .catch((error: unknown) => options.onCompletionError?.(error));
   };
+  const run = (endpoint: string, request: HttpRequest, complete: (status: number, text: string) => void) =>
+    settle(endpoint, http.send(request), (result) => complete(result.status, result.text));
 
   return {
     sendGet(endpoint, params, onAnswer) {
       const url = `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`;
       run(endpoint, { method: 'GET', url, headers: {} }, (_status, text) => onAnswer(text));
+    },
+    selectGet(endpoint, params, selection, args, onSelected) {
+      const request: HttpRequest = {
+        method: 'GET',
+        url: `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`,
+        headers: {},
+      };
+      // In a task of its own: the screen that asks is not kept from its first paint.
+      setTimeout(prepareSelections, 0);
+      if (http.sendForBody) {
+        settle(endpoint, http.sendForBody(request), async (result) =>
+          onSelected(await runSelectionOnBody(selection, result.body, args())),
+        );
+      } else {
+        settle(endpoint, http.send(request), async (result) =>
+          onSelected(await runSelection(selection, result.text, args())),
+        );
+      }
     },
     sendForm(endpoint, fields, onAnswer) {
       run(

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { GrowSentinel, useGrowingCount } from '../core/growingList';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { shellImages } from '../core/shell/images';
-import { directoryItems, type DirectoryItem } from './directory';
+import type { DirectoryItem } from './directory';
 import './Directory.css';
 
 /** The members of the member's own locality (everyone, for the corporate office). */
@@ -12,10 +12,15 @@ export function DirectoryScreen() {
   const alive = useAlive();
   const [items, setItems] = useState<DirectoryItem[] | undefined>(undefined);
   useInit(() => {
-    service.sendGet('getDirectory.php', {}, (text) => {
-      const shown = directoryItems(text, store.get('userDtl'), settings.serviceBaseUrl);
-      if (shown && alive()) setItems(shown);
-    });
+    service.selectGet(
+      'getDirectory.php',
+      {},
+      'directoryItems',
+      () => ({ userDtl: store.get('userDtl'), serviceBaseUrl: settings.serviceBaseUrl }),
+      (shown) => {
+        if (shown && alive()) setItems(shown);
+      },
+    );
   });
   if (items === undefined) return <ListSpinner />;
   return <DirectoryList items={items} />;
@@ -24,17 +29,22 @@ export function DirectoryScreen() {
 function DirectoryList({ items }: { items: DirectoryItem[] }) {
   const growing = useGrowingCount(items.length);
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
-  const toggle = (i: number) =>
-    setOpen((current) => {
-      const next = new Set(current);
-      if (!next.delete(i)) next.add(i);
-      return next;
-    });
+  // One toggle for every entry, so that an entry re-renders only when its own state changes
+  // (a grown list adds rows without redrawing those already shown).
+  const toggle = useCallback(
+    (i: number) =>
+      setOpen((current) => {
+        const next = new Set(current);
+        if (!next.delete(i)) next.add(i);
+        return next;
+      }),
+    [],
+  );
   return (
     <div className="directory">
       <ul className="directory-list" aria-label="Directory">
         {items.slice(0, growing.shown).map((item, i) => (
-          <DirectoryEntry key={i} item={item} open={open.has(i)} onToggle={() => toggle(i)} id={`dir-${i}`} />
+          <DirectoryEntry key={i} item={item} open={open.has(i)} onToggle={toggle} index={i} />
         ))}
       </ul>
       {growing.hasMore && <GrowSentinel shown={growing.shown} onNear={growing.grow} />}
@@ -42,8 +52,14 @@ function DirectoryList({ items }: { items: DirectoryItem[] }) {
   );
 }
 
-function DirectoryEntry(props: { item: DirectoryItem; open: boolean; onToggle(): void; id: string }) {
-  const { item, open, onToggle, id } = props;
+const DirectoryEntry = memo(function DirectoryEntry(props: {
+  item: DirectoryItem;
+  open: boolean;
+  onToggle(index: number): void;
+  index: number;
+}) {
+  const { item, open, onToggle, index } = props;
+  const id = `dir-${index}`;
   const { device } = useApp();
   return (
     <li className={open ? 'directory-item directory-item--open' : 'directory-item'}>
@@ -52,7 +68,7 @@ function DirectoryEntry(props: { item: DirectoryItem; open: boolean; onToggle():
         className="directory-item__title"
         aria-expanded={open}
         aria-controls={`${id}-content`}
-        onClick={onToggle}
+        onClick={() => onToggle(index)}
       >
         <img
           className="directory-item__picture"
@@ -85,4 +101,4 @@ function DirectoryEntry(props: { item: DirectoryItem; open: boolean; onToggle():
       )}
     </li>
   );
-}
+});

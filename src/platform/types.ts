@@ -34,9 +34,19 @@ export interface HttpRequest {
 export type HttpResult =
   { kind: 'answer'; status: number; text: string } | { kind: 'failed'; reason: string };
 
+export type HttpBodyResult =
+  { kind: 'answer'; status: number; body: Blob } | { kind: 'failed'; reason: string };
+
 /** Sends one request. Never rejects: a transport failure comes back as `{ kind: 'failed' }`. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>;
+  /**
+   * Like `send`, but the answer's body as a Blob, undecoded: the browser keeps the bytes outside
+   * the page's thread, so a large answer can be read in a worker without the main thread ever
+   * copying or decoding it. Absent where the platform hands answers over as text only (the
+   * native bridge).
+   */
+  sendForBody?(request: HttpRequest): Promise<HttpBodyResult>;
 }
 
 export interface PushMessage {

@@ -3,7 +3,7 @@ import { useAlive, useApp, useInit } from '../core/shell/context';
 import closedIcon from '../images/section-closed.svg';
 import referralIcon from '../images/section-referral-inn.svg';
 import transferIcon from '../images/section-transfer.svg';
-import { inboxSummary, type Summary } from './summaries';
+import type { Summary } from './summaries';
 import { SummarySections, type SectionHeading } from './SummarySections';
 
 const HEADINGS: readonly SectionHeading[] = [
@@ -18,10 +18,15 @@ export function InboxScreen() {
   const alive = useAlive();
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
   useInit(() => {
-    service.sendGet('refInbox.php', {}, (text) => {
-      const built = inboxSummary(text, store.get('username'));
-      if (built && alive()) setSummary(built);
-    });
+    service.selectGet(
+      'refInbox.php',
+      {},
+      'inboxSummary',
+      () => ({ me: store.get('username') }),
+      (built) => {
+        if (built && alive()) setSummary(built);
+      },
+    );
   });
   return <SummarySections headings={HEADINGS} summary={summary} />;
 }

@@ -4,8 +4,7 @@ import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
 import icon from '../images/card-kavrel-out.svg';
-import { ExpandableReferralCard, ReferralCard } from './ReferralCards';
-import { kavrelOutCards } from './referralLists';
+import { CardList, ExpandableReferralCard, ReferralCard } from './ReferralCards';
 import { useReferralList } from './useReferralList';
 
 /**
@@ -15,7 +14,7 @@ import { useReferralList } from './useReferralList';
 export function KavrelOutScreen({ query }: ScreenProps) {
   const { service } = useApp();
   const alive = useAlive();
-  const list = useReferralList(kavrelOutCards);
+  const list = useReferralList('kavrelOutCards');
   const [expandable] = useState(query.id !== undefined);
   useInit(() => {
     // Query parameters without an `id` name nothing to decline: the list is shown as usual.
@@ -30,16 +29,16 @@ export function KavrelOutScreen({ query }: ScreenProps) {
 
   if (list.cards === undefined) return <ListSpinner />;
   return (
-    <div className="ref-list" role="list" aria-label="Kavrel Out">
-      {list.cards.map((card, i) =>
+    <CardList label="Kavrel Out" cards={list.cards}>
+      {(card) =>
         expandable ? (
-          <ExpandableReferralCard key={`${i}-${card.referralNumber}`} card={card} />
+          <ExpandableReferralCard card={card} />
         ) : (
-          <ReferralCard key={`${i}-${card.referralNumber}`} card={card} icon={icon} border="red" expiredLabel>
+          <ReferralCard card={card} icon={icon} border="red" expiredLabel>
             You have earned Loyality Points.
           </ReferralCard>
-        ),
-      )}
-    </div>
+        )
+      }
+    </CardList>
   );
 }

@@ -3,7 +3,7 @@ import { useAlive, useApp, useInit } from '../core/shell/context';
 import closedIcon from '../images/section-closed.svg';
 import referralIcon from '../images/section-referral-out.svg';
 import transferIcon from '../images/section-transfer.svg';
-import { outboxSummary, type Summary } from './summaries';
+import type { Summary } from './summaries';
 import { SummarySections, type SectionHeading } from './SummarySections';
 
 const HEADINGS: readonly SectionHeading[] = [
@@ -18,10 +18,15 @@ export function OutboxScreen() {
   const alive = useAlive();
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
   useInit(() => {
-    service.sendGet('refOutbox.php', {}, (text) => {
-      const built = outboxSummary(text, store.get('username'));
-      if (built && alive()) setSummary(built);
-    });
+    service.selectGet(
+      'refOutbox.php',
+      {},
+      'outboxSummary',
+      () => ({ me: store.get('username') }),
+      (built) => {
+        if (built && alive()) setSummary(built);
+      },
+    );
   });
   return <SummarySections headings={HEADINGS} summary={summary} />;
 }

@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { VirtualList } from '../core/VirtualList';
 import type { CardData } from './referralLists';
 import { COLLAPSED, createToggle, type ToggleState } from './cardToggle';
 import './referrals.css';
@@ -13,6 +14,39 @@ interface ReferralCardProps {
   /** The lists of transfers and closed deals put "Referral Expired On" before the star. */
   expiredLabel?: boolean;
   children?: ReactNode;
+}
+
+/** A card's height before it is measured, with the space between cards. */
+const CARD_ESTIMATE = 210;
+/** Cards are tall: two beyond each edge of the screen are enough to scroll into. */
+const CARD_OVERSCAN = 2;
+
+/**
+ * A referral list: a list of cards (each card is a list item itself) of which only those on
+ * screen, and a few beyond, are rendered, however long the list.
+ */
+export function CardList<T extends CardData>({
+  label,
+  cards,
+  children,
+}: {
+  label: string;
+  cards: readonly T[];
+  children: (card: T) => ReactNode;
+}) {
+  return (
+    <VirtualList
+      className="ref-list"
+      aria-label={label}
+      items={cards}
+      estimateSize={CARD_ESTIMATE}
+      rowRole="none"
+      overscan={CARD_OVERSCAN}
+      // Rows are kept by their place (cheap for a long list); a card keeps its own state only
+      // while the same referral stays at that place.
+      renderItem={(card) => <Fragment key={card.referralNumber}>{children(card)}</Fragment>}
+    />
+  );
 }
 
 export const cardHeading = (card: CardData) => `${card.contactPerson} [ ${card.referralNumber} ]`;

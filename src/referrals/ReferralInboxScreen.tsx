@@ -3,9 +3,8 @@ import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
 import icon from '../images/card-referral-inn.svg';
-import { PlainReferralCard } from './ReferralCards';
+import { CardList, PlainReferralCard } from './ReferralCards';
 import { TRY_AGAIN_TITLE } from './referralAnswers';
-import { referralInboxCards } from './referralLists';
 import { useReferralList } from './useReferralList';
 
 /**
@@ -15,7 +14,7 @@ import { useReferralList } from './useReferralList';
 export function ReferralInboxScreen({ query }: ScreenProps) {
   const { service, dialogs, navigate } = useApp();
   const alive = useAlive();
-  const list = useReferralList(referralInboxCards);
+  const list = useReferralList('referralInboxCards');
   useInit(() => {
     // Query parameters without an `id` name nothing to accept: the list is shown as it is.
     if (query.id === undefined) {
@@ -32,15 +31,10 @@ export function ReferralInboxScreen({ query }: ScreenProps) {
 
   if (list.cards === undefined) return <ListSpinner />;
   return (
-    <div className="ref-list" role="list" aria-label="Referral Inbox">
-      {list.cards.map((card, i) => (
-        <PlainReferralCard
-          key={`${i}-${card.referralNumber}`}
-          card={card}
-          icon={icon}
-          onUpdate={(id) => navigate('updateRefInbox', { id })}
-        />
-      ))}
-    </div>
+    <CardList label="Referral Inbox" cards={list.cards}>
+      {(card) => (
+        <PlainReferralCard card={card} icon={icon} onUpdate={(id) => navigate('updateRefInbox', { id })} />
+      )}
+    </CardList>
   );
 }

@@ -49,6 +49,26 @@ describe.each([
   });
 });
 
+describe('a list of the whole network', () => {
+  const many = Array.from({ length: 3000 }, (_, i) =>
+    makeReferral({ referralNumber: `N${i}`, flag: 2, tflag: i % 3 === 0 ? 1 : null }),
+  );
+
+  it.each([
+    ['kavrelInn', 'N0', 3000],
+    ['transferInn', 'N0', 1000],
+  ] as const)('%s renders only the cards of a screen or so, from the first', (name, first, total) => {
+    const app = renderApp(name, { store: SIGNED_IN, now: NOW });
+    app.service.only('referralInn.php').answer(JSON.stringify(many));
+    const shown = shownNumbers();
+    expect(shown[0]).toBe(first);
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.length).toBeLessThan(20);
+    // The list is as tall as all of its cards, so the scroll bar tells how long it is.
+    expect(parseFloat(screen.getByRole('list').style.height)).toBeGreaterThan(total * 100);
+  });
+});
+
 describe('query parameters of the lists', () => {
   it.each(['transferInn', 'transferOut'] as const)('%s opened with a parameter fetches nothing', (name) => {
     const app = renderApp(name, { store: SIGNED_IN, query: { id: 'X' } });
@@ -197,6 +217,17 @@ describe('timeline', () => {
       ['right', 'H2', ' 4 days ago via Kavrel', 'Referrals sent by you'],
       ['left', 'H3', ' 10 hours ago via Kavrel', 'Referrals sent by you'],
     ]);
+  });
+
+  it('shows a long history a part at a time, the sides alternating throughout', () => {
+    const app = renderApp('timeline', { store: SIGNED_IN, now: NOW });
+    const history = Array.from({ length: 100 }, (_, i) => ({ referralNumber: `H${i}`, deadLine: '' }));
+    app.service.only('history.php').answer(JSON.stringify(history));
+    const sides = () => screen.getAllByRole('listitem').map((e) => e.getAttribute('data-side'));
+    expect(sides()).toHaveLength(40);
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(sides()).toEqual(history.slice(0, 80).map((_, i) => (i % 2 === 0 ? 'left' : 'right')));
+    expect(screen.getAllByRole('listitem')[79]?.querySelector('h3')).toHaveTextContent('H79');
   });
 
   it('gives an empty timeline for an empty answer and keeps the spinner for an unreadable one', () => {

@@ -12,7 +12,6 @@ import {
   filterRecipients,
   INITIAL_RECIPIENTS,
   isOwnClassification,
-  recipientList,
   SELECT_RECIPIENT,
   type RecipientEntry,
 } from './recipients';
@@ -95,18 +94,17 @@ export function ReferralOutScreen() {
       setRecipient('');
       return;
     }
-    service.sendGet('regDetails.php', {}, (text) => {
-      if (!alive() || mine !== choice.current) return;
-      const list = recipientList({
-        membersText: text,
-        chosen: name,
-        addressCompare: store.get('addressCompare'),
-        me,
-      });
-      if (!list) return;
-      setRecipients(list);
-      setRecipient('');
-    });
+    service.selectGet(
+      'regDetails.php',
+      {},
+      'recipientList',
+      () => ({ chosen: name, addressCompare: store.get('addressCompare'), me }),
+      (list) => {
+        if (!alive() || mine !== choice.current || !list) return;
+        setRecipients(list);
+        setRecipient('');
+      },
+    );
   };
 
   const chooseType = (type: ReferralType) => {

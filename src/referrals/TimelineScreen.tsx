@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { GrowSentinel, useGrowingCount } from '../core/growingList';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
-import { timelineEntries, type TimelineEntryData } from './referralLists';
+import type { TimelineEntryData } from './referralLists';
 import './referrals.css';
 
 /** "My History": the referrals the member sent, on both sides of a line down the middle. */
@@ -10,29 +11,43 @@ export function TimelineScreen() {
   const alive = useAlive();
   const [entries, setEntries] = useState<TimelineEntryData[] | undefined>(undefined);
   useInit(() => {
-    service.sendGet('history.php', { email: store.get('username') }, (text) => {
-      const built = timelineEntries(text, now().getTime());
-      if (built && alive()) setEntries(built);
-    });
+    service.selectGet(
+      'history.php',
+      { email: store.get('username') },
+      'timelineEntries',
+      () => ({ nowMs: now().getTime() }),
+      (built) => {
+        if (built && alive()) setEntries(built);
+      },
+    );
   });
 
   if (entries === undefined) return <ListSpinner />;
+  return <Timeline entries={entries} />;
+}
+
+/** The entries, the first ones at once and more as the member scrolls towards the end. */
+function Timeline({ entries }: { entries: TimelineEntryData[] }) {
+  const growing = useGrowingCount(entries.length);
   return (
-    <ul className="timeline" aria-label="My History">
-      {entries.map((entry, i) => (
-        <li key={i} className={`timeline__entry timeline__entry--${entry.side}`} data-side={entry.side}>
-          <span className="timeline__badge" aria-hidden="true">
-            <i className="fa-regular fa-calendar" />
-          </span>
-          <div className="timeline__panel">
-            <h3 className="timeline__title">{entry.referralNumber}</h3>
-            <small className="timeline__small">
-              <i className="fa-regular fa-clock" aria-hidden="true" /> {entry.line}
-            </small>
-            <p className="timeline__body">Referrals sent by you</p>
-          </div>
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="timeline" aria-label="My History">
+        {entries.slice(0, growing.shown).map((entry, i) => (
+          <li key={i} className={`timeline__entry timeline__entry--${entry.side}`} data-side={entry.side}>
+            <span className="timeline__badge" aria-hidden="true">
+              <i className="fa-regular fa-calendar" />
+            </span>
+            <div className="timeline__panel">
+              <h3 className="timeline__title">{entry.referralNumber}</h3>
+              <small className="timeline__small">
+                <i className="fa-regular fa-clock" aria-hidden="true" /> {entry.line}
+              </small>
+              <p className="timeline__body">Referrals sent by you</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+      {growing.hasMore && <GrowSentinel shown={growing.shown} onNear={growing.grow} />}
+    </>
   );
 }

@@ -2,25 +2,24 @@ import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
 import icon from '../images/card-transfer-out.svg';
-import { ReferralCard } from './ReferralCards';
-import { transferOutCards } from './referralLists';
+import { CardList, ReferralCard } from './ReferralCards';
 import { hasQuery, useReferralList } from './useReferralList';
 
 /** Referrals transferred away from the member. */
 export function TransferOutScreen({ query }: ScreenProps) {
-  const list = useReferralList(transferOutCards);
+  const list = useReferralList('transferOutCards');
   useInit(() => {
     if (!hasQuery(query)) list.load();
   });
 
   if (list.cards === undefined) return <ListSpinner />;
   return (
-    <div className="ref-list" role="list" aria-label="Transfer Out">
-      {list.cards.map((card, i) => (
-        <ReferralCard key={`${i}-${card.referralNumber}`} card={card} icon={icon} border="red" expiredLabel>
+    <CardList label="Transfer Out" cards={list.cards}>
+      {(card) => (
+        <ReferralCard card={card} icon={icon} border="red" expiredLabel>
           Your referral has been transfer out successfully.
         </ReferralCard>
-      ))}
-    </div>
+      )}
+    </CardList>
   );
 }

@@ -1,16 +1,15 @@
-import { flushSync } from 'react-dom';
 import { resultCode } from '../core/answers';
 import { useAlive, useApp } from '../core/shell/context';
 
 export const TRY_AGAIN_TITLE = 'Oops! Sorry, for inconvenience. please try again later!..';
 
 /**
- * `acceptFun` and `declineFun` for the screen that shows the card. `renderList` is that
- * screen's own rendering of a freshly fetched `referralInn.php` answer; it says whether the
- * answer could be rendered. After a recorded answer the list is refreshed first and confirmed
- * after, once the new list is on screen.
+ * `acceptFun` and `declineFun` for the screen that shows the card. `reloadList` fetches that
+ * screen's own list again and calls back once the new list is on screen. After a recorded
+ * answer the list is refreshed first and confirmed after; a list that cannot be read is not
+ * confirmed.
  */
-export function useReferralAnswers(renderList: (text: string) => boolean) {
+export function useReferralAnswers(reloadList: (shown: () => void) => void) {
   const { service, dialogs } = useApp();
   const alive = useAlive();
   const answer = (referralNumber: string, flag: 1 | 3) => {
@@ -22,14 +21,7 @@ export function useReferralAnswers(renderList: (text: string) => boolean) {
         return;
       }
       if (code !== 200) return;
-      service.sendGet('referralInn.php', {}, (list) => {
-        if (!alive()) return;
-        let rendered = false;
-        // The refreshed list is committed to the screen before the confirmation is raised.
-        flushSync(() => {
-          rendered = renderList(list);
-        });
-        if (!rendered) return;
+      reloadList(() => {
         const done = flag === 1 ? 'Accepted' : 'Declined';
         dialogs.alert({ title: `You have ${done} this referral ${referralNumber}`, body: '' });
       });

@@ -1,7 +1,9 @@
 import { act } from '@testing-library/react';
 import type { LocalPicture, Opener } from '../platform/types';
 import type { EndpointName, FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from '../core/catalogue';
+import type { SelectionArgs, SelectionName, SelectionResult } from '../core/selectionRunner';
 import type { ServiceClient } from '../core/serviceClient';
+import { catalogue } from '../selections';
 import {
   createSessionStore,
   memoryKeyValueStore,
@@ -67,6 +69,20 @@ export function scriptedService() {
   const service: ServiceClient = {
     sendGet<E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, onAnswer: (text: string) => void) {
       record(endpoint, 'get', params as Record<string, string>, (v) => onAnswer(String(v)));
+    },
+    // The answer text goes through the screen's own selection, as the service client runs it
+    // (here, on the main thread and at once; the runner's own tests cover the worker).
+    selectGet<E extends GetEndpoint, N extends SelectionName>(
+      endpoint: E,
+      params: FieldValues<E>,
+      selection: N,
+      args: () => SelectionArgs<N>,
+      onSelected: (value: SelectionResult<N>) => void,
+    ) {
+      const select = catalogue.selections[selection] as (text: string, args: SelectionArgs<N>) => unknown;
+      record(endpoint, 'get', params as Record<string, string>, (v) =>
+        onSelected(select(String(v), args()) as SelectionResult<N>),
+      );
     },
     sendForm<E extends FormEndpoint>(endpoint: E, fields: FieldValues<E>, onAnswer: (text: string) => void) {
       record(endpoint, 'form', fields as Record<string, string>, (v) => onAnswer(String(v)));

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpTransport } from '../platform/types';
+import { makeReferral, ME } from '../testing/factories';
+import { createServiceClient, type ServiceProblem } from './serviceClient';
+
+const list = JSON.stringify([
+  makeReferral({ referralName: ME, flag: 0, referralNumber: 'KX1' }),
+  makeReferral({ referralName: 'other@kavrel.example', flag: 0, referralNumber: 'KX2' }),
+  makeReferral({ referralName: ME, flag: 1, referralNumber: 'KX3' }),
+]);
+
+type Answer = { status: number; body: string } | { failed: string };
+
+/** A transport answering every request alike, as text only (the native bridge) or also as a body (a browser). */
+function transport(answer: Answer, bytes: boolean) {
+  const sent: { request: HttpRequest; as: 'text' | 'body' }[] = [];
+  const http: HttpTransport = {
+    send: async (request) => {
+      sent.push({ request, as: 'text' });
+      return 'failed' in answer
+        ? { kind: 'failed', reason: answer.failed }
+        : { kind: 'answer', status: answer.status, text: answer.body };
+    },
+  };
+  if (bytes)
+    http.sendForBody = async (request) => {
+      sent.push({ request, as: 'body' });
+      return 'failed' in answer
+        ? { kind: 'failed', reason: answer.failed }
+        : { kind: 'answer', status: answer.status, body: new Blob([answer.body]) };
+    };
+  return { http, sent };
+}
+
+function client(answer: Answer, bytes: boolean) {
+  const { http, sent } = transport(answer, bytes);
+  const problems: ServiceProblem[] = [];
+  const service = createServiceClient({
+    baseUrl: 'https://service.test/kavrel/',
+    http,
+    onProblem: (p) => problems.push(p),
+  });
+  return { service, sent, problems };
+}
+
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
+describe('a GET read through a selection', () => {
+  it.each([
+    ['as its body, where the platform gives one', true, 'body'],
+    ['as text, where it gives text only', false, 'text'],
+  ] as const)('hands the answer %s to the selection and only its result back', async (_case, bytes, as) => {
+    const { service, sent, problems } = client({ status: 200, body: list }, bytes);
+    const onSelected = vi.fn();
+    const args = vi.fn(() => ({ me: ME, nowMs: Date.UTC(2026, 11, 22) }));
+    service.selectGet('history.php', { email: ME }, 'referralInboxCards', args, onSelected);
+    // The arguments are read once the answer is in.
+    expect(args).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
+    expect(onSelected.mock.calls[0]![0].map((c: { referralNumber: string }) => c.referralNumber)).toEqual([
+      'KX3',
+    ]);
+    expect(sent).toEqual([
+      {
+        request: {
+          method: 'GET',
+          url: `https://service.test/kavrel/history.php?email=${encodeURIComponent(ME)}`,
+          headers: {},
+        },
+        as,
+      },
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: list }, { kind: 'status', endpoint: 'referralInn.php', status: 401 }],
+    [
+      'an unreachable service',
+      { failed: 'offline' },
+      { kind: 'unreachable', endpoint: 'referralInn.php', reason: 'offline' },
+    ],
+  ] as const)('reports %s once and never completes', async (_case, answer, problem) => {
+    for (const bytes of [true, false]) {
+      const { service, problems } = client(answer, bytes);
+      const onSelected = vi.fn();
+      service.selectGet('referralInn.php', {}, 'referralInnCards', () => ({ me: ME, nowMs: 0 }), onSelected);
+      await vi.waitFor(() => expect(problems).toEqual([problem]));
+      await settled();
+      expect(onSelected).not.toHaveBeenCalled();
+    }
+  });
+});
