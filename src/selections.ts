@@ -3,6 +3,7 @@
 // both take the functions from here, so each rule has one implementation. Subsystems add their
 // screens' functions here (core cannot import them). Arguments and results are plain data.
 
+import { isListText } from './core/answers';
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { buildTextIndex, queryTextIndex } from './core/textIndex';
@@ -36,6 +37,7 @@ const cards =
 export const catalogue = {
   selections: {
     referrals: selectReferrals,
+    listReadable: (text: string, _args: Record<string, never>) => isListText(text),
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
     referralInnCards: cards(referralInnCards),

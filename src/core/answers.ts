@@ -10,6 +10,11 @@ export function parseArray(text: string): unknown[] | undefined {
   }
 }
 
+/** Whether the text is a JSON list: the member list is stored only then. */
+export function isListText(text: string): boolean {
+  return parseArray(text) !== undefined;
+}
+
 /** The entries of a list answer that are objects, in the service's order. */
 export function parseList<T extends object = Record<string, unknown>>(text: string): T[] | undefined {
   const array = parseArray(text);

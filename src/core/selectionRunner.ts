@@ -27,7 +27,7 @@ export interface SelectionCatalogue {
 
 /**
  * The functions the app registers, by name. src/selections.ts fills this in by declaration
- * merging, which types every call below; core itself names none of them.
+ * merging, which types every call below; core itself names only its own (the member list's check).
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RegisteredSelections {}

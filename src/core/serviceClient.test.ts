@@ -91,3 +91,44 @@ describe('a GET read through a selection', () => {
     }
   });
 });
+
+describe('a form send', () => {
+  it.each([
+    ['a refusal', { status: 500, body: '' }, { kind: 'status', endpoint: 'thanksnote.php', status: 500 }],
+    [
+      'an unreachable service',
+      { failed: 'offline' },
+      { kind: 'unreachable', endpoint: 'thanksnote.php', reason: 'offline' },
+    ],
+  ] as const)(
+    'after %s reports it, then tells the sender it went unanswered',
+    async (_case, answer, problem) => {
+      const { service, problems } = client(answer, false);
+      const onAnswer = vi.fn();
+      const onUnanswered = vi.fn(() => expect(problems).toEqual([problem]));
+      service.sendForm(
+        'thanksnote.php',
+        { temail: 'b@kavrel.example', tamount: '1', description: 'x', tfromemail: ME, tmobile: '9' },
+        onAnswer,
+        onUnanswered,
+      );
+      await vi.waitFor(() => expect(onUnanswered).toHaveBeenCalledTimes(1));
+      expect(onAnswer).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives an answer to the answer callback only', async () => {
+    const { service } = client({ status: 200, body: '[200]' }, false);
+    const onAnswer = vi.fn();
+    const onUnanswered = vi.fn();
+    service.sendForm(
+      'thanksnote.php',
+      { temail: 'b@kavrel.example', tamount: '1', description: 'x', tfromemail: ME, tmobile: '9' },
+      onAnswer,
+      onUnanswered,
+    );
+    await vi.waitFor(() => expect(onAnswer).toHaveBeenCalledWith('[200]'));
+    await settled();
+    expect(onUnanswered).not.toHaveBeenCalled();
+  });
+});

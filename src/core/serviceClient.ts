@@ -31,10 +31,15 @@ export interface ServiceClient {
     args: () => SelectionArgs<N>,
     onSelected: (value: SelectionResult<N>) => void,
   ): void;
+  /**
+   * `onUnanswered`, where given, hears of a send that got no answer (the service unreachable, or
+   * an error status) after the problem has been reported as for every request.
+   */
   sendForm<E extends FormEndpoint>(
     endpoint: E,
     fields: FieldValues<E>,
     onAnswer: (text: string) => void,
+    onUnanswered?: () => void,
   ): void;
   sendUpload<E extends UploadEndpoint>(
     endpoint: E,
@@ -67,23 +72,28 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     endpoint: string,
     sent: Promise<R | { kind: 'failed'; reason: string }>,
     complete: (result: R) => unknown,
+    unanswered?: () => void,
   ) => {
     void sent
       .then((result) => {
         if ('reason' in result) {
           options.onProblem?.({ kind: 'unreachable', endpoint, reason: result.reason });
-          return;
+          return unanswered?.();
         }
         if (!isSuccess(result.status)) {
           options.onProblem?.({ kind: 'status', endpoint, status: result.status });
-          return;
+          return unanswered?.();
         }
         return complete(result);
       })
       .catch((error: unknown) => options.onCompletionError?.(error));
   };
-  const run = (endpoint: string, request: HttpRequest, complete: (status: number, text: string) => void) =>
-    settle(endpoint, http.send(request), (result) => complete(result.status, result.text));
+  const run = (
+    endpoint: string,
+    request: HttpRequest,
+    complete: (status: number, text: string) => void,
+    unanswered?: () => void,
+  ) => settle(endpoint, http.send(request), (result) => complete(result.status, result.text), unanswered);
 
   return {
     sendGet(endpoint, params, onAnswer) {
@@ -108,7 +118,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         );
       }
     },
-    sendForm(endpoint, fields, onAnswer) {
+    sendForm(endpoint, fields, onAnswer, onUnanswered) {
       run(
         endpoint,
         {
@@ -118,6 +128,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
           body: encodeForm(endpoint, fields),
         },
         (_status, text) => onAnswer(text),
+        onUnanswered,
       );
     },
     sendUpload(endpoint, picture, value1, onStatus) {

@@ -5,6 +5,7 @@ import type { MemberRecord } from '../core/records';
 import type { PickedContact } from '../platform/types';
 import { ME, makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
+import type { RecordedRequest } from '../testing/doubles';
 
 const HOME = '22 Residency Road, Bengaluru';
 const OPENED = new Date(2026, 11, 22, 13, 5, 9); // a Tuesday afternoon
@@ -411,5 +412,21 @@ describe('"Referral Register"', () => {
     expect(app.dialogs.all).toEqual([]);
     expect(el('customLoad')).toBeVisible();
     expect(el('mobile').value).toBe('9876500001');
+  });
+
+  it.each([
+    ['an unreadable answer', (r: RecordedRequest) => r.answer('<html>busy</html>')],
+    ['no answer at all', (r: RecordedRequest) => r.fail()],
+  ])('after %s the same form can be sent again, once per tap', (_case, end) => {
+    const app = filledForm();
+    fireEvent.click(el('referralRegister'));
+    end(app.service.only('referralOut.php'));
+    fireEvent.click(el('referralRegister'));
+    fireEvent.click(el('referralRegister'));
+    const sent = app.service.to('referralOut.php');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.values).toEqual(sent[0]!.values);
+    sent[1]!.answer('[200]');
+    expect(app.dialogs.current()).toMatchObject({ title: 'Referral Out Registration Success' });
   });
 });

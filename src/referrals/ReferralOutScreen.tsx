@@ -167,7 +167,12 @@ export function ReferralOutScreen() {
       },
       (text) => {
         const code = resultCode(text);
-        if (code === undefined || !alive()) return;
+        if (code === undefined) {
+          // No verdict: the form and its indicator stay, and the member may send it again.
+          sending.current = false;
+          return;
+        }
+        if (!alive()) return;
         setBusy(false);
         dialogs.alert({
           title: code === 200 ? SUCCESS_TITLE : FAILURE_TITLE,
@@ -175,6 +180,8 @@ export function ReferralOutScreen() {
           onDismiss: startAgain,
         });
       },
+      // Unsent (the connection notice has said so): the member may send it again.
+      () => void (sending.current = false),
     );
   };
 

@@ -44,6 +44,8 @@ export interface RecordedRequest {
   answer(text: string): void;
   /** Delivers an upload's HTTP status. */
   status(code: number): void;
+  /** Ends the request without an answer, as an unreachable service does. */
+  fail(): void;
 }
 
 /**
@@ -57,6 +59,7 @@ export function scriptedService() {
     form: RecordedRequest['form'],
     values: Record<string, string | null | undefined>,
     deliver: (value: string | number) => void,
+    unanswered?: () => void,
   ) => {
     requests.push({
       endpoint,
@@ -64,6 +67,7 @@ export function scriptedService() {
       values: { ...values },
       answer: (text) => act(() => deliver(text)),
       status: (code) => act(() => deliver(code)),
+      fail: () => act(() => unanswered?.()),
     });
   };
   const service: ServiceClient = {
@@ -84,8 +88,13 @@ export function scriptedService() {
         onSelected(select(String(v), args()) as SelectionResult<N>),
       );
     },
-    sendForm<E extends FormEndpoint>(endpoint: E, fields: FieldValues<E>, onAnswer: (text: string) => void) {
-      record(endpoint, 'form', fields as Record<string, string>, (v) => onAnswer(String(v)));
+    sendForm<E extends FormEndpoint>(
+      endpoint: E,
+      fields: FieldValues<E>,
+      onAnswer: (text: string) => void,
+      onUnanswered?: () => void,
+    ) {
+      record(endpoint, 'form', fields as Record<string, string>, (v) => onAnswer(String(v)), onUnanswered);
     },
     sendUpload<E extends UploadEndpoint>(
       endpoint: E,

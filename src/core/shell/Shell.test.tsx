@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/harness';
 import { UNREACHABLE_NOTICE } from './Shell';
@@ -108,28 +108,30 @@ describe('back button', () => {
 });
 
 describe('page-init hook', () => {
-  it('shows the photo, registers the device, greets and fetches the member list once', () => {
+  it('shows the photo, registers the device, greets and fetches the member list once', async () => {
     const app = renderApp('about', { store: signedIn, registry: testRegistry });
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(app.currentScreen()).toBe('index');
     // Entering a screen registers the device with the stored mobile number and token.
     expect(app.service.only('device.php').values).toEqual({ mobile: '9876543210', deviceId: 'push-1' });
     app.service.only('regDetails.php').answer('[{"emailId":"b@kavrel.example"}]');
-    expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
+    await waitFor(() => expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]'));
     expect(screen.getByText('Hi, Asha')).toBeInTheDocument();
   });
 
-  it('does not store an unreadable member list and asks again on the next entry', () => {
+  it('does not store an unreadable member list and asks again on the next entry', async () => {
     const app = renderApp('index', { store: signedIn });
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
     app.service.only('regDetails.php').answer('<html>busy</html>');
+    // The check runs off the screen's way: let it finish before looking.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(app.store.has('getMembers')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(app.currentScreen()).toBe('index');
     expect(app.service.to('regDetails.php')).toHaveLength(2);
   });
 
-  it('asks a visitor for no member list and no device registration, and fetches the list once signed in', () => {
+  it('asks a visitor for no member list and no device registration, and fetches the list once signed in', async () => {
     const app = renderApp('index');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     // The service keeps its member list for signed-in members.
@@ -144,7 +146,7 @@ describe('page-init hook', () => {
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('home');
     app.service.only('regDetails.php').answer('[{"emailId":"b@kavrel.example"}]');
-    expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]');
+    await waitFor(() => expect(app.store.get('getMembers')).toBe('[{"emailId":"b@kavrel.example"}]'));
   });
 
   it('sends no member-list request while the list is cached', () => {
