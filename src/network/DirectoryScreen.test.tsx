@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { shellImages } from '../core/shell/images';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
+import { DIRECTORY_STEP } from './DirectoryScreen';
 
 const spinner = () => screen.queryByRole('status', { name: 'Loading' });
 const items = () => within(screen.getByRole('list', { name: 'Directory' })).queryAllByRole('listitem');
@@ -86,9 +87,11 @@ describe('directory screen', { timeout: 20_000 }, () => {
     app.service
       .only('getDirectory.php')
       .answer(JSON.stringify(Array.from({ length: 5000 }, (_, i) => entry(`Member ${i}`))));
-    expect(items()).toHaveLength(40);
+    expect(items()).toHaveLength(DIRECTORY_STEP);
     await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(items()).toHaveLength(80);
-    expect(items()[79]!.textContent).toBe('Member 79 (Koramangala)');
+    expect(items()).toHaveLength(2 * DIRECTORY_STEP);
+    expect(items()[2 * DIRECTORY_STEP - 1]!.textContent).toBe(
+      `Member ${2 * DIRECTORY_STEP - 1} (Koramangala)`,
+    );
   });
 });

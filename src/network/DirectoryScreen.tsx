@@ -26,8 +26,15 @@ export function DirectoryScreen() {
   return <DirectoryList items={items} />;
 }
 
+/**
+ * How many entries the directory draws at first and adds each time its end comes near: a
+ * screen and a half of them, so that the first paint of a whole network's directory costs
+ * little more than reading its answer.
+ */
+export const DIRECTORY_STEP = 20;
+
 function DirectoryList({ items }: { items: DirectoryItem[] }) {
-  const growing = useGrowingCount(items.length);
+  const growing = useGrowingCount(items.length, DIRECTORY_STEP);
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   // One toggle for every entry, so that an entry re-renders only when its own state changes
   // (a grown list adds rows without redrawing those already shown).
