@@ -40,6 +40,14 @@ describe('guest invitation', { timeout: 20_000 }, () => {
     expect(busy()).not.toBeVisible();
   });
 
+  it('keeps the e-mail as typed, spaces included, on an e-mail keyboard', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderApp('athidi', { store: ME });
+    await user.type(field('Email'), '  a b@c  ');
+    expect(field('Email').value).toBe('  a b@c  ');
+    expect(field('Email')).toHaveAttribute('inputmode', 'email');
+  });
+
   it('fills Name and every number from the picked contact, beyond the typing limit', async () => {
     const user = userEvent.setup({ delay: null });
     const picker = scriptedContacts();

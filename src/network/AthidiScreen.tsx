@@ -93,8 +93,9 @@ export function AthidiScreen() {
       <input
         id="athidiEmail"
         className="net-form__entry"
-        type="email"
+        type="text"
         inputMode="email"
+        autoCapitalize="none"
         placeholder="Enter Email"
         value={entries.email}
         onChange={set('email')}

@@ -334,6 +334,14 @@ describe('"Referral Register"', () => {
     return app;
   }
 
+  it('sends the e-mail as typed, spaces included, from an e-mail keyboard', () => {
+    const app = filledForm();
+    type('email', '  a b@c  ');
+    expect(el('email')).toHaveAttribute('inputmode', 'email');
+    fireEvent.click(el('referralRegister'));
+    expect(app.service.only('referralOut.php').values.email).toBe('  a b@c  ');
+  });
+
   it.each(['referralName', 'mobile', 'type'])('refuses a form without %s and sends nothing', (missing) => {
     const app = opened();
     chooseClassification('dent', 'DENTIST');

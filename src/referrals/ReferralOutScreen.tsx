@@ -285,8 +285,9 @@ export function ReferralOutScreen() {
         <input
           id="email"
           className="give-entry"
-          type="email"
+          type="text"
           inputMode="email"
+          autoCapitalize="none"
           autoComplete="email"
           placeholder="E-mail"
           aria-label="E-mail"
