@@ -254,6 +254,43 @@ async function startSystem(options: BenchOptions): Promise<System> {
   };
 }
 
+/**
+ * Signs the known member in through the sign-in screen and waits until the shell has stored the
+ * whole member list, as a signed-in member's device holds it.
+ */
+export async function signInKnownMember(page: Page, system: System): Promise<void> {
+  await page.goto(system.server.url);
+  await page.locator('[data-screen="index"]').waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.locator('[data-screen="login-screen"]').waitFor();
+  await page.locator('#username input, input#username').first().fill(KNOWN_MEMBER);
+  await page.locator('#password input, input#password').first().fill(BENCH_PASSWORD);
+  await page.locator('#loginForm').tap();
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('button', { hasText: 'OK' }).tap();
+  await page.locator('[data-screen="home"]').waitFor();
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('kavrel');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const read = db.transaction('session').objectStore('session').getKey('getMembers');
+            read.onsuccess = () => (db.close(), done(read.result !== undefined));
+            read.onerror = () => (db.close(), done(false));
+          } catch {
+            db.close();
+            done(false);
+          }
+        };
+      }),
+    undefined,
+    { timeout: 120_000, polling: 500 },
+  );
+}
+
 /** The rendered landing's markup with its styles and pictures and without any script. */
 async function writeStaticCopy(browser: Browser, system: System): Promise<string> {
   const context = await phoneContext(browser);

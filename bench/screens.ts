@@ -4,10 +4,9 @@
 // the same slowed CPU; and the longest main-thread task from the tap that opens the screen to
 // that paint.
 
-import type { Browser, Page } from 'playwright-core';
-import { KNOWN_MEMBER } from '../service/src/seedLarge';
+import type { Browser } from 'playwright-core';
 import {
-  BENCH_PASSWORD,
+  signInKnownMember,
   CPU_SLOWDOWN,
   median,
   ms,
@@ -63,44 +62,6 @@ const LONG_TASKS = `
 `;
 
 /** Signs the known member in through the landing and login screens and waits for the home screen. */
-async function signIn(page: Page, system: System, password: string) {
-  await page.goto(system.server.url);
-  await page.locator('[data-screen="index"]').waitFor();
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await page.locator('[data-screen="login-screen"]').waitFor();
-  await page.locator('#username input, input#username').first().fill(KNOWN_MEMBER);
-  await page.locator('#password input, input#password').first().fill(password);
-  const members = page.waitForResponse((r) => r.url().endsWith('/kavrel/regDetails.php'), {
-    timeout: 120_000,
-  });
-  await page.locator('#loginForm').tap();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button', { hasText: 'OK' }).tap();
-  await page.locator('[data-screen="home"]').waitFor();
-  // A signed-in member's device holds the member list: wait until it is stored, so that what is
-  // measured is the list screen, not the first caching of the member list.
-  await members;
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('kavrel');
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('session').objectStore('session').count('getMembers');
-          get.onsuccess = () => {
-            db.close();
-            done(get.result > 0);
-          };
-          get.onerror = () => done(false);
-        };
-        open.onerror = () => done(false);
-      }),
-    undefined,
-    { timeout: 120_000, polling: 250 },
-  );
-  await page.waitForTimeout(1000);
-}
-
 interface Run {
   /** responseEnd of the answer → the first row painted. */
   shown: number;
@@ -116,7 +77,9 @@ async function measureOnce(browser: Browser, system: System, c: ScreenCase): Pro
   try {
     const page = await phonePage(context);
     await page.addInitScript(LONG_TASKS);
-    await signIn(page, system, BENCH_PASSWORD);
+    await signInKnownMember(page, system);
+    // What is measured is the list screen, not the settling of the member list just stored.
+    await page.waitForTimeout(1000);
     const painted = page.evaluate(
       ({ open, section, row, endpoint }) =>
         new Promise<{ tap: number; painted: number; responseEnd: number; sectionAt: number; rows: number }>(

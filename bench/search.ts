@@ -9,10 +9,9 @@
 // that, where the answer is not already known on the page.
 
 import type { Browser, Page } from 'playwright-core';
-import { KNOWN_MEMBER } from '../service/src/seedLarge';
 import { buildSearchIndex, matchRows, parseSearchList, type SearchIndex } from '../src/network/search';
 import {
-  BENCH_PASSWORD,
+  signInKnownMember,
   CPU_SLOWDOWN,
   median,
   ms,
@@ -78,40 +77,6 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 };
-
-async function signIn(page: Page, system: System) {
-  await page.goto(system.server.url);
-  await page.locator('[data-screen="index"]').waitFor();
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await page.locator('[data-screen="login-screen"]').waitFor();
-  await page.locator('#username input, input#username').first().fill(KNOWN_MEMBER);
-  await page.locator('#password input, input#password').first().fill(BENCH_PASSWORD);
-  await page.locator('#loginForm').tap();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button', { hasText: 'OK' }).tap();
-  await page.locator('[data-screen="home"]').waitFor();
-  // The shell fetches the whole member list once signed in and caches it under getMembers.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('kavrel');
-        open.onerror = () => done(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          try {
-            const read = db.transaction('session').objectStore('session').getKey('getMembers');
-            read.onsuccess = () => (db.close(), done(read.result !== undefined));
-            read.onerror = () => (db.close(), done(false));
-          } catch {
-            db.close();
-            done(false);
-          }
-        };
-      }),
-    undefined,
-    { timeout: 120_000, polling: 500 },
-  );
-}
 
 /** Opens the search from the header and gives the time until it is ready to search. */
 async function openSearch(page: Page): Promise<number> {
@@ -211,7 +176,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
   for (let run = 0; run < options.runs; run++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signIn(page, system);
+    await signInKnownMember(page, system);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     ready.push(await openSearch(page));
