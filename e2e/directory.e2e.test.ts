@@ -1,33 +1,21 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DATABASE_FILE } from '../service/src/db';
 import { DEMO_ACCOUNTS } from '../service/src/seed';
 import {
   expectAccessible,
-  fillEntry,
   openPhone,
   shownAlert,
   startedPerFile,
   tapAlertButton,
   waitForScreen,
   type System,
+  signInAs,
 } from './support';
 
 const started = startedPerFile();
 const asha = DEMO_ACCOUNTS[0]!;
-
-async function signIn(page: Page, email: string) {
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await waitForScreen(page, 'login-screen');
-  await fillEntry(page, 'username', email);
-  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
-  await page.locator('#loginForm').tap();
-  await tapAlertButton(page);
-  await waitForScreen(page, 'home');
-}
 
 function readDb<T>(system: System, query: (db: Database.Database) => T): T {
   const db = new Database(join(system.dataDir, DATABASE_FILE), { readonly: true });
@@ -41,7 +29,7 @@ function readDb<T>(system: System, query: (db: Database.Database) => T): T {
 describe('the member network', () => {
   it('the directory shows my locality; an entry opens to its number and classification', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
-    await signIn(page, asha.emailId);
+    await signInAs(page, asha.emailId);
     await page.getByRole('button', { name: 'Directory', exact: true }).tap();
     await waitForScreen(page, 'directory');
     await expectAccessible(page, 'the directory screen');
@@ -75,7 +63,7 @@ describe('the member network', () => {
     });
     await page.reload();
     await page.locator('[data-screen="index"]').waitFor();
-    await signIn(page, asha.emailId);
+    await signInAs(page, asha.emailId);
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await waitForScreen(page, 'search');
     await expectAccessible(page, 'the search screen');
@@ -107,7 +95,7 @@ describe('the member network', () => {
   it('a member invites a guest; the form is empty once the alert is closed', async () => {
     const system = started.system();
     const { page, errors, context } = await openPhone(started.browser(), system);
-    await signIn(page, asha.emailId);
+    await signInAs(page, asha.emailId);
     await page.getByRole('button', { name: 'Invite Guest' }).tap();
     await waitForScreen(page, 'athidi');
     await expectAccessible(page, 'the athidi screen');
@@ -145,7 +133,7 @@ describe('the member network', () => {
   it('a member sends a thanks note, chosen from the member list by name', async () => {
     const system = started.system();
     const { page, errors, context } = await openPhone(started.browser(), system);
-    await signIn(page, asha.emailId);
+    await signInAs(page, asha.emailId);
     await page.getByRole('button', { name: 'Thanks Note' }).tap();
     await waitForScreen(page, 'thanksnote');
     await expectAccessible(page, 'the thanksnote screen');
@@ -190,7 +178,7 @@ describe('the member network', () => {
       url: null,
     }));
     await page.route('**/kavrel/getDirectory.php', (route) => route.fulfill({ json: big }));
-    await signIn(page, 'rohan.mehta@kavrel.example');
+    await signInAs(page, 'rohan.mehta@kavrel.example');
     await page.getByRole('button', { name: 'Directory', exact: true }).tap();
     await waitForScreen(page, 'directory');
     const rows = page.locator('.directory-item');

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import {
   expectAccessible,
-  fillEntry,
   openPhone,
   scrollToCard,
   shownAlert,
   startedPerFile,
   tapAlertButton,
   waitForScreen,
+  signInAs,
 } from './support';
 
 // One referral's whole journey between two members, each in a browser of their own: given,
@@ -18,16 +17,6 @@ import {
 const started = startedPerFile();
 const GIVER = { emailId: 'vikram.desai@kavrel.example', name: 'Vikram Desai' };
 const RECIPIENT = { emailId: 'asha.raman@kavrel.example', name: 'Asha Raman' };
-
-async function signIn(page: Page, emailId: string) {
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await waitForScreen(page, 'login-screen');
-  await fillEntry(page, 'username', emailId);
-  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
-  await page.locator('#loginForm').tap();
-  await tapAlertButton(page);
-  await waitForScreen(page, 'home');
-}
 
 async function openTile(page: Page, tile: string, screen: string) {
   await page.getByRole('button', { name: tile, exact: true }).tap();
@@ -44,7 +33,7 @@ describe('a referral from giving to the closed deal', () => {
   it('one member gives, the other accepts and closes it, and the giver sees the closed deal everywhere', async () => {
     const giver = await openPhone(started.browser(), started.system());
     const recipient = await openPhone(started.browser(), started.system());
-    await Promise.all([signIn(giver.page, GIVER.emailId), signIn(recipient.page, RECIPIENT.emailId)]);
+    await Promise.all([signInAs(giver.page, GIVER.emailId), signInAs(recipient.page, RECIPIENT.emailId)]);
 
     // The giver passes a lead to the recipient.
     const g = giver.page;

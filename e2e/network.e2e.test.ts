@@ -1,29 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { DEMO_ACCOUNTS } from '../service/src/seed';
 import {
   expectAccessible,
-  fillEntry,
   openPhone,
   shownAlert,
   startedPerFile,
   tapAlertButton,
   waitForScreen,
+  signInAs,
 } from './support';
 
 const started = startedPerFile();
 const member = DEMO_ACCOUNTS[0]!;
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await waitForScreen(page, 'login-screen');
-  await fillEntry(page, 'username', member.emailId);
-  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
-  await page.locator('#loginForm').tap();
-  await tapAlertButton(page);
-  await waitForScreen(page, 'home');
-}
 
 /** A real, decodable JPEG drawn by the browser itself. */
 async function jpegOf(page: Page, colour: string): Promise<Buffer> {
@@ -71,7 +60,7 @@ const loaded = (page: Page, selector: string) =>
 describe('member services and one-to-ones', () => {
   it('the services screen shows every programme of the member locality on the 24-hour clock and the loyalty total', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
-    await signIn(page);
+    await signInAs(page, member.emailId);
     await page.getByRole('button', { name: 'Services' }).tap();
     await waitForScreen(page, 'inservices');
     await expectAccessible(page, 'the inservices screen');
@@ -138,7 +127,7 @@ describe('member services and one-to-ones', () => {
 
   it('a one-to-one is saved, its photo uploaded from a file, and the profile shows on its detail screen with the photo', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
-    await signIn(page);
+    await signInAs(page, member.emailId);
     await page.getByRole('button', { name: 'One to One' }).tap();
     await waitForScreen(page, 'onetoone');
     await expectAccessible(page, 'the onetoone screen');
@@ -190,7 +179,7 @@ describe('member services and one-to-ones', () => {
 
   it("the member's own photo is replaced and shows on the next opening of the profile", async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
-    await signIn(page);
+    await signInAs(page, member.emailId);
     await page.getByRole('button', { name: 'Profile' }).tap();
     await waitForScreen(page, 'profile');
     await expectAccessible(page, 'the profile screen');

@@ -1,29 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import {
   expectAccessible,
-  fillEntry,
   openPhone,
   shownAlert,
   startedPerFile,
   tapAlertButton,
   waitForScreen,
+  signInAs,
 } from './support';
 
 const started = startedPerFile();
 const GIVER = { emailId: 'vikram.desai@kavrel.example', name: 'Vikram Desai' };
 const RECIPIENT = { emailId: 'asha.raman@kavrel.example', name: 'Asha Raman' };
-
-async function signIn(page: Page, emailId: string) {
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await waitForScreen(page, 'login-screen');
-  await fillEntry(page, 'username', emailId);
-  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
-  await page.locator('#loginForm').tap();
-  await tapAlertButton(page);
-  await waitForScreen(page, 'home');
-}
 
 /** The lines of the status popup now shown, title first; then closes it. */
 async function readStatusPopup(page: Page): Promise<string[]> {
@@ -39,7 +28,7 @@ describe('giving a referral', () => {
   it('a member gives another a referral, sees it in the outbox, and the recipient sees it in the inbox', async () => {
     const giver = await openPhone(started.browser(), started.system());
     const page = giver.page;
-    await signIn(page, GIVER.emailId);
+    await signInAs(page, GIVER.emailId);
     await page.getByRole('button', { name: 'Referral Out' }).tap();
     await waitForScreen(page, 'referralOut');
     await expectAccessible(page, 'the referralOut screen');
@@ -89,7 +78,7 @@ describe('giving a referral', () => {
     expect(giver.errors).toEqual([]);
 
     const recipient = await openPhone(started.browser(), started.system());
-    await signIn(recipient.page, RECIPIENT.emailId);
+    await signInAs(recipient.page, RECIPIENT.emailId);
     await recipient.page.getByRole('button', { name: 'Inbox' }).tap();
     await waitForScreen(recipient.page, 'inbox');
     await recipient.page.getByRole('button', { name: 'Referral Inn' }).tap();

@@ -119,6 +119,17 @@ export async function fetchAsMember(system: System, emailId: string, path: strin
   return (await fetch(`${system.url}/kavrel/${path}`, { headers: { cookie } })).json();
 }
 
+/** Signs the member in from the landing screen with the demo password, and waits for home. */
+export async function signInAs(page: Page, emailId: string): Promise<void> {
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await waitForScreen(page, 'login-screen');
+  await fillEntry(page, 'username', emailId);
+  await fillEntry(page, 'password', DEFAULT_DEMO_PASSWORD);
+  await page.locator('#loginForm').tap();
+  await tapAlertButton(page);
+  await waitForScreen(page, 'home');
+}
+
 /** Which screen the client shows. */
 export const currentScreen = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
 
