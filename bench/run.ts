@@ -6,6 +6,7 @@
 //
 //   npm run bench -- [--members 50000] [--referrals 200000] [--runs 5] [--lighthouse-runs 5]
 //                    [--no-lighthouse] [--slow-network] [--only <group,...>] [--json <file>]
+//                    [--screens <list screen,...>] [--client <built client's folder>]
 
 import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -38,10 +39,12 @@ export interface BenchOptions {
   slowNetwork: boolean;
   /** Only these groups of figures (all when empty): see FIGURE_GROUPS. */
   only: string[];
+  /** Of the list screens, only these (all when empty): referralInn, inbox, outbox, directory. */
+  screens: string[];
   json?: string;
 }
 
-function parseOptions(argv: string[]): BenchOptions {
+export function parseOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     members: 50_000,
     referrals: 200_000,
@@ -50,6 +53,7 @@ function parseOptions(argv: string[]): BenchOptions {
     lighthouse: true,
     slowNetwork: false,
     only: [],
+    screens: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -66,6 +70,7 @@ function parseOptions(argv: string[]): BenchOptions {
     else if (arg === '--slow-network') options.slowNetwork = true;
     else if (arg === '--json') options.json = argv[++i];
     else if (arg === '--only') options.only = (argv[++i] ?? '').split(',').filter(Boolean);
+    else if (arg === '--screens') options.screens = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (arg === '--client') DIST = resolve(argv[++i] ?? 'dist');
     else throw new Error(`Unknown option ${arg}`);
   }
@@ -203,7 +208,7 @@ export interface System {
   close(): Promise<void>;
 }
 
-async function startSystem(options: BenchOptions): Promise<System> {
+export async function startSystem(options: BenchOptions): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-data-'));
   const clientDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
   await stat(join(DIST, 'index.html')).catch(() => {

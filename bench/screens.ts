@@ -219,7 +219,10 @@ async function parseInWorker(browser: Browser, system: System, endpoint: string,
 }
 
 export async function screenFigures(browser: Browser, system: System, options: BenchOptions) {
+  const unknown = options.screens.filter((name) => !CASES.some((c) => c.screen === name));
+  if (unknown.length > 0) throw new Error(`Unknown list screen ${unknown.join(', ')}`);
   for (const c of CASES) {
+    if (options.screens.length > 0 && !options.screens.includes(c.screen)) continue;
     const runs: Run[] = [];
     for (let run = 0; run < options.runs; run++) runs.push(await measureOnce(browser, system, c));
     const inWorker = await parseInWorker(browser, system, c.endpoint, options.runs);

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Fragment, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, Suspense, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Platform } from '../../platform/types';
 import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
@@ -85,7 +85,10 @@ export function Shell(props: ShellProps) {
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
     const enter = (name: ScreenName, query: Query) => {
-      setEntry({ name, query: { ...query }, key: nextKey++ });
+      const next = { name, query: { ...query }, key: nextKey++ };
+      // Drawn as a transition: the new screen is built in short slices between which the
+      // browser keeps answering, instead of in one long task from the tap.
+      startTransition(() => setEntry(next));
       platform.device.recordNavigation(name);
       runPageInit({ store, service, ops, sidePanel });
     };
