@@ -52,8 +52,9 @@ const KEYSTROKE_RECORDER = `(() => {
     // The results are in the DOM: the next frame shows them.
     requestAnimationFrame(() => {
       key.end = performance.now();
+      // The first row shown: the list keeps its rows, unseen, while it has no results.
       const first = results.querySelector('[data-index="0"], li');
-      key.first = first ? first.textContent : null;
+      key.first = first && first.checkVisibility({ visibilityProperty: true }) ? first.textContent : null;
       keys.push(key);
     });
   };

@@ -137,6 +137,50 @@ describe('full-page autocomplete answered later', () => {
     },
   );
 
+  it('keeps its rows, unseen and taking no room, while a virtual list has no results, and fills them again', async () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    const onPick = vi.fn();
+    render(
+      <AutocompletePage
+        id="laterSearch"
+        title="Choose a name"
+        open
+        virtual
+        results={async (query: string) => search(query)}
+        label={sameText}
+        onPick={onPick}
+        onClose={() => undefined}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Results' });
+    const rowButtons = () => Array.from(list.querySelectorAll('button'));
+    // Before the first letter the rows are already there, empty and unseen.
+    const spare = rowButtons();
+    expect(spare.length).toBeGreaterThan(0);
+    expect(listed()).toEqual([]);
+    expect(list).toHaveStyle({ height: '0px' });
+
+    fireEvent.change(field(), { target: { value: 'de' } });
+    await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
+    expect(list).not.toHaveStyle({ height: '0px' });
+    const [first] = rowButtons();
+    expect(first).toBe(spare[0]);
+
+    fireEvent.change(field(), { target: { value: '' } });
+    await waitFor(() => expect(listed()).toEqual([]));
+    expect(list).toHaveStyle({ height: '0px' });
+    expect(rowButtons().every((b) => b.textContent === '')).toBe(true);
+    fireEvent.click(rowButtons()[0]!);
+    expect(onPick).not.toHaveBeenCalled();
+
+    fireEvent.change(field(), { target: { value: 'doc' } });
+    await waitFor(() => expect(listed()).toEqual(['Doctor']));
+    expect(rowButtons()[0]).toBe(first);
+    fireEvent.click(screen.getByRole('button', { name: 'Doctor' }));
+    expect(onPick.mock.calls).toEqual([['Doctor']]);
+    height.mockRestore();
+  });
+
   it('renders only the rows on screen of a long answer when virtual, the list growing towards its end', async () => {
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     const many = Array.from({ length: 20_000 }, (_, i) => `Dentist ${i}`);

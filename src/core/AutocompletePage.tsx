@@ -182,13 +182,22 @@ interface ResultsProps<T> {
   onPick(result: T): void;
 }
 
-function ResultButton<T>({ item, label, onPick }: ResultsProps<T> & { item: T }) {
+/** A result's row; a row that shows the same result as before is not drawn again. */
+const ResultButton = memo(function ResultButton<T>({
+  item,
+  text,
+  onPick,
+}: {
+  item: T;
+  text: string;
+  onPick(result: T): void;
+}) {
   return (
     <button type="button" className="autocomplete-page__result" onClick={() => onPick(item)}>
-      {label(item)}
+      {text}
     </button>
   );
-}
+}) as <T>(props: { item: T; text: string; onPick(result: T): void }) => ReactNode;
 
 function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) {
   const { items, label, onPick } = props;
@@ -200,7 +209,7 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
       <ul className="autocomplete-page__list" aria-label="Results">
         {rows.map((item, i) => (
           <li key={i}>
-            <ResultButton item={item} label={label} onPick={onPick} />
+            <ResultButton item={item} text={label(item)} onPick={onPick} />
           </li>
         ))}
       </ul>
@@ -220,25 +229,45 @@ const ROW_HEIGHT = 48;
 export const VIRTUAL_WINDOW = 500;
 
 /**
+ * Rows kept in the page, empty and hidden, while there are no results (before the first letter,
+ * after the query is cleared): more than a phone's screen shows, so that the next answer fills
+ * rows already there instead of building them, which would cost that keystroke its frame.
+ */
+const SPARE_ROWS = 20;
+
+const ignorePick = () => undefined;
+
+/**
  * The virtual list asks only for the rows on screen, by place: it is handed a list of as many
  * (empty) slots, so the results themselves are never copied, however many there are. Typing
- * alone does not draw the rows again; a new answer does.
+ * alone does not draw the rows again; a new answer does, and only the rows whose result changed.
  */
 const VirtualRows = memo(function VirtualRows<T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) {
   const { items, label, onPick } = props;
   const [grown, setGrown] = useState({ items, size: VIRTUAL_WINDOW });
   const size = Math.min(items.length, grown.items === items ? grown.size : VIRTUAL_WINDOW);
+  const blank = items.length === 0;
   // A new list of slots for each answer, even one of the same length.
-  const slots = useMemo(() => new Array<undefined>(Math.min(size, items.length)), [items, size]);
+  const slots = useMemo(
+    () => new Array<undefined>(blank ? SPARE_ROWS : Math.min(size, items.length)),
+    [items, size, blank],
+  );
   return (
     <>
       <VirtualList
         className="autocomplete-page__list"
         aria-label="Results"
         items={slots}
+        blank={blank}
         estimateSize={ROW_HEIGHT}
-        overscan={4}
-        renderItem={(_slot, i) => <ResultButton item={items[i]!} label={label} onPick={onPick} />}
+        overscan={1}
+        renderItem={(_slot, i) =>
+          blank ? (
+            <ResultButton item={undefined} text="" onPick={ignorePick} />
+          ) : (
+            <ResultButton item={items[i]!} text={label(items[i]!)} onPick={onPick} />
+          )
+        }
       />
       {size < items.length && (
         <GrowSentinel shown={size} onNear={() => setGrown({ items, size: size + VIRTUAL_WINDOW })} />

@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { afterPaint } from './afterPaint';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -16,6 +17,12 @@ export interface VirtualListProps<T> {
    * that carries its own role), so the list's items stay the rows' own elements.
    */
   rowRole?: 'listitem' | 'none';
+  /**
+   * The rows are kept in the page and laid out, but unseen, and the list takes no room: a list
+   * between two answers (search results for a cleared query) that fills rows already built and
+   * laid out when the next answer comes, rather than building them anew.
+   */
+  blank?: boolean;
 }
 
 /** The screen of a phone, for the first render before the scroll area has been measured. */
@@ -39,12 +46,6 @@ async function scrollerOf(list: HTMLElement): Promise<HTMLElement | null> {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-/** Runs `then` in a task after the next frame has been painted. */
-function afterPaint(then: () => void) {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
-  else requestAnimationFrame(() => setTimeout(then, 0));
-}
-
 /**
  * A long list that renders only the rows on screen (and a few beyond), inside Ionic's content
  * area, which keeps scrolling it: the rows sit in the content's own flow, after whatever the
@@ -59,6 +60,7 @@ export function VirtualList<T>({
   className,
   'aria-label': label,
   rowRole = 'listitem',
+  blank = false,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -114,7 +116,12 @@ export function VirtualList<T>({
       className={className}
       role="list"
       aria-label={label}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+      style={{
+        position: 'relative',
+        height: blank ? 0 : virtualizer.getTotalSize(),
+        width: '100%',
+        overflow: blank ? 'clip' : undefined,
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <div
@@ -128,6 +135,7 @@ export function VirtualList<T>({
             left: 0,
             width: '100%',
             transform: `translateY(${row.start - margin}px)`,
+            visibility: blank ? 'hidden' : undefined,
           }}
         >
           {renderItem(items[row.index]!, row.index)}

@@ -173,11 +173,12 @@ describe('search screen', { timeout: 20_000 }, () => {
       await user.click(screen.getByRole('button', { name: 'Anil Kumar' }));
       const card = await screen.findByRole('region', { name: 'Search Details' });
       expect(card).toHaveTextContent('anil.kumar@kavrel.example');
-      // Built once; then the names, and for each keystroke its rows, unless fetched ahead with the
-      // rows of every query one letter longer.
-      expect(sent.slice(0, 3)).toEqual(['build', 'names', 'next']);
+      // Built once; then the names, and for each keystroke its rows, unless fetched ahead (once the
+      // keystroke's frame is drawn) with the rows of every query one letter longer.
+      expect(sent.slice(0, 2)).toEqual(['build', 'names']);
       expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
-      expect(sent.slice(3).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
+      expect(sent).toContain('next');
+      expect(sent.slice(2).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
       expect(sent.at(-1)).toBe('pick');
       app.unmount();
       expect(sent.at(-1)).toBe('drop');

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutocompletePage } from '../core/AutocompletePage';
+import { afterPaint } from '../core/afterPaint';
 import { openIndex, type OpenIndex } from '../core/selectionRunner';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
@@ -95,7 +96,9 @@ export function SearchScreen() {
     return (query: string): Int32Array | Promise<Int32Array> => {
       if (!search) return NO_ROWS;
       const lowered = query.toLowerCase();
-      fetchNext(lowered);
+      // Asked once this keystroke's frame is on screen: its answer, large for a short query,
+      // must not land in the middle of that frame.
+      afterPaint(() => fetchNext(lowered));
       if (lowered === '') return NO_ROWS;
       const rows = known.get(lowered) ?? (extended.has(lowered.slice(0, -1)) ? NO_ROWS : undefined);
       if (rows) return rows;
