@@ -36,6 +36,9 @@ function keystrokes(): Keystroke[] {
   return out;
 }
 
+/** A query that fills the screen with results, for the floor of a keystroke that changes them all. */
+const FLOOR_QUERY = 'a';
+
 /** The gap between two keystrokes: a quick typist's pace. */
 const TYPING_GAP_MS = 120;
 
@@ -119,16 +122,25 @@ async function typeAll(page: Page, strokes: Keystroke[]): Promise<Recorded[]> {
  * The floor: a bare text field laid over the same page, with nothing listening to it but the
  * recorder, typed into the same way; each keystroke from its input event to the next frame.
  */
-async function bareFieldTimes(page: Page, strokes: Keystroke[]): Promise<number[]> {
+async function bareFieldTimes(page: Page, strokes: Keystroke[], rowTexts?: string[]): Promise<number[]> {
   await page.evaluate(`(() => {
+    document.getElementById('benchBareField')?.remove();
     const field = document.createElement('input');
     field.id = 'benchBareField';
     field.style.cssText = 'position:fixed;top:0;left:0;z-index:5000;width:300px;height:44px';
     document.body.append(field);
     field.focus();
     const times = (window.__bare = []);
+    const texts = ${JSON.stringify(rowTexts ?? [])};
+    const rows = [...document.querySelectorAll('#memberSearch .autocomplete-page__result')];
+    let round = 0;
     field.addEventListener('input', (event) => {
       const start = event.timeStamp;
+      // With texts given, every result row on the page gets another member's name, set directly.
+      if (texts.length > 0) {
+        round++;
+        rows.forEach((row, i) => (row.textContent = texts[(round * rows.length + i) % texts.length]));
+      }
       requestAnimationFrame(() => times.push(performance.now() - start));
     });
   })()`);
@@ -174,6 +186,8 @@ export async function searchFigures(browser: Browser, system: System, options: B
   const latencies: number[] = [];
   const ready: number[] = [];
   const floor: number[] = [];
+  const rowFloor: number[] = [];
+  const rowTexts = members.slice(0, 2000).map((m) => m.name);
   for (let run = 0; run < options.runs; run++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -193,6 +207,14 @@ export async function searchFigures(browser: Browser, system: System, options: B
       latencies.push(took);
     });
     floor.push(...(await bareFieldTimes(page, strokes)));
+    // The browser's own floor for a keystroke that changes every row on screen: a screen of
+    // results shown, then each keystroke into the bare field sets every row's text directly.
+    await page.locator('#memberSearchQuery').fill(FLOOR_QUERY);
+    await page.waitForFunction(
+      (want) => document.querySelector('#memberSearch [data-index="0"]')?.textContent === want,
+      expectedFirst(FLOOR_QUERY),
+    );
+    rowFloor.push(...(await bareFieldTimes(page, strokes, rowTexts)));
     await context.close();
   }
 
@@ -208,6 +230,11 @@ export async function searchFigures(browser: Browser, system: System, options: B
   report({
     name: 'a bare text field on the same page, input → next frame, p95',
     value: `${ms(percentile(floor, 95))} (median ${ms(median(floor))})`,
+    budget: '(information)',
+  });
+  report({
+    name: 'every result row on screen given a new text directly (no app code), input → next frame, p95',
+    value: `${ms(percentile(rowFloor, 95))} (median ${ms(median(rowFloor))})`,
     budget: '(information)',
   });
   const worker = strokes.map((s) => workerTimes.get(s.query) ?? 0);

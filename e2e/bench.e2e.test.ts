@@ -46,6 +46,9 @@ describe('the benchmark', () => {
       expect(line('member search, one keystroke at ')).toMatch(
         /\d+ ms \(median \d+ ms, \d+ keys\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
       );
+      expect(line('every result row on screen given a new text directly')).toMatch(
+        /\d+ ms \(median \d+ ms\)\s+\(information\)\s+INFO$/,
+      );
       expect(line('member search index build')).toMatch(/\d+ ms\s+\(information\)\s+INFO$/);
       for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
         expect(line(`${screen}: answer received → rows painted / JSON.parse`)).toMatch(
