@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useApp } from '../core/shell/context';
+import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { Summary, SummaryRow, SummarySection } from './summaries';
 import './referralGiving.css';
 
@@ -101,4 +101,34 @@ export function SummarySections({
       })}
     </div>
   );
+}
+
+/**
+ * A summary screen: the member's referrals from `endpoint`, read by its own selection (off the
+ * main thread for a large answer) into the three sections under `headings`.
+ */
+export function SummaryScreen({
+  endpoint,
+  selection,
+  headings,
+}: {
+  endpoint: 'refInbox.php' | 'refOutbox.php';
+  selection: 'inboxSummary' | 'outboxSummary';
+  headings: readonly SectionHeading[];
+}) {
+  const { store, service } = useApp();
+  const alive = useAlive();
+  const [summary, setSummary] = useState<Summary | undefined>(undefined);
+  useInit(() => {
+    service.selectGet(
+      endpoint,
+      {},
+      selection,
+      () => ({ me: store.get('username') }),
+      (built) => {
+        if (built && alive()) setSummary(built);
+      },
+    );
+  });
+  return <SummarySections headings={headings} summary={summary} />;
 }
