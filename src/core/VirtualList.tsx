@@ -25,6 +25,8 @@ export interface VirtualListProps<T> {
   blank?: boolean;
 }
 
+const byPlace = (index: number) => index;
+
 /** The screen of a phone, for the first render before the scroll area has been measured. */
 const FIRST_RECT = { width: 390, height: 844 };
 
@@ -85,6 +87,7 @@ export function VirtualList<T>({
     };
   }, []);
 
+  const keyed = useCallback((index: number) => getKey!(items[index]!, index), [getKey, items]);
   // The virtualiser keeps its own state outside React; this component re-renders on its changes.
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -96,10 +99,9 @@ export function VirtualList<T>({
     // A scroll area without layout (hidden, or a test page) counts as one phone screen.
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : FIRST_RECT)),
-    getItemKey: useCallback(
-      (index: number) => (getKey ? getKey(items[index]!, index) : index),
-      [getKey, items],
-    ),
+    // Rows keyed by place keep one key function for good: a new list of the same length then
+    // reuses the virtualiser's measurements instead of rebuilding them for every row.
+    getItemKey: getKey ? keyed : byPlace,
     // Sizes come from the resize observer, after the browser's own layout of the frame: a row
     // that has just been committed keeps the size it had (its estimate at first) rather than
     // forcing a layout of the page in the middle of the commit.
