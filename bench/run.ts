@@ -44,7 +44,7 @@ export interface BenchOptions {
   json?: string;
 }
 
-export function parseOptions(argv: string[]): BenchOptions {
+function parseOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     members: 50_000,
     referrals: 200_000,
@@ -208,7 +208,7 @@ export interface System {
   close(): Promise<void>;
 }
 
-export async function startSystem(options: BenchOptions): Promise<System> {
+async function startSystem(options: BenchOptions): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-data-'));
   const clientDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
   await stat(join(DIST, 'index.html')).catch(() => {
