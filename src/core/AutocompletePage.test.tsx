@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AutocompletePage, VIRTUAL_WINDOW } from './AutocompletePage';
+import { AutocompletePage } from './AutocompletePage';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -104,6 +104,24 @@ describe('full-page autocomplete answered later', () => {
     );
   }
 
+  /** A virtual page answered by `results`; gives the pick handler. */
+  function virtualPage(results: (query: string) => Promise<string[]>) {
+    const onPick = vi.fn();
+    render(
+      <AutocompletePage
+        id="laterSearch"
+        title="Choose a name"
+        open
+        virtual
+        results={results}
+        label={sameText}
+        onPick={onPick}
+        onClose={() => undefined}
+      />,
+    );
+    return onPick;
+  }
+
   const resultsArea = () => document.querySelector('#laterSearch .autocomplete-page__results')!;
 
   it.each([
@@ -138,39 +156,27 @@ describe('full-page autocomplete answered later', () => {
   );
 
   it('keeps its rows, unseen and taking no room, while a virtual list has no results, and fills them again', async () => {
-    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-    const onPick = vi.fn();
-    render(
-      <AutocompletePage
-        id="laterSearch"
-        title="Choose a name"
-        open
-        virtual
-        results={async (query: string) => search(query)}
-        label={sameText}
-        onPick={onPick}
-        onClose={() => undefined}
-      />,
-    );
+    const onPick = virtualPage(async (query: string) => search(query));
     const list = screen.getByRole('list', { name: 'Results' });
     const rowButtons = () => Array.from(list.querySelectorAll('button'));
     // Before the first letter the rows are already there, empty and unseen.
     const spare = rowButtons();
-    expect(spare.length).toBeGreaterThan(0);
+    expect(spare.length).toBeGreaterThan(10);
     expect(listed()).toEqual([]);
     expect(list).toHaveStyle({ height: '0px' });
 
     fireEvent.change(field(), { target: { value: 'de' } });
     await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
-    expect(list).not.toHaveStyle({ height: '0px' });
+    expect(list).toHaveStyle({ height: '96px' });
     const [first] = rowButtons();
     expect(first).toBe(spare[0]);
 
+    // Cleared: the rows keep their texts, out of sight and out of reach.
     fireEvent.change(field(), { target: { value: '' } });
     await waitFor(() => expect(listed()).toEqual([]));
     expect(list).toHaveStyle({ height: '0px' });
-    expect(rowButtons().every((b) => b.textContent === '')).toBe(true);
-    fireEvent.click(rowButtons()[0]!);
+    expect(first).toHaveTextContent('Dentist');
+    fireEvent.click(first!);
     expect(onPick).not.toHaveBeenCalled();
 
     fireEvent.change(field(), { target: { value: 'doc' } });
@@ -178,25 +184,36 @@ describe('full-page autocomplete answered later', () => {
     expect(rowButtons()[0]).toBe(first);
     fireEvent.click(screen.getByRole('button', { name: 'Doctor' }));
     expect(onPick.mock.calls).toEqual([['Doctor']]);
-    height.mockRestore();
   });
 
-  it('renders only the rows on screen of a long answer when virtual, the list growing towards its end', async () => {
-    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  it('renders only the rows on screen of a long answer when virtual, whichever part is scrolled to', async () => {
     const many = Array.from({ length: 20_000 }, (_, i) => `Dentist ${i}`);
-    pageAnsweredLater(async (query) => (query === '' ? [] : [...many]), true);
+    const onPick = virtualPage(async (query: string) => (query === '' ? [] : [...many]));
     fireEvent.change(field(), { target: { value: 'dent' } });
     await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
     expect(listed().length).toBeGreaterThan(10);
-    expect(listed().length).toBeLessThan(60);
+    expect(listed().length).toBeLessThan(30);
+    // The list is as tall as the whole answer, so every result can be scrolled to.
     const list = screen.getByRole('list', { name: 'Results' });
-    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
-    expect(listed()[0]).toBe('Dentist 0');
-    // A new answer starts again from its first rows.
+    expect(list).toHaveStyle({ height: `${20_000 * 48}px` });
+
+    const area = resultsArea() as HTMLElement;
+    area.scrollTop = 48 * 12_345;
+    fireEvent.scroll(area);
+    await waitFor(() => expect(listed()[0]).toBe('Dentist 12345'));
+    expect(listed().length).toBeLessThan(30);
+    fireEvent.click(screen.getByRole('button', { name: 'Dentist 12350' }));
+    expect(onPick.mock.calls).toEqual([['Dentist 12350']]);
+
+    // Near the end the last screen is full, ending with the last result.
+    area.scrollTop = 48 * 19_999;
+    fireEvent.scroll(area);
+    await waitFor(() => expect(listed().at(-1)).toBe('Dentist 19999'));
+    expect(listed().length).toBeGreaterThan(10);
+
+    // A new answer starts again from its first row.
     fireEvent.change(field(), { target: { value: 'denti' } });
-    await waitFor(() => expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` }));
-    height.mockRestore();
+    await waitFor(() => expect(area.scrollTop).toBe(0));
+    await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
   });
 });

@@ -1,16 +1,7 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { GrowSentinel, useGrowingCount } from './growingList';
-import { VirtualList } from './VirtualList';
+import { ResultRows } from './resultRows';
 import './AutocompletePage.css';
 
 /** The results of one query: an array, or any list with a length and numbered entries. */
@@ -41,7 +32,8 @@ export interface AutocompletePageProps<T> {
   emptyText?: string;
   /**
    * Render only the rows on screen, however long the list (a list that can hold thousands of
-   * entries). Without it a long list is drawn in parts that grow as the member scrolls.
+   * entries); each result then shows on one line. Without it a long list is drawn in parts that
+   * grow as the member scrolls.
    */
   virtual?: boolean;
 }
@@ -132,12 +124,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         if (e.key === 'Escape') onClose();
       }}
     >
-      <div className="autocomplete-page__bar">
-        <h2 className="autocomplete-page__title">{title}</h2>
-        <button type="button" className="autocomplete-page__close" aria-label="Close" onClick={onClose}>
-          <span aria-hidden="true">×</span>
-        </button>
-      </div>
+      <TitleBar title={title} onClose={onClose} />
       <div className="autocomplete-page__field">
         <input
           ref={field}
@@ -149,7 +136,9 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
           inputMode="search"
           autoComplete="off"
           enterKeyHint="search"
-          value={query}
+          // The field keeps what is typed itself: a keystroke then redraws no more than the
+          // results need.
+          defaultValue=""
           onChange={(e) => {
             const next = e.target.value;
             typed.current = next;
@@ -176,6 +165,17 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
     </div>
   );
 }
+
+const TitleBar = memo(function TitleBar({ title, onClose }: { title: string; onClose(): void }) {
+  return (
+    <div className="autocomplete-page__bar">
+      <h2 className="autocomplete-page__title">{title}</h2>
+      <button type="button" className="autocomplete-page__close" aria-label="Close" onClick={onClose}>
+        <span aria-hidden="true">×</span>
+      </button>
+    </div>
+  );
+});
 
 interface ResultsProps<T> {
   label(result: T): string;
@@ -218,60 +218,32 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
   );
 }
 
-/** A result row's height before it is measured: its minimum height, border included. */
-const ROW_HEIGHT = 48;
-
 /**
- * How many rows the virtual list is handed at first, and how many more each time its end comes
- * near. It keeps a measure of every row it is handed: were it handed a whole answer of tens of
- * thousands of rows, each keystroke would cost that much work before anything is drawn.
- */
-export const VIRTUAL_WINDOW = 500;
-
-/**
- * Rows kept in the page, empty and hidden, while there are no results (before the first letter,
- * after the query is cleared): more than a phone's screen shows, so that the next answer fills
- * rows already there instead of building them, which would cost that keystroke its frame.
- */
-const SPARE_ROWS = 20;
-
-const ignorePick = () => undefined;
-
-/**
- * The virtual list asks only for the rows on screen, by place: it is handed a list of as many
- * (empty) slots, so the results themselves are never copied, however many there are. Typing
- * alone does not draw the rows again; a new answer does, and only the rows whose result changed.
+ * A virtual list's rows: one screen of them, reused for every answer (see ResultRows). React
+ * draws the list element once; each answer then changes only the rows' texts.
  */
 const VirtualRows = memo(function VirtualRows<T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) {
   const { items, label, onPick } = props;
-  const [grown, setGrown] = useState({ items, size: VIRTUAL_WINDOW });
-  const size = Math.min(items.length, grown.items === items ? grown.size : VIRTUAL_WINDOW);
-  const blank = items.length === 0;
-  // A new list of slots for each answer, even one of the same length.
-  const slots = useMemo(
-    () => new Array<undefined>(blank ? SPARE_ROWS : Math.min(size, items.length)),
-    [items, size, blank],
-  );
+  const list = useRef<HTMLDivElement>(null);
+  const rows = useRef<ResultRows<T> | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current!;
+    const drawn = new ResultRows<T>(element, element.parentElement!, label, onPick);
+    rows.current = drawn;
+    return () => {
+      drawn.destroy();
+      rows.current = null;
+    };
+    // The rows are built once; each answer, label and pick handler reaches them below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => rows.current?.show(items, label, onPick), [items, label, onPick]);
   return (
-    <>
-      <VirtualList
-        className="autocomplete-page__list"
-        aria-label="Results"
-        items={slots}
-        blank={blank}
-        estimateSize={ROW_HEIGHT}
-        overscan={1}
-        renderItem={(_slot, i) =>
-          blank ? (
-            <ResultButton item={undefined} text="" onPick={ignorePick} />
-          ) : (
-            <ResultButton item={items[i]!} text={label(items[i]!)} onPick={onPick} />
-          )
-        }
-      />
-      {size < items.length && (
-        <GrowSentinel shown={size} onNear={() => setGrown({ items, size: size + VIRTUAL_WINDOW })} />
-      )}
-    </>
+    <div
+      ref={list}
+      className="autocomplete-page__list autocomplete-page__rows"
+      role="list"
+      aria-label="Results"
+    />
   );
 }) as <T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) => ReactNode;

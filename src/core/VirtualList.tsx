@@ -17,12 +17,6 @@ export interface VirtualListProps<T> {
    * that carries its own role), so the list's items stay the rows' own elements.
    */
   rowRole?: 'listitem' | 'none';
-  /**
-   * The rows are kept in the page and laid out, but unseen, and the list takes no room: a list
-   * between two answers (search results for a cleared query) that fills rows already built and
-   * laid out when the next answer comes, rather than building them anew.
-   */
-  blank?: boolean;
 }
 
 const byPlace = (index: number) => index;
@@ -62,7 +56,6 @@ export function VirtualList<T>({
   className,
   'aria-label': label,
   rowRole = 'listitem',
-  blank = false,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -120,9 +113,8 @@ export function VirtualList<T>({
       aria-label={label}
       style={{
         position: 'relative',
-        height: blank ? 0 : virtualizer.getTotalSize(),
+        height: virtualizer.getTotalSize(),
         width: '100%',
-        overflow: blank ? 'clip' : undefined,
       }}
     >
       {virtualizer.getVirtualItems().map((row) => (
@@ -137,7 +129,6 @@ export function VirtualList<T>({
             left: 0,
             width: '100%',
             transform: `translateY(${row.start - margin}px)`,
-            visibility: blank ? 'hidden' : undefined,
           }}
         >
           {renderItem(items[row.index]!, row.index)}

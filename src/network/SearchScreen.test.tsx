@@ -8,7 +8,6 @@ import {
   type WorkerRequest,
 } from '../core/selectionRunner';
 import { catalogue } from '../selections';
-import { VIRTUAL_WINDOW } from '../core/AutocompletePage';
 import { makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
 
@@ -125,7 +124,7 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
 
-  it('renders only the rows on screen of a long result list, which grows towards its end', async () => {
+  it('renders only the rows on screen of a long result list, as tall as all its results', async () => {
     const user = userEvent.setup({ delay: null });
     const many = Array.from({ length: 5000 }, (_, i) =>
       makeMember({ name: `Member ${i}`, classification: 'Caterer' }),
@@ -135,11 +134,9 @@ describe('search screen', { timeout: 20_000 }, () => {
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
     await waitFor(() => expect(results()[0]).toBe('Member 0'));
     expect(results().length).toBeGreaterThan(5);
-    expect(results().length).toBeLessThan(60);
+    expect(results().length).toBeLessThan(30);
     const list = screen.getByRole('list', { name: 'Results' });
-    expect(list).toHaveStyle({ height: `${VIRTUAL_WINDOW * 48}px` });
-    await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(list).toHaveStyle({ height: `${2 * VIRTUAL_WINDOW * 48}px` });
+    expect(list).toHaveStyle({ height: `${5000 * 48}px` });
     await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
   });
