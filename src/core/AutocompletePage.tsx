@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { GrowSentinel, useGrowingCount } from './growingList';
 import { ResultRows } from './resultRows';
@@ -89,6 +98,16 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
     [results],
   );
 
+  const onType = useCallback(
+    (next: string) => {
+      typed.current = next;
+      // Asked first, so that the answer is on its way while the field is drawn.
+      ask(next);
+      setQuery(next);
+    },
+    [ask],
+  );
+
   // On opening, and again with the query as it stands when the results change (a list that
   // arrived meanwhile); leaving drops any answer still on its way.
   useLayoutEffect(() => {
@@ -125,29 +144,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
       }}
     >
       <TitleBar title={title} onClose={onClose} />
-      <div className="autocomplete-page__field">
-        <input
-          ref={field}
-          id={`${id}Query`}
-          type="search"
-          className="autocomplete-page__input"
-          aria-label={title}
-          placeholder={placeholder ?? 'Search'}
-          inputMode="search"
-          autoComplete="off"
-          enterKeyHint="search"
-          // The field keeps what is typed itself: a keystroke then redraws no more than the
-          // results need.
-          defaultValue=""
-          onChange={(e) => {
-            const next = e.target.value;
-            typed.current = next;
-            // Asked first, so that the answer is on its way while the field is drawn.
-            ask(next);
-            setQuery(next);
-          }}
-        />
-      </div>
+      <SearchField id={id} title={title} placeholder={placeholder} field={field} onType={onType} />
       <div
         ref={scroller}
         className="autocomplete-page__results"
@@ -173,6 +170,37 @@ const TitleBar = memo(function TitleBar({ title, onClose }: { title: string; onC
       <button type="button" className="autocomplete-page__close" aria-label="Close" onClick={onClose}>
         <span aria-hidden="true">×</span>
       </button>
+    </div>
+  );
+});
+
+/**
+ * The search field keeps what is typed itself, and is not drawn again by a keystroke: that
+ * redraws no more than the results need.
+ */
+const SearchField = memo(function SearchField(props: {
+  id: string;
+  title: string;
+  placeholder: string | undefined;
+  field: RefObject<HTMLInputElement | null>;
+  onType(query: string): void;
+}) {
+  const { id, title, placeholder, field, onType } = props;
+  return (
+    <div className="autocomplete-page__field">
+      <input
+        ref={field}
+        id={`${id}Query`}
+        type="search"
+        className="autocomplete-page__input"
+        aria-label={title}
+        placeholder={placeholder ?? 'Search'}
+        inputMode="search"
+        autoComplete="off"
+        enterKeyHint="search"
+        defaultValue=""
+        onChange={(e) => onType(e.target.value)}
+      />
     </div>
   );
 });

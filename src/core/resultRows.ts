@@ -54,6 +54,8 @@ export class ResultRows<T> {
       });
       this.resize.observe(scroller);
     }
+    // Measured once, on opening, so that no more rows are built than the screen shows.
+    if (scroller.clientHeight > 0) this.view = scroller.clientHeight;
     this.draw();
   }
 
@@ -115,15 +117,13 @@ export class ResultRows<T> {
     // The rows on screen, and one more for a row cut by the bottom edge.
     const needed = Math.ceil(this.view / RESULT_ROW_HEIGHT) + 1;
     while (this.rows.length < needed) this.rows.push(this.addRow());
-    const first = Math.max(
-      0,
-      Math.min(Math.floor(this.top / RESULT_ROW_HEIGHT), this.items.length - this.rows.length),
-    );
+    const first = Math.max(0, Math.min(Math.floor(this.top / RESULT_ROW_HEIGHT), this.items.length - needed));
     const offset = `${first * RESULT_ROW_HEIGHT}px`;
     if (this.wrapper.style.paddingTop !== offset) this.wrapper.style.paddingTop = offset;
     this.rows.forEach((row, i) => {
       const index = first + i;
-      const present = index < this.items.length;
+      // Rows beyond the screen's (after it shrank) stay out of the way.
+      const present = i < needed && index < this.items.length;
       if (row.item.hidden === present) row.item.hidden = !present;
       if (!present) return;
       if (row.index !== index) {
