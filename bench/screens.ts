@@ -1,6 +1,6 @@
 // The whole-network list screens, measured in the page as the known member sees them: from the
-// list answer's arrival (its resource timing's responseEnd) to the first row painted after the
-// list replaced the spinner, against `JSON.parse` of the same answer text in the same page under
+// list answer's arrival (its resource timing's responseEnd) to the presentation of the frame that
+// paints the first row's text after the list replaced the spinner (Element Timing), against `JSON.parse` of the same answer text in the same page under
 // the same slowed CPU; and the longest main-thread task from the tap that opens the screen to
 // that paint.
 
@@ -112,20 +112,24 @@ async function measureOnce(browser: Browser, system: System, c: ScreenCase): Pro
                   rows: document.querySelectorAll(row).length,
                 });
               };
-              // The first frame with the row in it, then the first task after that frame: one
-              // of the highest priority, so that tasks already queued behind the frame (the
-              // rows' pictures arriving) do not delay the reading as they would a plain timer.
-              requestAnimationFrame(() => {
-                const after = (
-                  window as unknown as { scheduler?: { postTask(fn: () => void, o: object): void } }
-                ).scheduler;
-                if (after) after.postTask(() => finish(performance.now()), { priority: 'user-blocking' });
-                else {
-                  const channel = new MessageChannel();
-                  channel.port1.onmessage = () => finish(performance.now());
-                  channel.port2.postMessage(0);
-                }
+              // The row is painted when the frame that draws its text is presented (Element
+              // Timing): tasks that run after that frame, such as the rows' pictures being
+              // decoded, are not counted, and neither is a frame that comes later.
+              const texts = document.createTreeWalker(first, NodeFilter.SHOW_TEXT, {
+                acceptNode: (node) =>
+                  node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
               });
+              const holder = texts.nextNode()?.parentElement;
+              if (!holder) return fail(new Error(`the first row of ${row} has no text`));
+              new PerformanceObserver((list, timing) => {
+                const entry = list
+                  .getEntries()
+                  .find((e) => (e as unknown as { identifier: string }).identifier === 'bench-first-row');
+                if (!entry) return;
+                timing.disconnect();
+                finish((entry as unknown as { renderTime: number }).renderTime);
+              }).observe({ type: 'element', buffered: true });
+              holder.setAttribute('elementtiming', 'bench-first-row');
             });
             observer.observe(document, { subtree: true, childList: true });
             const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
