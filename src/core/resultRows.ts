@@ -1,5 +1,5 @@
 /** A result row's height: rows show their text on one line, so every row is this tall. */
-export const RESULT_ROW_HEIGHT = 48;
+const RESULT_ROW_HEIGHT = 48;
 
 /** The scroll area's height before it has been measured (and where nothing is laid out). */
 const FIRST_VIEW_HEIGHT = 844;
@@ -59,7 +59,10 @@ export class ResultRows<T> {
     this.draw();
   }
 
-  /** Shows an answer from its first row; an empty one hides the rows. */
+  /**
+   * Shows an answer from its first row; an empty one hides the rows. The caller scrolls its
+   * scroller back to the top for each new answer (AutocompletePage does, in either mode).
+   */
   show(items: ArrayLike<T>, label: (result: T) => string, onPick: (result: T) => void): void {
     this.label = label;
     this.onPick = onPick;
@@ -67,10 +70,7 @@ export class ResultRows<T> {
     if (!this.blank) this.items = items;
     const height = `${this.blank ? 0 : items.length * RESULT_ROW_HEIGHT}px`;
     if (this.list.style.height !== height) this.list.style.height = height;
-    if (this.top !== 0) {
-      this.top = 0;
-      this.scroller.scrollTop = 0;
-    }
+    this.top = 0;
     this.draw();
   }
 
