@@ -362,7 +362,9 @@ export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Pr
       const contact = `${random.pick(FIRST)} ${random.pick(LAST)}`;
       const uptext = flag === 1 || flag === 2 ? random.pick(UPDATES) : null;
       insReferral.run(
-        `INRE${mobiles[giver]!.slice(0, 2)}${startCount + i}${created.getDay()}OT`,
+        // Running numbers from 1000 on: the demo network's are below 1000, so the two never
+        // meet, whatever weekday ends either number.
+        `INRE${mobiles[giver]!.slice(0, 2)}${1000 + startCount + i}${created.getDay()}OT`,
         lead,
         contact,
         `9${String(800000000 + i).padStart(9, '0')}`,

@@ -16,6 +16,16 @@ async function smallNetwork() {
 const column = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).pluck().all();
 
 describe('the large network', { timeout: 30_000 }, () => {
+  it("seeds on any day: its referral numbers never meet the demo network's", async () => {
+    for (let day = 0; day < 7; day++) {
+      const db = openDatabase(':memory:');
+      const now = new Date(SEED_NOW.getTime() + day * 24 * 60 * 60 * 1000);
+      const summary = await seedLargeNetwork(db, { ...SMALL, members: 60, referrals: 1500, now });
+      expect(summary.referrals, `day ${day}`).toBe(1500);
+      db.close();
+    }
+  });
+
   it('has the asked number of members and referrals', async () => {
     const { db, summary } = await smallNetwork();
     expect(summary).toMatchObject({ members: 400, referrals: 4000, knownMember: KNOWN_MEMBER });
