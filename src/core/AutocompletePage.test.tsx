@@ -107,19 +107,23 @@ describe('full-page autocomplete answered later', () => {
   /** A virtual page answered by `results`; gives the pick handler. */
   function virtualPage(results: (query: string) => Promise<string[]>) {
     const onPick = vi.fn();
-    render(
+    const view = (pick: (name: string) => void, label: (name: string) => string) => (
       <AutocompletePage
         id="laterSearch"
         title="Choose a name"
         open
         virtual
         results={results}
-        label={sameText}
-        onPick={onPick}
+        label={label}
+        onPick={pick}
         onClose={() => undefined}
-      />,
+      />
     );
-    return onPick;
+    const { rerender } = render(view(onPick, sameText));
+    /** Draws the page again with new handlers, as a caller re-rendering does. */
+    const redraw = (pick: (name: string) => void, label: (name: string) => string) =>
+      rerender(view(pick, label));
+    return Object.assign(onPick, { redraw });
   }
 
   const resultsArea = () => document.querySelector('#laterSearch .autocomplete-page__results')!;
@@ -204,6 +208,15 @@ describe('full-page autocomplete answered later', () => {
     expect(listed().length).toBeLessThan(30);
     fireEvent.click(screen.getByRole('button', { name: 'Dentist 12350' }));
     expect(onPick.mock.calls).toEqual([['Dentist 12350']]);
+
+    // The caller draws again with new handlers: the rows stay where they were scrolled to, and
+    // a pick reaches the new handler.
+    const newPick = vi.fn();
+    onPick.redraw(newPick, (name) => name);
+    expect(listed()[0]).toBe('Dentist 12345');
+    fireEvent.click(screen.getByRole('button', { name: 'Dentist 12346' }));
+    expect(newPick.mock.calls).toEqual([['Dentist 12346']]);
+    expect(onPick).toHaveBeenCalledTimes(1);
 
     // Near the end the last screen is full, ending with the last result.
     area.scrollTop = 48 * 19_999;

@@ -67,43 +67,87 @@ function isPromiseLike<V>(value: V | PromiseLike<V>): value is PromiseLike<V> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+/** What the page around the results shows: whether the answer is awaited, and "nothing found". */
+interface Status {
+  busy: boolean;
+  empty: boolean;
+}
+
 function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const { id, title, results, label, onPick, onClose, placeholder, emptyText, virtual = false } = props;
-  const [query, setQuery] = useState('');
+  // A growing list is drawn by React from the answer shown; a virtual one is handed each answer
+  // directly, so that a keystroke whose answer is known redraws its rows and nothing else.
   const [shown, setShown] = useState<Shown<T>>({ query: '', items: NOTHING });
+  const [status, setStatus] = useState<Status>({ busy: false, empty: false });
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   const typed = useRef('');
+  const last = useRef<Shown<T>>({ query: '', items: NOTHING });
+  const rows = useRef<ResultRows<T> | null>(null);
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
+  const latest = useRef({ label, onPick, emptyText, virtual });
+  latest.current = { label, onPick, emptyText, virtual };
+
+  /** The page's status for what is typed and the answer shown; drawn only when it changes. */
+  const showStatus = useCallback(() => {
+    const answer = last.current;
+    const busy = answer.query !== typed.current;
+    const empty =
+      !busy && answer.query !== '' && answer.items.length === 0 && latest.current.emptyText !== undefined;
+    setStatus((was) => {
+      if (was.busy === busy && was.empty === empty) return was;
+      return { busy, empty };
+    });
+  }, []);
+
+  const present = useCallback(
+    (answer: Shown<T>, inEvent: boolean) => {
+      last.current = answer;
+      const { virtual: drawn, label: text, onPick: pick } = latest.current;
+      if (drawn) {
+        rows.current?.show(answer.items, text, pick);
+        // Each new answer is shown from its first row. Only when scrolled: setting the position
+        // makes the browser lay the page out at once.
+        if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
+      }
+      const draw = () => {
+        if (!drawn) setShown(answer);
+        showStatus();
+      };
+      // An answer that arrives later is drawn at once, not in a later task: it makes the frame
+      // being prepared.
+      if (inEvent) draw();
+      else flushSync(draw);
+    },
+    [showStatus],
+  );
 
   const ask = useCallback(
-    (next: string) => {
+    (next: string, inEvent: boolean) => {
       const tickets = asked.current;
       const ticket = ++tickets.latest;
       const answer = results(next);
       if (!isPromiseLike(answer)) {
-        setShown({ query: next, items: answer });
+        present({ query: next, items: answer }, inEvent);
         return;
       }
+      showStatus();
       answer.then(
         (items) => {
-          // Drawn at once, not in a later task: the answer makes the frame being prepared.
-          if (tickets.latest === ticket) flushSync(() => setShown({ query: next, items }));
+          if (tickets.latest === ticket) present({ query: next, items }, false);
         },
         () => undefined,
       );
     },
-    [results],
+    [results, present, showStatus],
   );
 
   const onType = useCallback(
     (next: string) => {
       typed.current = next;
-      // Asked first, so that the answer is on its way while the field is drawn.
-      ask(next);
-      setQuery(next);
+      ask(next, true);
     },
     [ask],
   );
@@ -112,23 +156,35 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   // arrived meanwhile); leaving drops any answer still on its way.
   useLayoutEffect(() => {
     const tickets = asked.current;
-    ask(typed.current);
+    ask(typed.current, true);
     return () => {
       tickets.latest++;
     };
   }, [ask]);
 
+  // The virtual list's rows, built once with the answer shown so far.
+  const attach = useCallback((list: HTMLElement) => {
+    const { label: text, onPick: pick } = latest.current;
+    const drawn = new ResultRows<T>(list, list.parentElement!, text, pick);
+    drawn.show(last.current.items, text, pick);
+    rows.current = drawn;
+    return () => {
+      drawn.destroy();
+      rows.current = null;
+    };
+  }, []);
+
+  // A new label or pick handler reaches the rows where they stand.
+  useLayoutEffect(() => rows.current?.relabel(label, onPick), [label, onPick]);
+
   useEffect(() => field.current?.focus(), []);
 
-  // Each new answer is shown from its first row.
+  // Each new answer of a growing list is shown from its first row.
   useLayoutEffect(() => {
-    // Only when scrolled: setting the position makes the browser lay the page out at once.
-    if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
-  }, [shown]);
+    if (!virtual && scrolled.current && scroller.current) scroller.current.scrollTop = 0;
+  }, [virtual, shown]);
 
-  // While the answer to what is typed is on its way, the results shown are an earlier query's.
-  const answered = shown.query === query;
-  const empty = answered && shown.query !== '' && shown.items.length === 0 && emptyText !== undefined && (
+  const empty = status.empty && emptyText !== undefined && (
     <p className="autocomplete-page__empty">{emptyText}</p>
   );
 
@@ -148,11 +204,11 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
       <div
         ref={scroller}
         className="autocomplete-page__results"
-        aria-busy={!answered}
+        aria-busy={status.busy}
         onScroll={(e) => void (scrolled.current = e.currentTarget.scrollTop !== 0)}
       >
         {virtual ? (
-          <VirtualRows items={shown.items} label={label} onPick={onPick} />
+          <VirtualRows attach={attach} />
         ) : (
           // A new list per query: it starts again from its first rows.
           <GrowingResults key={shown.query} items={shown.items} label={label} onPick={onPick} />
@@ -248,24 +304,11 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
 
 /**
  * A virtual list's rows: one screen of them, reused for every answer (see ResultRows). React
- * draws the list element once; each answer then changes only the rows' texts.
+ * draws the list element once; the page then hands each answer to the rows directly.
  */
-const VirtualRows = memo(function VirtualRows<T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) {
-  const { items, label, onPick } = props;
+const VirtualRows = memo(function VirtualRows({ attach }: { attach(list: HTMLElement): () => void }) {
   const list = useRef<HTMLDivElement>(null);
-  const rows = useRef<ResultRows<T> | null>(null);
-  useLayoutEffect(() => {
-    const element = list.current!;
-    const drawn = new ResultRows<T>(element, element.parentElement!, label, onPick);
-    rows.current = drawn;
-    return () => {
-      drawn.destroy();
-      rows.current = null;
-    };
-    // The rows are built once; each answer, label and pick handler reaches them below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useLayoutEffect(() => rows.current?.show(items, label, onPick), [items, label, onPick]);
+  useLayoutEffect(() => attach(list.current!), [attach]);
   return (
     <div
       ref={list}
@@ -274,4 +317,4 @@ const VirtualRows = memo(function VirtualRows<T>(props: ResultsProps<T> & { item
       aria-label="Results"
     />
   );
-}) as <T>(props: ResultsProps<T> & { items: AutocompleteResults<T> }) => ReactNode;
+});

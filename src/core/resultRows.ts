@@ -19,8 +19,8 @@ interface Row {
  * results it has, and it never waits on a layout reading. Picking is one listener on the list.
  *
  * The list element is the caller's; the rows live in a wrapper inside it. Without results the
- * rows keep their last texts and the wrapper is hidden, unseen and out of the accessibility
- * tree, so that the next answer fills rows already laid out.
+ * rows keep their last texts and the wrapper is hidden (its contents skipped, out of the
+ * accessibility tree and out of reach), so that the next answer fills rows already laid out.
  */
 export class ResultRows<T> {
   private readonly rows: Row[] = [];
@@ -74,6 +74,14 @@ export class ResultRows<T> {
     this.draw();
   }
 
+  /** A new label or pick handler, for the answer shown and where it is scrolled to. */
+  relabel(label: (result: T) => string, onPick: (result: T) => void): void {
+    if (label === this.label && onPick === this.onPick) return;
+    this.label = label;
+    this.onPick = onPick;
+    this.draw();
+  }
+
   destroy(): void {
     this.scroller.removeEventListener('scroll', this.onScroll);
     this.list.removeEventListener('click', this.onClick);
@@ -106,14 +114,18 @@ export class ResultRows<T> {
     const text = document.createTextNode('');
     button.append(text);
     item.append(button);
-    item.hidden = true;
+    item.setAttribute('aria-hidden', 'true');
     this.wrapper.append(item);
     return { item, text, index: -1, shown: '' };
   }
 
   private draw(): void {
-    const hidden = this.blank ? 'hidden' : '';
-    if (this.wrapper.style.visibility !== hidden) this.wrapper.style.visibility = hidden;
+    // Hidden from sight and from assistive technology, the rows keep their boxes: showing them
+    // again recalculates the wrapper's style alone, not every row's.
+    if (this.wrapper.hasAttribute('aria-hidden') !== this.blank) {
+      if (this.blank) this.wrapper.setAttribute('aria-hidden', 'true');
+      else this.wrapper.removeAttribute('aria-hidden');
+    }
     // The rows on screen, and one more for a row cut by the bottom edge.
     const needed = Math.ceil(this.view / RESULT_ROW_HEIGHT) + 1;
     while (this.rows.length < needed) this.rows.push(this.addRow());
@@ -122,9 +134,13 @@ export class ResultRows<T> {
     if (this.wrapper.style.paddingTop !== offset) this.wrapper.style.paddingTop = offset;
     this.rows.forEach((row, i) => {
       const index = first + i;
-      // Rows beyond the screen's (after it shrank) stay out of the way.
+      // Rows beyond the answer's end, or the screen's (after it shrank), stay out of the way:
+      // skipped like the blank wrapper, and kept laid out for the next answer that reaches them.
       const present = i < needed && index < this.items.length;
-      if (row.item.hidden === present) row.item.hidden = !present;
+      if (row.item.hasAttribute('aria-hidden') === present) {
+        if (present) row.item.removeAttribute('aria-hidden');
+        else row.item.setAttribute('aria-hidden', 'true');
+      }
       if (!present) return;
       if (row.index !== index) {
         row.index = index;
