@@ -1,3 +1,5 @@
+import { afterPaint } from './afterPaint';
+
 /** A result row's height: rows show their text on one line, so every row is this tall. */
 const RESULT_ROW_HEIGHT = 48;
 
@@ -30,6 +32,9 @@ export class ResultRows<T> {
   private top = 0;
   private view = FIRST_VIEW_HEIGHT;
   private frame = 0;
+  /** Whether the rows have been laid out once (a frame has drawn them, unseen, since opening). */
+  private laidOut = false;
+  private destroyed = false;
   private readonly resize: ResizeObserver | undefined;
 
   constructor(
@@ -57,6 +62,13 @@ export class ResultRows<T> {
     // Measured once, on opening, so that no more rows are built than the screen shows.
     if (scroller.clientHeight > 0) this.view = scroller.clientHeight;
     this.draw();
+    // The first frame lays the empty rows out, unseen; only then are they skipped while there
+    // are no results, so that the first letter fills rows whose boxes are already there.
+    afterPaint(() => {
+      if (this.destroyed) return;
+      this.laidOut = true;
+      this.draw();
+    });
   }
 
   /**
@@ -83,6 +95,7 @@ export class ResultRows<T> {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.scroller.removeEventListener('scroll', this.onScroll);
     this.list.removeEventListener('click', this.onClick);
     this.resize?.disconnect();
@@ -114,21 +127,25 @@ export class ResultRows<T> {
     const text = document.createTextNode('');
     button.append(text);
     item.append(button);
-    item.setAttribute('aria-hidden', 'true');
     this.wrapper.append(item);
     return { item, text, index: -1, shown: '' };
   }
 
   private draw(): void {
-    // Hidden from sight and from assistive technology, the rows keep their boxes: showing them
-    // again recalculates the wrapper's style alone, not every row's.
-    if (this.wrapper.hasAttribute('aria-hidden') !== this.blank) {
-      if (this.blank) this.wrapper.setAttribute('aria-hidden', 'true');
+    // Without results the rows are hidden from sight and from assistive technology as they
+    // are. Once laid out they are skipped, keeping their boxes: showing them again recalculates
+    // the wrapper's style alone, not every row's. Until then they are only unseen, and laid out.
+    const skipped = this.blank && this.laidOut;
+    const unseen = this.blank && !this.laidOut ? 'hidden' : '';
+    if (this.wrapper.style.visibility !== unseen) this.wrapper.style.visibility = unseen;
+    if (this.wrapper.hasAttribute('aria-hidden') !== skipped) {
+      if (skipped) this.wrapper.setAttribute('aria-hidden', 'true');
       else this.wrapper.removeAttribute('aria-hidden');
     }
     // The rows on screen, and one more for a row cut by the bottom edge.
     const needed = Math.ceil(this.view / RESULT_ROW_HEIGHT) + 1;
     while (this.rows.length < needed) this.rows.push(this.addRow());
+    if (this.blank) return;
     const first = Math.max(0, Math.min(Math.floor(this.top / RESULT_ROW_HEIGHT), this.items.length - needed));
     const offset = `${first * RESULT_ROW_HEIGHT}px`;
     if (this.wrapper.style.paddingTop !== offset) this.wrapper.style.paddingTop = offset;
