@@ -1,8 +1,8 @@
 // The whole-network list screens, measured in the page as the known member sees them: from the
 // list answer's arrival (its resource timing's responseEnd) to the presentation of the frame that
-// paints the first row's text after the list replaced the spinner (Element Timing), against `JSON.parse` of the same answer text in the same page under
-// the same slowed CPU; and the longest main-thread task from the tap that opens the screen to
-// that paint.
+// paints the first row's text after the list replaced the spinner (Element Timing), against
+// `JSON.parse` of the same answer text in the same page under the same slowed CPU; and the
+// longest main-thread task from the tap that opens the screen to that paint.
 
 import type { Browser } from 'playwright-core';
 import {

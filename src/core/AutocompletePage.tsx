@@ -87,15 +87,14 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const rows = useRef<ResultRows<T> | null>(null);
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
-  const latest = useRef({ label, onPick, emptyText, virtual });
-  latest.current = { label, onPick, emptyText, virtual };
+  const latest = useRef({ label, onPick, virtual });
+  latest.current = { label, onPick, virtual };
 
   /** The page's status for what is typed and the answer shown; drawn only when it changes. */
   const showStatus = useCallback(() => {
     const answer = last.current;
     const busy = answer.query !== typed.current;
-    const empty =
-      !busy && answer.query !== '' && answer.items.length === 0 && latest.current.emptyText !== undefined;
+    const empty = !busy && answer.query !== '' && answer.items.length === 0;
     setStatus((was) => {
       if (was.busy === busy && was.empty === empty) return was;
       return { busy, empty };
@@ -105,13 +104,11 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const present = useCallback(
     (answer: Shown<T>, inEvent: boolean) => {
       last.current = answer;
-      const { virtual: drawn, label: text, onPick: pick } = latest.current;
-      if (drawn) {
-        rows.current?.show(answer.items, text, pick);
-        // Each new answer is shown from its first row. Only when scrolled: setting the position
-        // makes the browser lay the page out at once.
-        if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
-      }
+      const drawn = latest.current.virtual;
+      if (drawn) rows.current?.show(answer.items);
+      // Each new answer is shown from its first row. Only when scrolled: setting the position
+      // makes the browser lay the page out at once.
+      if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
       const draw = () => {
         if (!drawn) setShown(answer);
         showStatus();
@@ -166,7 +163,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const attach = useCallback((list: HTMLElement) => {
     const { label: text, onPick: pick } = latest.current;
     const drawn = new ResultRows<T>(list, list.parentElement!, text, pick);
-    drawn.show(last.current.items, text, pick);
+    drawn.show(last.current.items);
     rows.current = drawn;
     return () => {
       drawn.destroy();
@@ -178,11 +175,6 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   useLayoutEffect(() => rows.current?.relabel(label, onPick), [label, onPick]);
 
   useEffect(() => field.current?.focus(), []);
-
-  // Each new answer of a growing list is shown from its first row.
-  useLayoutEffect(() => {
-    if (!virtual && scrolled.current && scroller.current) scroller.current.scrollTop = 0;
-  }, [virtual, shown]);
 
   const empty = status.empty && emptyText !== undefined && (
     <p className="autocomplete-page__empty">{emptyText}</p>

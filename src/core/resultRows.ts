@@ -75,9 +75,7 @@ export class ResultRows<T> {
    * Shows an answer from its first row; an empty one hides the rows. The caller scrolls its
    * scroller back to the top for each new answer (AutocompletePage does, in either mode).
    */
-  show(items: ArrayLike<T>, label: (result: T) => string, onPick: (result: T) => void): void {
-    this.label = label;
-    this.onPick = onPick;
+  show(items: ArrayLike<T>): void {
     this.blank = items.length === 0;
     if (!this.blank) this.items = items;
     const height = `${this.blank ? 0 : items.length * RESULT_ROW_HEIGHT}px`;
