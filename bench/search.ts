@@ -16,6 +16,7 @@ import {
   median,
   ms,
   phoneContext,
+  ratio,
   report,
   type BenchOptions,
   type System,
@@ -136,10 +137,15 @@ async function bareFieldTimes(page: Page, strokes: Keystroke[], rowTexts?: strin
     let round = 0;
     field.addEventListener('input', (event) => {
       const start = event.timeStamp;
-      // With texts given, every result row on the page gets another member's name, set directly.
+      // With texts given, every result row on the page gets another member's name, set directly:
+      // in place, the cheapest way, as the rows themselves do.
       if (texts.length > 0) {
         round++;
-        rows.forEach((row, i) => (row.textContent = texts[(round * rows.length + i) % texts.length]));
+        rows.forEach((row, i) => {
+          const text = texts[(round * rows.length + i) % texts.length];
+          if (row.firstChild instanceof Text && row.childNodes.length === 1) row.firstChild.data = text;
+          else row.textContent = text;
+        });
       }
       requestAnimationFrame(() => times.push(performance.now() - start));
     });
@@ -219,13 +225,14 @@ export async function searchFigures(browser: Browser, system: System, options: B
   }
 
   const p95 = percentile(latencies, 95);
+  const rowFloorP95 = percentile(rowFloor, 95);
   const most = Math.max(...strokes.map((s) => matchRows(index, s.query).length));
   report({
     name: `member search, one keystroke at ${members.length.toLocaleString('en')} members, p95`,
-    value: `${ms(p95)} (median ${ms(median(latencies))}, ${latencies.length} keys)`,
+    value: `${ms(p95)} (median ${ms(median(latencies))}, ${latencies.length} keys; ${ratio(p95 / rowFloorP95)} the rows' floor)`,
     budget: '≤ 16 ms',
     pass: p95 <= 16,
-    raw: { p95, median: median(latencies), keys: latencies.length, mostRows: most },
+    raw: { p95, median: median(latencies), keys: latencies.length, mostRows: most, rowFloor: rowFloorP95 },
   });
   report({
     name: 'a bare text field on the same page, input → next frame, p95',
@@ -234,7 +241,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
   });
   report({
     name: 'every result row on screen given a new text directly (no app code), input → next frame, p95',
-    value: `${ms(percentile(rowFloor, 95))} (median ${ms(median(rowFloor))})`,
+    value: `${ms(rowFloorP95)} (median ${ms(median(rowFloor))})`,
     budget: '(information)',
   });
   const worker = strokes.map((s) => workerTimes.get(s.query) ?? 0);

@@ -44,7 +44,7 @@ describe('the benchmark', () => {
       expect(line('  longest main-thread task after the live screen')).toMatch(/\d+ ms \/ \d+ ms\s+INFO$/);
       expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
       expect(line('member search, one keystroke at ')).toMatch(
-        /\d+ ms \(median \d+ ms, \d+ keys\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
+        /\d+ ms \(median \d+ ms, \d+ keys; \d+\.\d\d× the rows' floor\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
       );
       expect(line('every result row on screen given a new text directly')).toMatch(
         /\d+ ms \(median \d+ ms\)\s+\(information\)\s+INFO$/,
