@@ -6,6 +6,16 @@ const RESULT_ROW_HEIGHT = 48;
 /** The scroll area's height before it has been measured (and where nothing is laid out). */
 const FIRST_VIEW_HEIGHT = 844;
 
+/**
+ * Skips an element (the stylesheet gives `aria-hidden` rows `content-visibility: hidden`): out of
+ * sight and out of the accessibility tree, its boxes kept. Touches the element only on a change.
+ */
+function skip(element: HTMLElement, skipped: boolean): void {
+  if (element.hasAttribute('aria-hidden') === skipped) return;
+  if (skipped) element.setAttribute('aria-hidden', 'true');
+  else element.removeAttribute('aria-hidden');
+}
+
 interface Row {
   item: HTMLDivElement;
   text: Text;
@@ -136,10 +146,7 @@ export class ResultRows<T> {
     const skipped = this.blank && this.laidOut;
     const unseen = this.blank && !this.laidOut ? 'hidden' : '';
     if (this.wrapper.style.visibility !== unseen) this.wrapper.style.visibility = unseen;
-    if (this.wrapper.hasAttribute('aria-hidden') !== skipped) {
-      if (skipped) this.wrapper.setAttribute('aria-hidden', 'true');
-      else this.wrapper.removeAttribute('aria-hidden');
-    }
+    skip(this.wrapper, skipped);
     // The rows on screen, and one more for a row cut by the bottom edge.
     const needed = Math.ceil(this.view / RESULT_ROW_HEIGHT) + 1;
     while (this.rows.length < needed) this.rows.push(this.addRow());
@@ -152,10 +159,7 @@ export class ResultRows<T> {
       // Rows beyond the answer's end, or the screen's (after it shrank), stay out of the way:
       // skipped like the blank wrapper, and kept laid out for the next answer that reaches them.
       const present = i < needed && index < this.items.length;
-      if (row.item.hasAttribute('aria-hidden') === present) {
-        if (present) row.item.removeAttribute('aria-hidden');
-        else row.item.setAttribute('aria-hidden', 'true');
-      }
+      skip(row.item, !present);
       if (!present) return;
       if (row.index !== index) {
         row.index = index;
