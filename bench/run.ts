@@ -14,9 +14,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { openDatabase } from '../service/src/db';
 import { startServer, type RunningServer } from '../service/src/server';
-import { KNOWN_MEMBER, seedLargeNetwork } from '../service/src/seedLarge';
+import { KNOWN_MEMBER } from '../service/src/seedLarge';
+import { openStore } from '../service/src/store/open';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';
 import { searchFigures } from './search';
@@ -216,14 +216,14 @@ async function startSystem(options: BenchOptions): Promise<System> {
   });
   await cp(DIST, clientDir, { recursive: true });
   const started = Date.now();
-  const db = openDatabase(dataDir);
-  const summary = await seedLargeNetwork(db, {
+  const store = await openStore({ dataDir });
+  const summary = await store.seedLargeNetwork({
     members: options.members,
     referrals: options.referrals,
     now: new Date(),
     password: BENCH_PASSWORD,
   });
-  db.close();
+  await store.close();
   console.log(
     `Network: ${summary.members} members, ${summary.referrals} referrals (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
       `known member ${summary.knownMember} with ${summary.knownReferrals} referrals`,

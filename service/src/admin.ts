@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { runAdmin, type AdminOutput } from './adminCommands';
 import { runSeedLarge } from './adminSeedLarge';
 import { loadSettings } from './config';
-import { DATABASE_FILE, openDatabase, type Db } from './db';
+import { DATABASE_FILE } from './db';
+import type { Store } from './store';
+import { openStore } from './store/open';
 
 // Admin commands, run beside the server against the same database (KAVREL_DATA_DIR).
 const { dataDir, demoPassword } = loadSettings();
@@ -11,21 +13,21 @@ const io: AdminOutput = {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 };
-let db: Db | undefined;
-const open = (): Db | string => {
+let store: Store | undefined;
+const open = async (): Promise<Store | string> => {
   if (!existsSync(join(dataDir, DATABASE_FILE))) {
     return `There is no database in ${dataDir}: start the service once (npm run serve), or set KAVREL_DATA_DIR.`;
   }
-  db = openDatabase(dataDir);
-  return db;
+  store = await openStore({ dataDir });
+  return store;
 };
 
 const [command, ...rest] = process.argv.slice(2);
 try {
   process.exitCode =
     command === 'seed-large'
-      ? await runSeedLarge(rest, io, dataDir, new Date(), demoPassword)
-      : runAdmin(process.argv.slice(2), io, open);
+      ? await runSeedLarge(rest, io, () => openStore({ dataDir }), dataDir, new Date(), demoPassword)
+      : await runAdmin(process.argv.slice(2), io, open);
 } finally {
-  db?.close();
+  await store?.close();
 }

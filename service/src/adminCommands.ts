@@ -1,8 +1,5 @@
-import type { Db } from './db';
-import { listDeliveries } from './outbox';
-import { queuePushForMember } from './push';
-import { liveReferral, transferReferral } from './referralStore';
-import { listEnquiries } from './routes/enquiries';
+import type { Store } from './store';
+import { formatLocal } from './time';
 
 export interface AdminOutput {
   out(line: string): void;
@@ -21,28 +18,32 @@ export const ADMIN_USAGE = [
 ].join('\n');
 
 /**
- * Runs one admin command and returns the process exit code. `open` gives the database, or a
+ * Runs one admin command and returns the process exit code. `open` gives the store, or a
  * message saying why there is none.
  */
-export function runAdmin(args: readonly string[], io: AdminOutput, open: () => Db | string): number {
+export async function runAdmin(
+  args: readonly string[],
+  io: AdminOutput,
+  open: () => Promise<Store | string>,
+): Promise<number> {
   const [command, ...rest] = args;
-  const withDb = (run: (db: Db) => number) => {
-    const db = open();
-    if (typeof db === 'string') {
-      io.err(db);
+  const withStore = async (run: (store: Store) => Promise<number>) => {
+    const store = await open();
+    if (typeof store === 'string') {
+      io.err(store);
       return 1;
     }
-    return run(db);
+    return run(store);
   };
   switch (command) {
     case 'push':
-      return withDb((db) => push(db, rest, io));
+      return withStore((store) => push(store, rest, io));
     case 'enquiries':
-      return withDb((db) => enquiries(db, io));
+      return withStore((store) => enquiries(store, io));
     case 'transfer':
-      return withDb((db) => transfer(db, rest, io));
+      return withStore((store) => transfer(store, rest, io));
     case 'outbox':
-      return withDb((db) => outbox(db, io));
+      return withStore((store) => outbox(store, io));
     case undefined:
     case 'help':
     case '--help':
@@ -54,7 +55,7 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
   }
 }
 
-function push(db: Db, args: string[], io: AdminOutput): number {
+async function push(store: Store, args: string[], io: AdminOutput): Promise<number> {
   const [emailId, title, message, ...extra] = args;
   if (!emailId || title === undefined || message === undefined || extra.length > 0) {
     io.err(
@@ -62,7 +63,7 @@ function push(db: Db, args: string[], io: AdminOutput): number {
     );
     return 2;
   }
-  const outcome = queuePushForMember(db, emailId, title, message);
+  const outcome = await store.push.queueForMember(emailId, title, message, new Date());
   switch (outcome.kind) {
     case 'queued':
       io.out(
@@ -83,8 +84,8 @@ function push(db: Db, args: string[], io: AdminOutput): number {
   }
 }
 
-function enquiries(db: Db, io: AdminOutput): number {
-  const rows = listEnquiries(db);
+async function enquiries(store: Store, io: AdminOutput): Promise<number> {
+  const rows = await store.content.enquiries();
   if (rows.length === 0) {
     io.out('No enquiries yet.');
     return 0;
@@ -99,13 +100,13 @@ function enquiries(db: Db, io: AdminOutput): number {
   return 0;
 }
 
-function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): number {
+async function transfer(store: Store, args: string[], io: AdminOutput, now = new Date()): Promise<number> {
   const [referralNumber, toEmail, ...extra] = args;
   if (!referralNumber || !toEmail || extra.length > 0) {
     io.err('Usage: tsx service/src/admin.ts transfer <referralNumber> <toEmailId>');
     return 2;
   }
-  const outcome = transferReferral(db, referralNumber, toEmail, now);
+  const outcome = await store.referrals.transferReferral(referralNumber, toEmail, formatLocal(now));
   switch (outcome.kind) {
     case 'unknown-referral':
       io.err(`No referral has the number "${referralNumber}".`);
@@ -123,12 +124,11 @@ function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): nu
       break;
   }
   io.out(`Moved referral ${referralNumber} from ${outcome.from} to ${toEmail}.`);
-  const referral = liveReferral(db, referralNumber);
-  const pushed = queuePushForMember(
-    db,
+  const { referral } = outcome;
+  const pushed = await store.push.queueForMember(
     toEmail,
     'Referral transferred to you',
-    `${referral?.contactPerson ?? ''} of ${referral?.companyName ?? ''} (${referralNumber}): see Transfer Inn.`,
+    `${referral.contactPerson} of ${referral.companyName} (${referralNumber}): see Transfer Inn.`,
     now,
   );
   if (pushed.kind === 'queued') {
@@ -139,8 +139,8 @@ function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): nu
   return 0;
 }
 
-function outbox(db: Db, io: AdminOutput): number {
-  const rows = listDeliveries(db);
+async function outbox(store: Store, io: AdminOutput): Promise<number> {
+  const rows = await store.recovery.deliveries();
   if (rows.length === 0) {
     io.out('The outbox is empty.');
     return 0;

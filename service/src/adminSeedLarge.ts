@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AdminOutput } from './adminCommands';
-import { DATABASE_FILE, isEmpty, openDatabase } from './db';
-import { seedLargeNetwork, type LargeNetworkSummary } from './seedLarge';
+import type { LargeNetworkSummary } from './seedLarge';
+import type { Store } from './store';
 
 export const SEED_LARGE_USAGE =
   'Usage: tsx service/src/admin.ts seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]';
@@ -31,7 +29,8 @@ export function parseSeedLargeArgs(args: readonly string[]): Record<Option, numb
 export async function runSeedLarge(
   args: readonly string[],
   io: AdminOutput,
-  dataDir: string,
+  open: () => Promise<Store>,
+  where: string,
   now: Date = new Date(),
   password: string,
 ): Promise<number> {
@@ -40,17 +39,14 @@ export async function runSeedLarge(
     io.err(`${parsed}\n${SEED_LARGE_USAGE}`);
     return 2;
   }
-  const existed = existsSync(join(dataDir, DATABASE_FILE));
-  const db = openDatabase(dataDir);
+  const store = await open();
   try {
-    if (existed && !isEmpty(db)) {
-      io.err(
-        `${dataDir} already holds a network: seed-large fills a fresh data folder (set KAVREL_DATA_DIR).`,
-      );
+    if (!(await store.isEmpty())) {
+      io.err(`${where} already holds a network: seed-large fills a fresh data folder (set KAVREL_DATA_DIR).`);
       return 1;
     }
     const started = Date.now();
-    const summary: LargeNetworkSummary = await seedLargeNetwork(db, {
+    const summary: LargeNetworkSummary = await store.seedLargeNetwork({
       members: parsed.members,
       referrals: parsed.referrals,
       perSelection: parsed['per-selection'],
@@ -65,6 +61,6 @@ export async function runSeedLarge(
     io.out(`Known member: ${summary.knownMember} (${summary.knownReferrals} referrals given or received).`);
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
-import { isEmpty, migrate, openDatabase, type Db } from './db';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -17,15 +16,15 @@ import { referralGivingRoutes } from './routes/referralGiving';
 import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
-import { seedDemoNetwork } from './seed';
 import { installSecurity } from './security';
 import { Sessions } from './sessions';
+import { openStore, type Store } from './store/open';
 import { LoginGuard } from './throttle';
 import { HOUR, MINUTE } from './time';
 
 export interface AppOptions {
-  /** An open database; otherwise the one in `dataDir` is opened (and closed with the app). */
-  db?: Db;
+  /** An open store; otherwise the one in `dataDir` is opened (and closed with the app). */
+  store?: Store;
   dataDir?: string;
   clientDir?: string;
   /** The clock the demo network is seeded against, when the database is empty. */
@@ -47,10 +46,9 @@ export interface AppOptions {
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings();
-  const db = opts.db ?? openDatabase(opts.dataDir ?? settings.dataDir);
-  migrate(db);
-  if (isEmpty(db)) {
-    await seedDemoNetwork(db, {
+  const store = opts.store ?? (await openStore({ dataDir: opts.dataDir ?? settings.dataDir }));
+  if (await store.isEmpty()) {
+    await store.seedDemoNetwork({
       now: opts.seedNow ?? new Date(),
       demoPassword: opts.demoPassword ?? settings.demoPassword,
     });
@@ -58,7 +56,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const clientDir = resolve(opts.clientDir ?? settings.clientDir);
   const corsOrigins = new Set(opts.corsOrigins ?? settings.corsOrigins);
   const limits = { ...settings.limits, ...opts.limits };
-  const sessions = new Sessions(db, {
+  const sessions = new Sessions(store.sessions, {
     idleMs: limits.sessionIdleMinutes * MINUTE,
     maxAgeMs: limits.sessionMaxHours * HOUR,
   });
@@ -76,22 +74,23 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       headersTimeout: limits.requestTimeoutMs,
     },
   });
-  const streams = installSecurity(app, { sessions, limits, clientDir });
+  const streams = installSecurity(app, { sessions, limits, clientDir, store: store.counters });
 
   const ctx: AppContext = {
-    db,
+    store,
     signIns: new LoginGuard({
       baseDelayMs: opts.loginBaseDelayMs ?? 200,
       maxDelayMs: opts.loginMaxDelayMs,
       concurrency: limits.signInConcurrency,
       queue: limits.signInQueue,
       inFlightPerAddress: limits.signInsInFlightPerAddress,
+      store: store.counters,
     }),
     sessions,
     streams,
     limits,
     wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
-    push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
+    push: new PushHub(store.push, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
     clock: () => new Date(),
   };
 
@@ -156,7 +155,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('onReady', async () => ctx.push.start());
   app.addHook('preClose', async () => ctx.push.stop());
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close();
+    if (!opts.store) await store.close();
   });
 
   await app.ready();

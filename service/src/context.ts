@@ -1,13 +1,14 @@
 import type { ServiceLimits } from './config';
-import type { Db } from './db';
 import type { PushHub } from './push';
 import type { StreamLimit } from './security';
 import type { Sessions } from './sessions';
+import type { Store } from './store';
 import type { LoginGuard } from './throttle';
 
 /** What the route modules share. */
 export interface AppContext {
-  db: Db;
+  /** Every read and write of the network's data. */
+  store: Store;
   /** Sign-in attempts: counted, slowed and checked a few at a time. */
   signIns: LoginGuard;
   sessions: Sessions;

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './schema';
+import { createStore, type Store } from './store';
+import { SqliteEngine } from './store/sqlite/engine';
 
 export type Db = Database.Database;
 
@@ -30,22 +32,49 @@ export function openDatabase(dir: string): Db {
   return db;
 }
 
+const MIGRATION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  applied TEXT NOT NULL
+)`;
+
+/** The versions this database has applied; a database older than the table counts its user_version. */
+function appliedVersions(db: Db): number {
+  const known = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  const before = db.pragma('user_version', { simple: true }) as number;
+  db.exec(MIGRATION_TABLE);
+  if (!known) {
+    const record = db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)');
+    for (let version = 1; version <= before; version++) record.run(version, new Date().toISOString());
+  }
+  return (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number })
+    .v;
+}
+
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = appliedVersions(db);
   if (current > MIGRATIONS.length) {
     throw new Error(
       `The database has schema version ${current}; this service knows up to ${MIGRATIONS.length}`,
     );
   }
   MIGRATIONS.slice(current).forEach((sql, index) => {
+    const version = current + index + 1;
     db.transaction(() => {
       db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
+      db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(
+        version,
+        new Date().toISOString(),
+      );
+      db.pragma(`user_version = ${version}`);
     })();
   });
 }
 
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-  return row.n === 0;
+/** The store over an open SQLite database (left open on close when `own` is false). */
+export function sqliteStore(db: Db, own = true): { store: Store; engine: SqliteEngine } {
+  migrate(db);
+  const engine = new SqliteEngine(db, own);
+  return { store: createStore(engine), engine };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Newsletter } from './store/content';
 import { renderPdf, type PdfDocument } from './pdf';
 
 const EBOOK: PdfDocument = {
@@ -50,21 +50,8 @@ export function ebookPdf(): Buffer {
   return ebook;
 }
 
-interface NewsletterRow {
-  month: string;
-  headline: string;
-  body: string;
-}
-
-/**
- * The newsletter document named `file` (a highlight or a news issue), or undefined when there
- * is none. Documents are written from the stored issue each time: they are small.
- */
-export function newsletterPdf(db: Db, file: string): Buffer | undefined {
-  const row = (db.prepare('SELECT month, headline, body FROM highlights WHERE file = ?').get(file) ??
-    db.prepare('SELECT month, headline, body FROM news WHERE file = ?').get(file)) as
-    NewsletterRow | undefined;
-  if (!row) return undefined;
+/** The document of a newsletter issue (a highlight or a news issue); they are small, so written each time. */
+export function newsletterPdf(row: Newsletter): Buffer {
   return renderPdf({
     title: `Kavrel Exchange - ${row.month}`,
     subtitle: row.headline,

@@ -3,65 +3,10 @@
 // queued in push_outbox (the admin command writes there from its own process) and delivered
 // to the streams that are open, once each.
 
-import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
-import { formatLocal } from './time';
+import type { PushRepository } from './store/push';
 
-export const MAX_PUSH_TEXT = 1000;
-
-export function registerPushClient(db: Db, now: Date): string {
-  const id = randomUUID();
-  db.prepare('INSERT INTO push_registrations (id, created) VALUES (?, ?)').run(id, formatLocal(now));
-  return id;
-}
-
-export function isRegisteredPushClient(db: Db, id: string): boolean {
-  return db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(id) !== undefined;
-}
-
-export function queuePush(db: Db, targetId: string, title: string, message: string, now: Date): void {
-  db.prepare('INSERT INTO push_outbox (target_id, title, message, created) VALUES (?, ?, ?, ?)').run(
-    targetId,
-    title,
-    message,
-    formatLocal(now),
-  );
-}
-
-export type QueueResult =
-  | { kind: 'queued'; devices: number }
-  | { kind: 'unknown-member' }
-  | { kind: 'no-device'; mobile: string }
-  | { kind: 'too-long' };
-
-/** Queues one push for every device registered with the member's mobile number. */
-export function queuePushForMember(
-  db: Db,
-  emailId: string,
-  title: string,
-  message: string,
-  now: Date = new Date(),
-): QueueResult {
-  if (title.length > MAX_PUSH_TEXT || message.length > MAX_PUSH_TEXT) return { kind: 'too-long' };
-  const mobile = db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as
-    string | undefined;
-  if (mobile === undefined) return { kind: 'unknown-member' };
-  const devices = db
-    .prepare('SELECT device_id FROM devices WHERE mobile = ? ORDER BY updated, device_id')
-    .pluck()
-    .all(mobile) as string[];
-  if (devices.length === 0) return { kind: 'no-device', mobile };
-  db.transaction(() => devices.forEach((device) => queuePush(db, device, title, message, now)))();
-  return { kind: 'queued', devices: devices.length };
-}
-
-interface PendingPush {
-  id: number;
-  title: string;
-  message: string;
-}
+export { MAX_PUSH_TEXT } from './store/push';
 
 export interface PushHubOptions {
   pollMs?: number;
@@ -73,24 +18,23 @@ export interface PushHubOptions {
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timers: NodeJS.Timeout[] = [];
-  private readonly pending: Statement<[string], PendingPush>;
-  private readonly markDelivered: Statement<[string, number]>;
+  /** Ids whose queued pushes are being sent, so that two rounds never send one push twice. */
+  private readonly sending = new Set<string>();
   private readonly clock: () => Date;
 
   constructor(
-    db: Db,
+    private readonly store: PushRepository,
     private readonly options: PushHubOptions = {},
   ) {
     this.clock = options.clock ?? (() => new Date());
-    this.pending = db.prepare<[string], PendingPush>(
-      'SELECT id, title, message FROM push_outbox WHERE target_id = ? AND delivered IS NULL ORDER BY id',
-    );
-    this.markDelivered = db.prepare<[string, number]>('UPDATE push_outbox SET delivered = ? WHERE id = ?');
   }
 
   start(): void {
     if (this.timers.length > 0) return;
-    const poll = setInterval(() => this.deliverPending(), this.options.pollMs ?? 250);
+    const poll = setInterval(
+      () => void this.deliverPending().catch(() => undefined),
+      this.options.pollMs ?? 250,
+    );
     const heartbeat = setInterval(
       () => this.broadcast(': heartbeat\n\n'),
       this.options.heartbeatMs ?? 20_000,
@@ -116,7 +60,7 @@ export class PushHub {
       streams.delete(stream);
       if (streams.size === 0 && this.streams.get(id) === streams) this.streams.delete(id);
     });
-    this.deliverTo(id, streams);
+    void this.deliverTo(id, streams).catch(() => undefined);
   }
 
   get openStreams(): number {
@@ -126,22 +70,27 @@ export class PushHub {
   }
 
   /** Sends every queued push whose target has an open stream; returns how many went out. */
-  deliverPending(): number {
+  async deliverPending(): Promise<number> {
     let sent = 0;
-    for (const [id, streams] of this.streams) sent += this.deliverTo(id, streams);
+    for (const [id, streams] of [...this.streams]) sent += await this.deliverTo(id, streams);
     return sent;
   }
 
-  private deliverTo(id: string, streams: Set<ServerResponse>): number {
-    const open = [...streams].filter((stream) => stream.writable && !stream.writableEnded);
-    if (open.length === 0) return 0;
-    const pushes = this.pending.all(id);
-    for (const push of pushes) {
-      const event = `data: ${JSON.stringify({ title: push.title, message: push.message })}\n\n`;
-      open.forEach((stream) => stream.write(event));
-      this.markDelivered.run(formatLocal(this.clock()), push.id);
+  private async deliverTo(id: string, streams: Set<ServerResponse>): Promise<number> {
+    const isOpen = (stream: ServerResponse) => stream.writable && !stream.writableEnded;
+    if (![...streams].some(isOpen) || this.sending.has(id)) return 0;
+    this.sending.add(id);
+    try {
+      const pushes = await this.store.pending(id);
+      for (const push of pushes) {
+        const event = `data: ${JSON.stringify({ title: push.title, message: push.message })}\n\n`;
+        [...streams].filter(isOpen).forEach((stream) => stream.write(event));
+        await this.store.markDelivered(push.id, this.clock());
+      }
+      return pushes.length;
+    } finally {
+      this.sending.delete(id);
     }
-    return pushes.length;
   }
 
   private broadcast(text: string): void {

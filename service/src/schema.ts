@@ -1,5 +1,7 @@
-// The database's tables. Each entry of MIGRATIONS moves the schema one version up; the version
-// reached is kept in SQLite's user_version, so a database is only ever moved forward.
+// The SQLite database's tables. Each entry of MIGRATIONS moves the schema one version up; the
+// versions applied are kept in the table schema_migrations (and the latest in SQLite's
+// user_version, where databases made before that table kept it), so a database is only ever
+// moved forward.
 
 const VERSION_1 = `
 CREATE TABLE business_verticals (
@@ -326,9 +328,19 @@ CREATE INDEX sessions_member ON sessions(member_id);
 CREATE INDEX sessions_last_seen ON sessions(last_seen);
 `;
 
+// Uniqueness the schema keeps, rather than a check before an insert: a member's e-mail id in
+// any case and mobile number, and a guest's number per inviting member.
+const UNIQUE_MEMBERS_AND_GUESTS = `
+DROP INDEX members_mobile;
+CREATE UNIQUE INDEX members_mobile_number ON members(mobile_number);
+CREATE UNIQUE INDEX members_email_any_case ON members(lower(email_id));
+CREATE UNIQUE INDEX guests_inviter_mobile ON guests(referred_by, mobile);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   REFERRAL_TRANSFERS,
   REGISTRATION_AND_RECOVERY,
   SESSIONS,
+  UNIQUE_MEMBERS_AND_GUESTS,
 ];

@@ -13,7 +13,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from './config';
-import { MemoryCounterStore, WindowLimit, type CounterStore } from './counters';
+import { WindowLimit, type CounterStore } from './counters';
 import { cookieValue, SESSION_COOKIE, sessionCookie, type SessionMember, type Sessions } from './sessions';
 import { HOUR, MINUTE } from './time';
 
@@ -57,14 +57,14 @@ export function tooMany(reply: FastifyReply): FastifyReply {
 }
 
 /** Ends the session the request came with (if any) and opens one for `memberId` in its place. */
-export function openSession(
+export async function openSession(
   sessions: Sessions,
   request: FastifyRequest,
   reply: FastifyReply,
   memberId: number,
-): void {
-  sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
-  const id = sessions.open(memberId, Date.now());
+): Promise<void> {
+  await sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
+  const id = await sessions.open(memberId, Date.now());
   reply.header('set-cookie', sessionCookie(id, request.protocol === 'https', sessions.maxAgeMs));
   reply.header('cache-control', 'no-store');
 }
@@ -100,7 +100,8 @@ export class StreamLimit {
 export interface SecurityOptions {
   sessions: Sessions;
   limits: ServiceLimits;
-  store?: CounterStore;
+  /** The counters of the abuse limits, shared by every instance of the service. */
+  store: CounterStore;
   /** Folder of the built client; its page carries the content security policy the header repeats. */
   clientDir: string;
 }
@@ -124,7 +125,7 @@ export function clientPolicy(clientDir: string): string {
  */
 export function installSecurity(app: FastifyInstance, options: SecurityOptions): StreamLimit {
   const { sessions, limits } = options;
-  const store = options.store ?? new MemoryCounterStore();
+  const store = options.store;
 
   // Form endpoints read URL-encoded bodies only (and uploads multipart): a JSON or text body is
   // refused with 415 instead of being read as if it were a form.
@@ -164,7 +165,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
 
     if (config.access === 'public' || request.is404) return;
     if (PUBLIC_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
-    const member = sessions.member(cookieValue(request.headers.cookie, SESSION_COOKIE), Date.now());
+    const member = await sessions.member(cookieValue(request.headers.cookie, SESSION_COOKIE), Date.now());
     if (!member) return reply.code(401).send(UNAUTHORIZED);
     request.member = member;
   });

@@ -3,10 +3,10 @@
 // referrals. Deterministic: the same sizes and start time write the same data (only the demo
 // members' password salts differ). Every added member shares one password hash, computed once.
 
-import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS, DEMO_DOMAIN, seedDemoNetwork } from './seed';
 import { avatarSvg } from './avatar';
+import type { SqlEngine } from './store/sql';
 import { DAY, HOUR, MINUTE, formatLocal } from './time';
 
 export interface LargeNetworkOptions {
@@ -215,128 +215,142 @@ export interface LargeNetworkSummary {
   knownReferrals: number;
 }
 
-/** Fills an empty database with the demo network grown to the asked size, in one transaction. */
-export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Promise<LargeNetworkSummary> {
+/**
+ * Fills an empty database with the demo network grown to the asked size: the localities and
+ * classifications in one transaction, then the photos, members and referrals through the
+ * engine's bulk path.
+ */
+export async function seedLargeNetwork(
+  engine: SqlEngine,
+  options: LargeNetworkOptions,
+): Promise<LargeNetworkSummary> {
   const { now, password } = options;
-  await seedDemoNetwork(db, { now, demoPassword: password });
+  await seedDemoNetwork(engine, { now, demoPassword: password });
   const shared = await hashPassword(password);
   const random = randomSource(0x6b617672); // "kavr"
   const perSelection = options.perSelection ?? 300;
+  const value = async (text: string, params: readonly unknown[] = []) =>
+    (await engine.get<{ v: unknown }>(text, params))?.v;
 
-  db.transaction(() => {
-    // Localities and classifications beside the demo network's own
-    const insState = db.prepare('INSERT INTO states (name) VALUES (?)');
-    const insCity = db.prepare('INSERT INTO cities (name, parent) VALUES (?, ?)');
-    const insArea = db.prepare('INSERT INTO areas (name, parent) VALUES (?, ?)');
-    const stateId = (name: string) =>
-      (db.prepare('SELECT sno FROM states WHERE name = ?').pluck().get(name) as number | undefined) ??
-      Number(insState.run(name).lastInsertRowid);
-    const cityId = (name: string, state: number) =>
-      (db.prepare('SELECT sno FROM cities WHERE name = ? AND parent = ?').pluck().get(name, state) as
-        number | undefined) ?? Number(insCity.run(name, state).lastInsertRowid);
+  // Localities and classifications beside the demo network's own
+  await engine.transaction(async (sql) => {
+    const keyOf = async (select: string, insert: string, params: readonly unknown[], found = params) =>
+      Number(
+        (await sql.get<{ sno: unknown }>(select, found))?.sno ??
+          (await sql.get<{ sno: unknown }>(`${insert} RETURNING sno`, params))!.sno,
+      );
     for (const [state, cities] of Object.entries(STATES)) {
-      const s = stateId(state);
+      const s = await keyOf('SELECT sno FROM states WHERE name = ?', 'INSERT INTO states (name) VALUES (?)', [
+        state,
+      ]);
       for (const city of cities) {
-        const c = cityId(city, s);
+        const c = await keyOf(
+          'SELECT sno FROM cities WHERE name = ? AND parent = ?',
+          'INSERT INTO cities (name, parent) VALUES (?, ?)',
+          [city, s],
+        );
         for (const area of AREA_NAMES) {
-          const exists = db
-            .prepare('SELECT 1 FROM areas WHERE name = ? AND parent = ?')
-            .get(`${city} ${area}`, c);
-          if (!exists) insArea.run(`${city} ${area}`, c);
+          await keyOf(
+            'SELECT sno FROM areas WHERE name = ? AND parent = ?',
+            'INSERT INTO areas (name, parent) VALUES (?, ?)',
+            [`${city} ${area}`, c],
+          );
         }
       }
     }
-    const insVertical = db.prepare('INSERT OR IGNORE INTO business_verticals (name) VALUES (?)');
-    const insSub = db.prepare('INSERT OR IGNORE INTO sub_verticals (name, parent) VALUES (?, ?)');
-    const insClass = db.prepare('INSERT OR IGNORE INTO classifications (name, parent) VALUES (?, ?)');
     for (const [vertical, subs] of Object.entries(CLASSIFICATION_TREE)) {
-      insVertical.run(vertical);
-      const v = db
-        .prepare('SELECT sno FROM business_verticals WHERE name = ?')
-        .pluck()
-        .get(vertical) as number;
+      const v = await keyOf(
+        'SELECT sno FROM business_verticals WHERE name = ?',
+        'INSERT INTO business_verticals (name) VALUES (?)',
+        [vertical],
+      );
       for (const [sub, classes] of Object.entries(subs)) {
-        insSub.run(sub, v);
-        const sv = db
-          .prepare('SELECT sno FROM sub_verticals WHERE name = ? AND parent = ?')
-          .pluck()
-          .get(sub, v) as number;
-        for (const name of classes) insClass.run(name, sv);
+        const sv = await keyOf(
+          'SELECT sno FROM sub_verticals WHERE name = ? AND parent = ?',
+          'INSERT INTO sub_verticals (name, parent) VALUES (?, ?)',
+          [sub, v],
+        );
+        for (const name of classes) {
+          await keyOf(
+            'SELECT sno FROM classifications WHERE name = ?',
+            'INSERT INTO classifications (name, parent) VALUES (?, ?)',
+            [name, sv],
+            [name],
+          );
+        }
       }
     }
-    const places = db
-      .prepare(
-        `SELECT a.sno AS area, a.name AS areaName, c.sno AS city, c.name AS cityName, s.sno AS state
-         FROM areas a JOIN cities c ON c.sno = a.parent JOIN states s ON s.sno = c.parent ORDER BY a.sno`,
-      )
-      .all() as { area: number; areaName: string; city: number; cityName: string; state: number }[];
-    const classes = db.prepare('SELECT sno, name FROM classifications ORDER BY sno').all() as {
-      sno: number;
-      name: string;
-    }[];
+  });
+  const places = await engine.all<{
+    area: number;
+    areaName: string;
+    city: number;
+    cityName: string;
+    state: number;
+  }>(
+    `SELECT a.sno AS area, a.name AS "areaName", c.sno AS city, c.name AS "cityName", s.sno AS state
+     FROM areas a JOIN cities c ON c.sno = a.parent JOIN states s ON s.sno = c.parent ORDER BY a.sno`,
+  );
+  const classes = await engine.all<{ sno: number; name: string }>(
+    'SELECT sno, name FROM classifications ORDER BY sno',
+  );
 
-    // A few hundred shared pictures for the members with a photo
-    const insPhoto = db.prepare('INSERT INTO photos (name, content_type, data, created) VALUES (?, ?, ?, ?)');
-    const PHOTOS = 240;
-    for (let p = 0; p < PHOTOS; p++) {
-      const name = `${random.pick(FIRST)} ${random.pick(LAST)}`;
-      insPhoto.run(`large-${p}.svg`, 'image/svg+xml', Buffer.from(avatarSvg(name, p)), formatLocal(now));
-    }
+  // A few hundred shared pictures for the members with a photo
+  const PHOTOS = 240;
+  const photos: unknown[][] = [];
+  for (let p = 0; p < PHOTOS; p++) {
+    const name = `${random.pick(FIRST)} ${random.pick(LAST)}`;
+    photos.push([`large-${p}.svg`, 'image/svg+xml', Buffer.from(avatarSvg(name, p)), formatLocal(now)]);
+  }
+  await engine.bulkInsert('photos', ['name', 'content_type', 'data', 'created'], photos);
 
-    // Members: every locality and classification taken in turn, so each has members
-    const existing = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
-    const insMember = db.prepare(
-      `INSERT INTO members (email_id, name, address, mobile_number, company_name, gender, dob, classification_id,
-         state_id, city_id, area_id, photo_url, verification, subscribe, password_hash, password_salt, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const emails: string[] = db.prepare('SELECT email_id FROM members ORDER BY id').pluck().all() as string[];
-    const mobiles: string[] = db
-      .prepare('SELECT mobile_number FROM members ORDER BY id')
-      .pluck()
-      .all() as string[];
-    for (let i = 0; i < options.members - existing; i++) {
-      const place = places[i % places.length]!;
-      const classification = classes[(i * 7 + Math.floor(i / places.length)) % classes.length]!;
-      const first = FIRST[i % FIRST.length]!;
-      const last = LAST[(i * 3 + Math.floor(i / FIRST.length)) % LAST.length]!;
-      const name = `${first} ${last}`;
-      const email = `${first}.${last}.${i + 1}@${LARGE_DOMAIN}`.toLowerCase();
-      const mobile = `${'6789'[i % 4]}${String(100000000 + i * 17).padStart(9, '0')}`;
-      insMember.run(
-        email,
-        name,
-        `${(i % 300) + 1}, ${random.pick(STREETS)}, ${place.areaName}, ${place.cityName}`,
-        mobile,
-        `${last} ${random.pick(BUSINESS)}`,
-        i % 2 === 0 ? 'Female' : 'Male',
-        `${1960 + (i % 40)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-        classification.sno,
-        place.state,
-        place.city,
-        place.area,
-        i % 3 === 0 ? `/kavrel/photos/large-${i % PHOTOS}.svg` : null,
-        i % 97 === 0 ? 1 : 0,
-        i % 11 === 0 ? 0 : 1,
-        shared.hash,
-        shared.salt,
-        formatLocal(new Date(now.getTime() - (i % 900) * DAY)),
-      );
-      emails.push(email);
-      mobiles.push(mobile);
-    }
+  // Members: every locality and classification taken in turn, so each has members
+  const existing = Number(await value('SELECT COUNT(*) AS v FROM members'));
+  const known = await engine.all<{ email: string; mobile: string }>(
+    'SELECT email_id AS email, mobile_number AS mobile FROM members ORDER BY id',
+  );
+  const emails = known.map((m) => m.email);
+  const mobiles = known.map((m) => m.mobile);
+  const members: unknown[][] = [];
+  for (let i = 0; i < options.members - existing; i++) {
+    const place = places[i % places.length]!;
+    const classification = classes[(i * 7 + Math.floor(i / places.length)) % classes.length]!;
+    const first = FIRST[i % FIRST.length]!;
+    const last = LAST[(i * 3 + Math.floor(i / FIRST.length)) % LAST.length]!;
+    const name = `${first} ${last}`;
+    const email = `${first}.${last}.${i + 1}@${LARGE_DOMAIN}`.toLowerCase();
+    const mobile = `${'6789'[i % 4]}${String(100000000 + i * 17).padStart(9, '0')}`;
+    members.push([
+      email,
+      name,
+      `${(i % 300) + 1}, ${random.pick(STREETS)}, ${place.areaName}, ${place.cityName}`,
+      mobile,
+      `${last} ${random.pick(BUSINESS)}`,
+      i % 2 === 0 ? 'Female' : 'Male',
+      `${1960 + (i % 40)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+      classification.sno,
+      place.state,
+      place.city,
+      place.area,
+      i % 3 === 0 ? `/kavrel/photos/large-${i % PHOTOS}.svg` : null,
+      i % 97 === 0 ? 1 : 0,
+      i % 11 === 0 ? 0 : 1,
+      shared.hash,
+      shared.salt,
+      formatLocal(new Date(now.getTime() - (i % 900) * DAY)),
+    ]);
+    emails.push(email);
+    mobiles.push(mobile);
+  }
+  await engine.bulkInsert('members', MEMBER_COLUMNS, members);
 
-    // Referrals: the known member's few hundred in every selection, the rest spread over everyone
-    const insReferral = db.prepare(
-      `INSERT INTO referrals (referral_number, company_name, contact_person, mobile, email, type, dead_line,
-         referral_type, whom, referral_name, classification, remarks, flag, tflag, uptext, status, amount_gain, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const startCount = db.prepare('SELECT COUNT(*) FROM referrals').pluck().get() as number;
-    const toAdd = Math.max(0, options.referrals - startCount);
-    const knownSlots = Math.min(toAdd, perSelection * KNOWN_SHAPES.length);
-    // The known member's referrals are spread through the list, not bunched at its start.
-    const knownEvery = knownSlots > 0 ? Math.floor(toAdd / knownSlots) : Infinity;
+  // Referrals: the known member's few hundred in every selection, the rest spread over everyone
+  const startCount = Number(await value('SELECT COUNT(*) AS v FROM referrals'));
+  const toAdd = Math.max(0, options.referrals - startCount);
+  const knownSlots = Math.min(toAdd, perSelection * KNOWN_SHAPES.length);
+  // The known member's referrals are spread through the list, not bunched at its start.
+  const knownEvery = knownSlots > 0 ? Math.floor(toAdd / knownSlots) : Infinity;
+  function* referrals(): Generator<unknown[]> {
     let known = 0;
     for (let i = 0; i < toAdd; i++) {
       let giver = random.int(emails.length);
@@ -361,7 +375,7 @@ export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Pr
       const lead = `${random.pick(LEADS)} ${random.pick(BUSINESS)}`;
       const contact = `${random.pick(FIRST)} ${random.pick(LAST)}`;
       const uptext = flag === 1 || flag === 2 ? random.pick(UPDATES) : null;
-      insReferral.run(
+      yield [
         // Running numbers from 1000 on: the demo network's are below 1000, so the two never
         // meet, whatever weekday ends either number.
         `INRE${mobiles[giver]!.slice(0, 2)}${1000 + startCount + i}${created.getDay()}OT`,
@@ -382,22 +396,67 @@ export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Pr
         flag === 2 ? 'Close' : uptext ? 'Open' : null,
         flag === 2 ? String(5000 + (i % 200) * 1000) : null,
         formatLocal(created),
-      );
+      ];
     }
-  })();
+  }
+  await engine.bulkInsert('referrals', REFERRAL_COLUMNS, referrals());
 
-  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  // The table names are fixed identifiers, never input.
+  const count = async (table: string) => Number(await value(`SELECT COUNT(*) AS v FROM ${table}`));
   return {
-    members: count('members'),
-    referrals: count('referrals'),
-    states: count('states'),
-    cities: count('cities'),
-    areas: count('areas'),
-    classifications: count('classifications'),
+    members: await count('members'),
+    referrals: await count('referrals'),
+    states: await count('states'),
+    cities: await count('cities'),
+    areas: await count('areas'),
+    classifications: await count('classifications'),
     knownMember: KNOWN_MEMBER,
-    knownReferrals: db
-      .prepare('SELECT COUNT(*) FROM referrals WHERE whom = ? OR referral_name = ?')
-      .pluck()
-      .get(KNOWN_MEMBER, KNOWN_MEMBER) as number,
+    knownReferrals: Number(
+      await value('SELECT COUNT(*) AS v FROM referrals WHERE whom = ? OR referral_name = ?', [
+        KNOWN_MEMBER,
+        KNOWN_MEMBER,
+      ]),
+    ),
   };
 }
+
+const MEMBER_COLUMNS = [
+  'email_id',
+  'name',
+  'address',
+  'mobile_number',
+  'company_name',
+  'gender',
+  'dob',
+  'classification_id',
+  'state_id',
+  'city_id',
+  'area_id',
+  'photo_url',
+  'verification',
+  'subscribe',
+  'password_hash',
+  'password_salt',
+  'created',
+];
+
+const REFERRAL_COLUMNS = [
+  'referral_number',
+  'company_name',
+  'contact_person',
+  'mobile',
+  'email',
+  'type',
+  'dead_line',
+  'referral_type',
+  'whom',
+  'referral_name',
+  'classification',
+  'remarks',
+  'flag',
+  'tflag',
+  'uptext',
+  'status',
+  'amount_gain',
+  'created',
+];

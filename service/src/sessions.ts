@@ -4,17 +4,12 @@
 // and in any case some time after sign-in.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { SessionMember, SessionsRepository } from './store/sessions';
 import { HOUR, MINUTE } from './time';
 
-export const SESSION_COOKIE = 'kx_session';
+export type { SessionMember } from './store/sessions';
 
-/** The member a session belongs to, as the routes compare it with what a request claims. */
-export interface SessionMember {
-  id: number;
-  emailId: string;
-  mobileNumber: string;
-}
+export const SESSION_COOKIE = 'kx_session';
 
 export interface SessionOptions {
   idleMs: number;
@@ -27,57 +22,45 @@ const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
 const TOUCH_EVERY_MS = MINUTE;
 
 export class Sessions {
-  private readonly insert;
-  private readonly find;
-  private readonly touch;
-  private readonly remove;
-  private readonly purge;
-
   constructor(
-    db: Db,
+    private readonly store: SessionsRepository,
     private readonly options: SessionOptions = { idleMs: 2 * HOUR, maxAgeMs: 168 * HOUR },
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (id_hash, member_id, created, last_seen) VALUES (?, ?, ?, ?)',
-    );
-    this.find = db.prepare<[string], SessionMember & { created: number; lastSeen: number }>(
-      `SELECT m.id, m.email_id AS emailId, m.mobile_number AS mobileNumber, s.created, s.last_seen AS lastSeen
-       FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id_hash = ?`,
-    );
-    this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
-    this.remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
-    this.purge = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
-  }
+  ) {}
 
   /** How long a session lives at most, however busy. */
   get maxAgeMs(): number {
     return this.options.maxAgeMs;
   }
 
-  /** Opens a session for the member with this e-mail id; returns the id for the cookie. */
-  open(memberId: number, now: number): string {
-    this.purge.run(now - this.options.idleMs, now - this.options.maxAgeMs);
+  /** Opens a session for the member; returns the id for the cookie. */
+  async open(memberId: number, now: number): Promise<string> {
     const id = randomBytes(32).toString('base64url');
-    this.insert.run(hashOf(id), memberId, now, now);
+    await this.store.openSession(
+      hashOf(id),
+      memberId,
+      now,
+      now - this.options.idleMs,
+      now - this.options.maxAgeMs,
+    );
     return id;
   }
 
   /** The member of a live session, or undefined; a request keeps the session alive. */
-  member(id: string | undefined, now: number): SessionMember | undefined {
+  async member(id: string | undefined, now: number): Promise<SessionMember | undefined> {
     if (id === undefined || id === '' || id.length > 100) return undefined;
     const hash = hashOf(id);
-    const row = this.find.get(hash);
+    const row = await this.store.find(hash);
     if (!row) return undefined;
     if (now - row.lastSeen > this.options.idleMs || now - row.created > this.options.maxAgeMs) {
-      this.remove.run(hash);
+      await this.store.end(hash);
       return undefined;
     }
-    if (now - row.lastSeen >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    if (now - row.lastSeen >= TOUCH_EVERY_MS) await this.store.touch(hash, now);
     return { id: row.id, emailId: row.emailId, mobileNumber: row.mobileNumber };
   }
 
-  close(id: string | undefined): void {
-    if (id) this.remove.run(hashOf(id));
+  async close(id: string | undefined): Promise<void> {
+    if (id) await this.store.end(hashOf(id));
   }
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allMembers } from '../src/members';
 import { THANKS_MESSAGES, VISITOR_POINTS } from '../src/routes/directory';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { memberSessions, postForm, seededService, type SessionHeaders, type TestService } from './helpers';
@@ -45,7 +44,7 @@ const thanksCount = () =>
 
 describe('getDirectory.php', () => {
   it('lists every member with the directory fields, the classification as classyName', async () => {
-    const members = allMembers(service.db);
+    const members = await service.store.members.all();
     const answer = (await get('getDirectory.php')) as Record<string, unknown>[];
     expect(answer).toHaveLength(members.length);
     expect(answer[0]).toEqual({
@@ -65,7 +64,7 @@ describe('getDirectory.php', () => {
 describe('getThanksMembers.php', () => {
   it('lists every member by e-mail id, name and mobile number only', async () => {
     const answer = (await get('getThanksMembers.php')) as Record<string, unknown>[];
-    expect(answer).toHaveLength(allMembers(service.db).length);
+    expect(answer).toHaveLength((await service.store.members.all()).length);
     for (const entry of answer) expect(Object.keys(entry)).toEqual(['emailId', 'name', 'mobileNumber']);
   });
 });
@@ -107,7 +106,7 @@ describe('athidi.php', () => {
   });
 
   it('credits a member who had no points row yet', async () => {
-    const fresh = allMembers(service.db).find((m) => visitorPoints(m.emailId) === undefined)!;
+    const fresh = (await service.store.members.all()).find((m) => visitorPoints(m.emailId) === undefined)!;
     expect(fresh).toBeDefined();
     expect((await invite(guest({ referredBy: fresh.emailId, attendDay: '' }))).json()).toEqual([200]);
     expect(visitorPoints(fresh.emailId)).toBe(VISITOR_POINTS);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
-import { listEnquiries } from '../src/routes/enquiries';
 import { count, postForm, seededService, type TestService } from './helpers';
 
 let service: TestService;
@@ -31,7 +30,7 @@ describe.each(FORMS)('$endpoint', ({ endpoint, kind, fields }) => {
     const answer = await postForm(service.app, endpoint, values);
     expect(answer.json()).toEqual([200]);
     expect(count(service.db, 'enquiries')).toBe(before + 1);
-    const stored = listEnquiries(service.db).at(-1)!;
+    const stored = (await service.store.content.enquiries()).at(-1)!;
     expect(stored.kind).toBe(kind);
     expect(Object.keys(stored.fields)).toEqual(fields);
     expect(stored.fields).toEqual(values);
@@ -79,10 +78,10 @@ describe('admin listing', () => {
       message: 'First line\nsecond line',
     });
     const out: string[] = [];
-    const code = runAdmin(
+    const code = await runAdmin(
       ['enquiries'],
       { out: (line) => out.push(line), err: (line) => out.push(line) },
-      () => service.db,
+      async () => service.store,
     );
     expect(code).toBe(0);
     const text = out.join('\n');

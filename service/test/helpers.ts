@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase, sqliteStore, type Db } from '../src/db';
+import type { Store } from '../src/store';
 
 /** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
 export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
@@ -15,15 +16,23 @@ export const tempDir = (prefix = 'kavrel-test-') => mkdtempSync(join(tmpdir(), p
 export interface TestService {
   app: FastifyInstance;
   db: Db;
+  store: Store;
+}
+
+/** A private in-memory SQLite database with its store and engine, not yet seeded. */
+export function memoryStore() {
+  const db = openDatabase(':memory:');
+  return { db, ...sqliteStore(db) };
 }
 
 /** A service over a freshly seeded in-memory network, with no built client. */
 export async function seededService(
-  options: Omit<AppOptions, 'db'> = {},
+  options: Omit<AppOptions, 'store'> = {},
   db = openDatabase(':memory:'),
 ): Promise<TestService> {
+  const { store } = sqliteStore(db, false);
   const app = await buildApp({
-    db,
+    store,
     clientDir: tempDir('kavrel-client-'),
     seedNow: SEED_NOW,
     demoPassword: DEMO_PASSWORD,
@@ -34,7 +43,7 @@ export async function seededService(
     // Tests send far more from one address than a visitor would; the limits tests set their own.
     limits: { ...GENEROUS_LIMITS, ...options.limits },
   });
-  return { app, db };
+  return { app, db, store };
 }
 
 const GENEROUS_LIMITS = {

@@ -3,8 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
-import { openDatabase } from '../src/db';
-import { listEnquiries } from '../src/routes/enquiries';
+import { openStore } from '../src/store/open';
 import { tempDir } from './helpers';
 
 const MAIN = join(REPO_ROOT, 'service/src/main.ts');
@@ -79,13 +78,13 @@ describe('the service process', () => {
       stop = true;
       await Promise.all(writers);
 
-      const db = openDatabase(dataDir);
+      const store = await openStore({ dataDir });
       try {
-        const stored = new Set(listEnquiries(db).map((enquiry) => enquiry.fields.message));
+        const stored = new Set((await store.content.enquiries()).map((enquiry) => enquiry.fields.message));
         expect(acknowledged.length).toBeGreaterThanOrEqual(200);
         expect(acknowledged.filter((marker) => !stored.has(marker))).toEqual([]);
       } finally {
-        db.close();
+        await store.close();
       }
     },
   );

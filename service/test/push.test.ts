@@ -1,7 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
-import { queuePushForMember } from '../src/push';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { count, postForm, seededService, signedIn, type TestService } from './helpers';
 
@@ -105,7 +104,12 @@ describe('push channel', () => {
       expect(stream.response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
       const arriving = stream.next();
       expect(
-        queuePushForMember(service.db, MEMBER, 'New referral', 'Karthik Rao sent you a "lead" & more'),
+        await service.store.push.queueForMember(
+          MEMBER,
+          'New referral',
+          'Karthik Rao sent you a "lead" & more',
+          new Date(),
+        ),
       ).toEqual({
         kind: 'queued',
         devices: 1,
@@ -125,8 +129,11 @@ describe('push channel', () => {
       .prepare('SELECT COUNT(*) FROM devices WHERE mobile = ?')
       .pluck()
       .get(mobileOf(MEMBER));
-    expect(queuePushForMember(service.db, MEMBER, 'First', 'one')).toEqual({ kind: 'queued', devices });
-    queuePushForMember(service.db, MEMBER, 'Second', 'two');
+    expect(await service.store.push.queueForMember(MEMBER, 'First', 'one', new Date())).toEqual({
+      kind: 'queued',
+      devices,
+    });
+    await service.store.push.queueForMember(MEMBER, 'Second', 'two', new Date());
 
     const stream = await openStream(id);
     await stream.next();
@@ -160,13 +167,13 @@ describe('push channel', () => {
 });
 
 describe('admin push command', () => {
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runAdmin(
+    const code = await runAdmin(
       ['push', ...args],
       { out: (l) => out.push(l), err: (l) => err.push(l) },
-      () => service.db,
+      async () => service.store,
     );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
@@ -176,7 +183,7 @@ describe('admin push command', () => {
     await registerDevice(email);
     await registerDevice(email);
     const before = count(service.db, 'push_outbox');
-    expect(run(email, 'Title', 'Message')).toEqual({
+    expect(await run(email, 'Title', 'Message')).toEqual({
       code: 0,
       out: `Queued the push for 2 devices of ${email}.`,
       err: '',
@@ -188,9 +195,9 @@ describe('admin push command', () => {
     ['an unknown member', ['nobody@kavrel.example', 't', 'm'], 1, 'No member has the e-mail id'],
     ['a member without a device', [WITHOUT_DEVICE, 't', 'm'], 1, 'has no registered device'],
     ['missing arguments', [MEMBER, 'only a title'], 2, 'Usage'],
-  ])('fails with a clear message for %s, queueing nothing', (_case, args, code, message) => {
+  ])('fails with a clear message for %s, queueing nothing', async (_case, args, code, message) => {
     const before = count(service.db, 'push_outbox');
-    const result = run(...args);
+    const result = await run(...args);
     expect(result.code).toBe(code);
     expect(result.err).toContain(message);
     expect(count(service.db, 'push_outbox')).toBe(before);

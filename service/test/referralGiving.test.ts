@@ -159,6 +159,19 @@ describe('referralOut.php', () => {
     expect(stored(first.referralNumber)?.company_name).toBe(first.companyName);
   });
 
+  it('records one of several referrals sent at once with the same number, and answers the others 409', async () => {
+    const number = referral().referralNumber;
+    const answers = await Promise.all(
+      ['A', 'B', 'C', 'D'].map((tag) =>
+        give({ ...referral(), referralNumber: number, companyName: `Co ${tag}` }),
+      ),
+    );
+    expect(answers.map((answer) => answer.json()[0]).sort()).toEqual([200, 409, 409, 409]);
+    expect(
+      service.db.prepare('SELECT COUNT(*) FROM referrals WHERE referral_number = ?').pluck().get(number),
+    ).toBe(1);
+  });
+
   it('accepts fields exactly at their bound', async () => {
     const sent = referral({ companyName: 'c'.repeat(2000), remarks: 'r'.repeat(10_000) });
     expect((await give(sent)).json()).toEqual([200]);

@@ -78,10 +78,14 @@ const report = async (fields: Record<string, string>) =>
       await recipientSession(fields.referralNumber),
     )
   ).json();
-const admin = (...args: string[]) => {
+const admin = async (...args: string[]) => {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, () => service.db);
+  const code = await runAdmin(
+    args,
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    async () => service.store,
+  );
   return { code, out, err };
 };
 
@@ -260,7 +264,7 @@ describe('the transfer admin command', () => {
       )
       .run(mobile);
 
-    const ran = admin('transfer', referral.referral_number, VIKRAM);
+    const ran = await admin('transfer', referral.referral_number, VIKRAM);
     expect(ran).toMatchObject({ code: 0, err: [] });
     expect(ran.out[0]).toBe(`Moved referral ${referral.referral_number} from Corporate to ${VIKRAM}.`);
     const [old, moved] = rowsOf(referral.referral_number);
@@ -298,7 +302,7 @@ describe('the transfer admin command', () => {
     expect(history.filter((h) => h.referralNumber === referral.referral_number)).toHaveLength(1);
 
     // Moved on again, the number still has one live record.
-    expect(admin('transfer', referral.referral_number, ASHA).code).toBe(0);
+    expect((await admin('transfer', referral.referral_number, ASHA)).code).toBe(0);
     expect(rowsOf(referral.referral_number).map((r) => [r.referral_name, r.tflag])).toEqual([
       ['Corporate', 3],
       [VIKRAM, 3],
@@ -306,10 +310,10 @@ describe('the transfer admin command', () => {
     ]);
   });
 
-  it('says when the new recipient has no device to tell', () => {
+  it('says when the new recipient has no device to tell', async () => {
     const referral = seeded('Vijay Anand'); // declined at Corporate
     const to = demoEmail('Prakash Natarajan');
-    expect(admin('transfer', referral.referral_number, to)).toMatchObject({
+    expect(await admin('transfer', referral.referral_number, to)).toMatchObject({
       code: 0,
       out: [
         `Moved referral ${referral.referral_number} from Corporate to ${to}.`,
@@ -329,10 +333,10 @@ describe('the transfer admin command', () => {
     ['a closed referral', ['@Prakash Babu', VIKRAM], 1, 'is closed'],
     ['the same recipient', ['@Karthika Ramesh', demoEmail('Ganesh Raghavan')], 1, 'is already with'],
     ['a missing argument', ['INRE00000OT'], 2, 'Usage:'],
-  ])('refuses %s', (_name, args, code, message) => {
+  ])('refuses %s', async (_name, args, code, message) => {
     const resolved = args.map((a) => (a.startsWith('@') ? seeded(a.slice(1)).referral_number : a));
     const before = count(service.db, 'referrals');
-    const ran = admin('transfer', ...resolved);
+    const ran = await admin('transfer', ...resolved);
     expect(ran.code).toBe(code);
     expect(ran.err.join('\n')).toContain(message);
     expect(count(service.db, 'referrals')).toBe(before);

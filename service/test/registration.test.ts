@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
-import { listDeliveries } from '../src/outbox';
 import { keepsPasswordRule, OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
 import {
@@ -208,8 +207,8 @@ describe('password recovery', () => {
     expect((await postForm(service.app, 'registration.php', form)).json()).toEqual([200]);
     return form;
   }
-  const latestCode = (mobile: string) => {
-    const sms = listDeliveries(service.db).filter(
+  const latestCode = async (mobile: string) => {
+    const sms = (await service.store.recovery.deliveries()).filter(
       (d) => d.recipient === mobile && d.purpose === 'one-time code',
     );
     return /\b(\d{6})\b/.exec(sms.at(-1)!.message)![1]!;
@@ -224,9 +223,9 @@ describe('password recovery', () => {
     ['a number no member has', () => ({ mobile: '9999999999', email: '' }), 204],
   ])('forgot.php with %s answers %s', async (_, fields, code) => {
     const form = await newMember();
-    const before = listDeliveries(service.db).length;
+    const before = (await service.store.recovery.deliveries()).length;
     expect((await postForm(service.app, 'forgot.php', fields(form))).json()).toEqual([code]);
-    expect(listDeliveries(service.db).length).toBe(code === 200 ? before + 1 : before);
+    expect((await service.store.recovery.deliveries()).length).toBe(code === 200 ? before + 1 : before);
     remove(form.email);
   });
 
@@ -235,7 +234,7 @@ describe('password recovery', () => {
     expect((await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' })).json()).toEqual([
       200,
     ]);
-    const code = latestCode(form.mobile);
+    const code = await latestCode(form.mobile);
     const rows = service.db
       .prepare('SELECT code_hash, code_salt FROM otps WHERE mobile = ?')
       .all(form.mobile);
@@ -243,7 +242,9 @@ describe('password recovery', () => {
 
     expect((await validate(form.mobile, code)).json()).toEqual([200]);
     expect(member(form.email)).toMatchObject({ verification: 1 });
-    const sent = listDeliveries(service.db).filter((d) => d.purpose === 'temporary password');
+    const sent = (await service.store.recovery.deliveries()).filter(
+      (d) => d.purpose === 'temporary password',
+    );
     expect(sent.slice(-2).map((d) => [d.channel, d.recipient])).toEqual([
       ['email', form.email],
       ['sms', form.mobile],
@@ -259,7 +260,7 @@ describe('password recovery', () => {
   it('answers 206 for a wrong code, and 204 once five wrong tries are spent, even for the right code', async () => {
     const form = await newMember();
     await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' });
-    const code = latestCode(form.mobile);
+    const code = await latestCode(form.mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await validate(form.mobile, wrong)).json()).toEqual([206]);
     expect((await validate(form.mobile, code)).json()).toEqual([204]);
@@ -270,7 +271,7 @@ describe('password recovery', () => {
   it('accepts the right code after four wrong tries', async () => {
     const form = await newMember();
     await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' });
-    const code = latestCode(form.mobile);
+    const code = await latestCode(form.mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) await validate(form.mobile, wrong);
     expect((await validate(form.mobile, code)).json()).toEqual([200]);
@@ -281,12 +282,12 @@ describe('password recovery', () => {
     const form = await newMember();
     vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
     await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' });
-    const first = latestCode(form.mobile);
+    const first = await latestCode(form.mobile);
     vi.setSystemTime(Date.now() + OTP_LIFETIME_MS + 1000);
     expect((await validate(form.mobile, first)).json()).toEqual([204]);
 
     await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' });
-    const second = latestCode(form.mobile);
+    const second = await latestCode(form.mobile);
     if (second !== first) expect((await validate(form.mobile, first)).json()).toEqual([206]);
     expect((await validate(form.mobile, second)).json()).toEqual([200]);
     remove(form.email);
@@ -366,13 +367,15 @@ describe('secrets', () => {
     const log = await consoleLines(async () => {
       await post('registration.php', form);
       await post('forgot.php', { mobile: form.mobile, email: form.email });
-      code = /\b(\d{6})\b/.exec(listDeliveries(service.db).at(-1)!.message)![1]!;
+      code = /\b(\d{6})\b/.exec((await service.store.recovery.deliveries()).at(-1)!.message)![1]!;
       await post('otpValidate.php', {
         mobileNumber: form.mobile,
         otp: '000000' === code ? '111111' : '000000',
       });
       await post('otpValidate.php', { mobileNumber: form.mobile, otp: code });
-      temporary = /password is (\S+)\./.exec(listDeliveries(service.db).at(-1)!.message)![1]!;
+      temporary = /password is (\S+)\./.exec(
+        (await service.store.recovery.deliveries()).at(-1)!.message,
+      )![1]!;
       const withTemporary = await signedIn(service.app, form.email, temporary);
       const changed = await postForm(
         service.app,
@@ -416,12 +419,12 @@ describe('secrets', () => {
 });
 
 describe('the outbox command', () => {
-  it('lists the messages waiting for a gateway', () => {
+  it('lists the messages waiting for a gateway', async () => {
     const lines: string[] = [];
-    const exit = runAdmin(
+    const exit = await runAdmin(
       ['outbox'],
       { out: (l) => lines.push(l), err: (l) => lines.push(l) },
-      () => service.db,
+      async () => service.store,
     );
     expect(exit).toBe(0);
     expect(lines.join('\n')).toMatch(

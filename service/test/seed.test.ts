@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db';
-import { DEMO_ACCOUNTS, seedDemoNetwork } from '../src/seed';
-import { DEMO_PASSWORD, SEED_NOW } from './helpers';
+import type { Db } from '../src/db';
+import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_PASSWORD, memoryStore, SEED_NOW } from './helpers';
 
 const seeded = async () => {
-  const db = openDatabase(':memory:');
-  await seedDemoNetwork(db, { now: SEED_NOW, demoPassword: DEMO_PASSWORD });
+  const { db, store } = memoryStore();
+  await store.seedDemoNetwork({ now: SEED_NOW, demoPassword: DEMO_PASSWORD });
   return db;
 };
 
-/** Every row of every table, leaving out the password columns (their salts are random). */
+/** Every row of every table but the migrations applied, leaving out the password columns (their salts are random). */
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
   return Object.fromEntries(

@@ -1,26 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { SELECTIONS, inSelection, type ReferralRecord } from '../../src/core/records';
 import { runSeedLarge, parseSeedLargeArgs } from '../src/adminSeedLarge';
-import { openDatabase } from '../src/db';
-import { KNOWN_MEMBER, LARGE_DOMAIN, seedLargeNetwork } from '../src/seedLarge';
-import { SEED_NOW, tempDir } from './helpers';
+import type { Db } from '../src/db';
+import { KNOWN_MEMBER, LARGE_DOMAIN } from '../src/seedLarge';
+import { openStore } from '../src/store/open';
+import { memoryStore, SEED_NOW, tempDir } from './helpers';
 
 const SMALL = { members: 400, referrals: 4000, perSelection: 25, now: SEED_NOW, password: 'large-test' };
 
 async function smallNetwork() {
-  const db = openDatabase(':memory:');
-  const summary = await seedLargeNetwork(db, SMALL);
+  const { db, store } = memoryStore();
+  const summary = await store.seedLargeNetwork(SMALL);
   return { db, summary };
 }
 
-const column = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).pluck().all();
+const column = (db: Db, sql: string) => db.prepare(sql).pluck().all();
 
 describe('the large network', { timeout: 30_000 }, () => {
   it("seeds on any day: its referral numbers never meet the demo network's", async () => {
     for (let day = 0; day < 7; day++) {
-      const db = openDatabase(':memory:');
+      const { db, store } = memoryStore();
       const now = new Date(SEED_NOW.getTime() + day * 24 * 60 * 60 * 1000);
-      const summary = await seedLargeNetwork(db, { ...SMALL, members: 60, referrals: 1500, now });
+      const summary = await store.seedLargeNetwork({ ...SMALL, members: 60, referrals: 1500, now });
       expect(summary.referrals, `day ${day}`).toBe(1500);
       db.close();
     }
@@ -118,9 +119,10 @@ describe('the seed-large command', { timeout: 30_000 }, () => {
     const err: string[] = [];
     const io = { out: (l: string) => void out.push(l), err: (l: string) => void err.push(l) };
     const args = ['--members', '100', '--referrals', '500', '--per-selection', '5'];
-    expect(await runSeedLarge(args, io, dir, SEED_NOW, 'pw')).toBe(0);
+    const open = () => openStore({ dataDir: dir });
+    expect(await runSeedLarge(args, io, open, dir, SEED_NOW, 'pw')).toBe(0);
     expect(out.join('\n')).toMatch(/Seeded 100 members .* and 500 referrals/);
-    expect(await runSeedLarge(args, io, dir, SEED_NOW, 'pw')).toBe(1);
+    expect(await runSeedLarge(args, io, open, dir, SEED_NOW, 'pw')).toBe(1);
     expect(err.join('\n')).toContain('already holds a network');
   });
 });

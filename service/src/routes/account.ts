@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, credentialsOf, listedRecord, memberByEmail, ownRecord } from '../members';
+import { listedRecord, ownRecord } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
 import { forbidden, isOwn, openSession, tooMany } from '../security';
-import { formatLocal } from '../time';
 
 const MAX_DEVICE_FIELD = 200;
 const MAX_SIGN_IN_NAME = 320;
@@ -15,15 +14,8 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { db, signIns, sessions, clock }: AppContext,
+  { store, signIns, sessions, clock }: AppContext,
 ): Promise<void> {
-  const upsertDevice = db.prepare(
-    `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET mobile = excluded.mobile, updated = excluded.updated`,
-  );
-
-  const memberId = db.prepare('SELECT id FROM members WHERE email_id = ?').pluck();
-
   // A push registration id is bound only to the signed-in member's own number, so nobody can
   // route another member's pushes to a device of theirs.
   app.post('/device.php', async (request, reply) => {
@@ -34,12 +26,12 @@ export async function accountRoutes(
     const deviceId = form.deviceId.trim();
     if (mobile !== '' && !isOwn(request, { mobile })) return forbidden(reply);
     // A device without a push registration id (or a member without a number) has nothing to record.
-    if (mobile !== '' && deviceId !== '') upsertDevice.run(deviceId, mobile, formatLocal(clock()));
+    if (mobile !== '' && deviceId !== '') await store.push.recordDevice(deviceId, mobile, clock());
     return result(200);
   });
 
   // Every member's contact details: for signed-in members only (the default for a route).
-  app.get('/regDetails.php', async () => allMembers(db).map(listedRecord));
+  app.get('/regDetails.php', async () => (await store.members.all()).map(listedRecord));
 
   // Sign-in opens a session: the answer's body is the member record as before, and a cookie
   // carries the session id.
@@ -50,17 +42,19 @@ export async function accountRoutes(
     if (form.username.length > MAX_SIGN_IN_NAME || form.password.length > MAX_PASSWORD) return refuse();
 
     const name = form.username;
+    let memberId: number | undefined;
     const outcome = await signIns.attempt(name, request.ip, async () => {
-      const stored = credentialsOf(db, name);
+      const stored = await store.members.credentials(name);
+      memberId = stored?.id;
       if (stored) return verifyPassword(form.password, stored);
       await spendPasswordCheck(form.password);
       return false;
     });
     if (outcome === 'too-many') return tooMany(reply);
     if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
-    const member = outcome === 'accepted' ? memberByEmail(db, name) : undefined;
-    if (!member) return refuse();
-    openSession(sessions, request, reply, memberId.get(name) as number);
+    const member = outcome === 'accepted' ? await store.members.byEmail(name) : undefined;
+    if (!member || memberId === undefined) return refuse();
+    await openSession(sessions, request, reply, memberId);
     return [ownRecord(member)];
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { ebookPdf, newsletterPdf } from '../documents';
+import type { ContentList } from '../store/content';
 
 const DOCUMENT_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.pdf$/;
 const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
@@ -10,29 +11,19 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply;
 }
 
-export async function contentRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function contentRoutes(app: FastifyInstance, { store }: AppContext): Promise<void> {
   // The member screens' lists (home ticker, notifications, monthly news) need a session; the
   // landing screen's (services, FAQ, newsletters) are open to visitors.
-  const lists = {
-    '/status.php': { access: 'member', sql: 'SELECT icon, title, message FROM status_entries ORDER BY sno' },
-    '/notification.php': {
-      access: 'member',
-      sql: 'SELECT message, dtime FROM notifications ORDER BY dtime DESC, sno DESC',
-    },
-    '/highlight.php': {
-      access: 'member',
-      sql: "SELECT month, '/kavrel/docs/' || file AS url FROM highlights ORDER BY sno",
-    },
-    '/news.php': {
-      access: 'public',
-      sql: "SELECT month, '/kavrel/docs/' || file AS url FROM news ORDER BY sno",
-    },
-    '/services.php': { access: 'public', sql: 'SELECT img, type, text FROM services ORDER BY sno' },
-    '/getQues.php': { access: 'public', sql: 'SELECT question, answer FROM faq ORDER BY sno' },
-  } as const;
-  for (const [path, { access, sql }] of Object.entries(lists)) {
-    const statement = db.prepare(sql);
-    app.get(path, { config: { access } }, async () => statement.all());
+  const lists: Record<string, { access: 'member' | 'public'; list: ContentList }> = {
+    '/status.php': { access: 'member', list: 'status' },
+    '/notification.php': { access: 'member', list: 'notifications' },
+    '/highlight.php': { access: 'member', list: 'highlights' },
+    '/news.php': { access: 'public', list: 'news' },
+    '/services.php': { access: 'public', list: 'services' },
+    '/getQues.php': { access: 'public', list: 'faq' },
+  };
+  for (const [path, { access, list }] of Object.entries(lists)) {
+    app.get(path, { config: { access } }, async () => store.content.list(list));
   }
 
   // Documents and pictures are opened by the platform (a document viewer, an outside browser,
@@ -48,7 +39,8 @@ export async function contentRoutes(app: FastifyInstance, { db }: AppContext): P
 
   app.get<{ Params: { file: string } }>('/docs/:file', open, async (request, reply) => {
     const { file } = request.params;
-    const pdf = DOCUMENT_NAME.test(file) ? newsletterPdf(db, file) : undefined;
+    const issue = DOCUMENT_NAME.test(file) ? await store.content.newsletter(file) : undefined;
+    const pdf = issue && newsletterPdf(issue);
     if (!pdf) return notFound(reply);
     return reply
       .type('application/pdf')
@@ -56,12 +48,9 @@ export async function contentRoutes(app: FastifyInstance, { db }: AppContext): P
       .send(pdf);
   });
 
-  const photo = db.prepare('SELECT content_type AS type, data FROM photos WHERE name = ?');
   app.get<{ Params: { name: string } }>('/photos/:name', open, async (request, reply) => {
     const { name } = request.params;
-    const found = PHOTO_NAME.test(name)
-      ? (photo.get(name) as { type: string; data: Buffer } | undefined)
-      : undefined;
+    const found = PHOTO_NAME.test(name) ? await store.content.photo(name) : undefined;
     if (!found) return notFound(reply);
     return reply
       .type(found.type)

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, memberByEmail } from '../members';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
-/** Visitor points credited to a member for each guest recorded. */
-export const VISITOR_POINTS = 10;
+export { VISITOR_POINTS } from '../store/network';
 
 const GUEST_FIELDS = ['name', 'mobile', 'email', 'classification', 'referredBy', 'attendDay'] as const;
 const THANKS_FIELDS = ['temail', 'tamount', 'description', 'tfromemail', 'tmobile'] as const;
@@ -45,9 +43,10 @@ export const THANKS_MESSAGES = {
   unreadable: 'Thanks note not sent',
 };
 
-export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function directoryRoutes(app: FastifyInstance, { store, clock }: AppContext): Promise<void> {
+  const { members, network } = store;
   app.get('/getDirectory.php', async () =>
-    allMembers(db).map((m) => ({
+    (await members.all()).map((m) => ({
       name: m.name,
       area: m.area,
       mobileNumber: m.mobileNumber,
@@ -59,31 +58,8 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
   );
 
   app.get('/getThanksMembers.php', async () =>
-    allMembers(db).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
+    (await members.all()).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
   );
-
-  const invitedBefore = db.prepare('SELECT 1 FROM guests WHERE referred_by = ? AND mobile = ? LIMIT 1');
-  const insertGuest = db.prepare(
-    `INSERT INTO guests (name, mobile, email, classification, referred_by, attend_day, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const memberId = db.prepare('SELECT id FROM members WHERE email_id = ?');
-  const creditVisitor = db.prepare(
-    `INSERT INTO loyalty_points (member_id, visitor_points) VALUES (?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET visitor_points = COALESCE(visitor_points, 0) + excluded.visitor_points`,
-  );
-  const recordGuest = db.transaction((g: Record<(typeof GUEST_FIELDS)[number], string>, id: number) => {
-    insertGuest.run(
-      g.name,
-      g.mobile,
-      g.email,
-      g.classification,
-      g.referredBy,
-      g.attendDay,
-      formatLocal(clock()),
-    );
-    creditVisitor.run(id, VISITOR_POINTS);
-  });
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
   app.post('/athidi.php', async (request, reply) => {
@@ -94,35 +70,30 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
     const guest = { ...form, name: form.name.trim(), mobile: form.mobile.trim() };
     if (guest.name === '' || guest.mobile === '') return result(NOT_INVITED);
     if (guest.attendDay !== '' && !ATTEND_DAY.test(guest.attendDay)) return result(NOT_INVITED);
-    const inviter = memberId.get(guest.referredBy) as { id: number } | undefined;
-    if (!inviter) return result(NOT_INVITED);
-    if (invitedBefore.get(guest.referredBy, guest.mobile)) return result(NOT_INVITED);
-    recordGuest(guest, inviter.id);
-    return result(200);
+    // One invitation per inviting member and guest number: the schema's unique index decides.
+    const outcome = await network.inviteGuest(guest, formatLocal(clock()));
+    return result(outcome === 'invited' ? 200 : NOT_INVITED);
   });
-
-  const insertThanks = db.prepare(
-    `INSERT INTO thanks_notes (to_email, to_mobile, from_email, amount, description, created)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
 
   app.post('/thanksnote.php', async (request, reply) => {
     const form = readForm(request.body, THANKS_FIELDS);
     if (!form) return [THANKS_MESSAGES.unreadable];
     if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);
     if (THANKS_FIELDS.some((f) => form[f].length > THANKS_LIMITS[f])) return [THANKS_MESSAGES.tooLong];
-    const to = memberByEmail(db, form.temail);
+    const to = await members.byEmail(form.temail);
     if (!to) return [THANKS_MESSAGES.unknownRecipient];
-    if (!memberByEmail(db, form.tfromemail)) return [THANKS_MESSAGES.unknownSender];
+    if (!(await members.exists(form.tfromemail))) return [THANKS_MESSAGES.unknownSender];
     if (to.emailId === form.tfromemail) return [THANKS_MESSAGES.toSelf];
     if (!AMOUNT.test(form.tamount) || !Number.isFinite(Number(form.tamount))) return [THANKS_MESSAGES.amount];
     if (form.description === '') return [THANKS_MESSAGES.remarks];
-    insertThanks.run(
-      to.emailId,
-      form.tmobile,
-      form.tfromemail,
-      form.tamount,
-      form.description,
+    await network.addThanksNote(
+      {
+        toEmail: to.emailId,
+        toMobile: form.tmobile,
+        fromEmail: form.tfromemail,
+        amount: form.tamount,
+        description: form.description,
+      },
       formatLocal(clock()),
     );
     return [THANKS_MESSAGES.sent(to.name)];

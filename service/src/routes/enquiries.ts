@@ -26,23 +26,7 @@ export const ENQUIRY_FORMS: Readonly<Record<string, EnquiryForm>> = {
   },
 };
 
-export interface StoredEnquiry {
-  id: number;
-  kind: string;
-  created: string;
-  fields: Record<string, string>;
-}
-
-export function listEnquiries(db: AppContext['db']): StoredEnquiry[] {
-  const rows = db.prepare('SELECT id, kind, fields, created FROM enquiries ORDER BY id').all() as Array<
-    Omit<StoredEnquiry, 'fields'> & { fields: string }
-  >;
-  return rows.map((row) => ({ ...row, fields: JSON.parse(row.fields) as Record<string, string> }));
-}
-
-export async function enquiryRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
-  const store = db.prepare('INSERT INTO enquiries (kind, fields, created) VALUES (?, ?, ?)');
-
+export async function enquiryRoutes(app: FastifyInstance, { store, clock }: AppContext): Promise<void> {
   for (const [endpoint, form] of Object.entries(ENQUIRY_FORMS)) {
     // Open to visitors, and limited per client address and in all (see service/README.md).
     app.post(`/${endpoint}`, { config: { access: 'public', limit: 'public-write' } }, async (request) => {
@@ -51,7 +35,7 @@ export async function enquiryRoutes(app: FastifyInstance, { db, clock }: AppCont
       const tooLong = form.fields.some((name) => values[name]!.length > (form.long?.[name] ?? MAX_FIELD));
       if (tooLong) return result(413);
       if (form.fields.some((name) => values[name]!.trim() === '')) return result(400);
-      store.run(form.kind, JSON.stringify(values), formatLocal(clock()));
+      await store.content.addEnquiry(form.kind, values, formatLocal(clock()));
       return result(200);
     });
   }

@@ -1,38 +1,23 @@
-import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { readForm } from '../forms';
-import { memberByEmail, ownRecord } from '../members';
+import { ownRecord } from '../members';
 import { forbidden, isOwn } from '../security';
+import type { PhotoTarget, ProgrammeKind, ProgrammeRow } from '../store/network';
 import { formatLocal } from '../time';
 
 /** The largest photo the service takes, in bytes. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** The longest text a one-to-one profile field may hold. */
 const MAX_PROFILE_FIELD = 2000;
-/** Points credited to a member for each one-to-one recorded. */
-export const ONE_TO_ONE_POINTS = 5;
-
-const PROGRAMME_SELECT = `
-  SELECT p.topic, p.venue, p.details, p.datetime
-  FROM programmes p
-  JOIN states s ON s.sno = p.state_id
-  JOIN cities c ON c.sno = p.city_id
-  JOIN areas a ON a.sno = p.area_id
-  WHERE p.kind = ? AND s.name = ? AND c.name = ? AND a.name = ?
-  ORDER BY p.datetime, p.id`;
-
-interface ProgrammeRow {
-  topic: string;
-  venue: string;
-  details: string;
-  datetime: string;
-}
+export { ONE_TO_ONE_POINTS } from '../store/network';
 
 /** Each programme list's answer fields, as the client reads them. */
-const PROGRAMMES: Record<string, { kind: string; shape: (row: ProgrammeRow) => Record<string, string> }> = {
+const PROGRAMMES: Record<
+  string,
+  { kind: ProgrammeKind; shape: (row: ProgrammeRow) => Record<string, string> }
+> = {
   '/inservices.php': {
     kind: 'meeting',
     shape: (r) => ({ topic: r.topic, venue: r.venue, details: r.details, mdatetime: r.datetime }),
@@ -112,87 +97,35 @@ async function readUpload(request: FastifyRequest): Promise<Upload | undefined> 
   return picture === undefined || value1 === undefined ? undefined : { picture, value1 };
 }
 
-const photoName = (extension: string) => `u-${randomBytes(12).toString('hex')}.${extension}`;
-const PHOTO_PREFIX = '/kavrel/photos/';
-
-function storePhoto(db: Db, picture: Buffer, type: { type: string; extension: string }, created: string) {
-  const name = photoName(type.extension);
-  db.prepare('INSERT INTO photos (name, content_type, data, created) VALUES (?, ?, ?, ?)').run(
-    name,
-    type.type,
-    picture,
-    created,
-  );
-  return `${PHOTO_PREFIX}${name}`;
-}
-
-/** Drops a photo the service stored before, once nothing points at it any more. */
-function dropPhoto(db: Db, url: string | null) {
-  if (!url?.startsWith(PHOTO_PREFIX)) return;
-  const name = url.slice(PHOTO_PREFIX.length);
-  const used =
-    db
-      .prepare('SELECT 1 FROM members WHERE photo_url = ? UNION SELECT 1 FROM one_to_one WHERE photo_url = ?')
-      .get(url, url) !== undefined;
-  if (!used) db.prepare('DELETE FROM photos WHERE name = ?').run(name);
-}
-
-export async function networkRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
-  const loyalty = db.prepare(
-    `SELECT l.bonus_points AS bonusPoints, l.visitor_points AS visitorPoints, l.new_member_points AS newMemberPoints,
-            l.sent_referrals AS sentReferrals, l.closed_referrals AS closedReferrals
-     FROM members m LEFT JOIN loyalty_points l ON l.member_id = m.id
-     WHERE m.email_id = ?`,
-  );
+export async function networkRoutes(app: FastifyInstance, { store, clock }: AppContext): Promise<void> {
+  const { members, network } = store;
   // A member's own points, profiles and record: for that member's session only.
   app.get('/inloyalty.php', async (request, reply) => {
     const refName = textQuery(request, 'refName') ?? '';
     if (!isOwn(request, { emailId: refName })) return forbidden(reply);
-    const row = loyalty.get(refName);
+    const row = await network.loyalty(refName);
     return row ? [row] : [];
   });
 
-  const programmes = db.prepare(PROGRAMME_SELECT);
   for (const [path, { kind, shape }] of Object.entries(PROGRAMMES)) {
     app.post(path, async (request, reply) => {
       const form = readForm(request.body, ['state', 'city', 'area']);
       if (!form) return reply.code(400).send([]);
-      return (programmes.all(kind, form.state, form.city, form.area) as ProgrammeRow[]).map(shape);
+      return (await network.programmes(kind, form.state, form.city, form.area)).map(shape);
     });
   }
 
-  const profiles = db.prepare(
-    `SELECT id, usr_email AS usremail, photo_url AS url, name, dob, pob, qualification, company_name AS companyName,
-            products, usp, year, turn_over AS turnOver, noe, operations, clients, ask, remarks, usr_email AS email
-     FROM one_to_one WHERE owner_email = ? ORDER BY id`,
-  );
   app.get('/getonedata.php', async (request, reply) => {
     const email = textQuery(request, 'email') ?? '';
     if (!isOwn(request, { emailId: email })) return forbidden(reply);
-    return profiles.all(email);
+    return network.profilesOf(email);
   });
 
   app.get('/getRegDtlsById.php', async (request, reply) => {
     const id = textQuery(request, 'id') ?? '';
     if (!isOwn(request, { emailId: id })) return forbidden(reply);
-    const member = memberByEmail(db, id);
+    const member = await members.byEmail(id);
     return member ? [ownRecord(member)] : [];
-  });
-
-  const insertProfile = db.prepare(
-    `INSERT INTO one_to_one (owner_email, one_type, usr_email, name, photo_url, dob, pob, qualification, company_name,
-       products, usp, year, turn_over, noe, operations, clients, ask, remarks, created)
-     VALUES (@owner, @type, @usr, @name, NULL, @dob, @pob, @qualification, @company, @products, @usp, @year,
-       @turnOver, @noe, @operations, @clients, @ask, @remarks, @created)`,
-  );
-  const credit = db.prepare(
-    `INSERT INTO loyalty_points (member_id, bonus_points) VALUES (?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET bonus_points = COALESCE(bonus_points, 0) + excluded.bonus_points`,
-  );
-  const recordOneToOne = db.transaction((values: Record<string, string>, ownerId: number) => {
-    const id = Number(insertProfile.run(values).lastInsertRowid);
-    credit.run(ownerId, ONE_TO_ONE_POINTS);
-    return id;
   });
 
   app.post('/onetoone.php', async (request, reply) => {
@@ -203,18 +136,14 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     if (Object.values(form).some((value) => value.length > MAX_PROFILE_FIELD)) {
       return [413, `Each field can hold at most ${MAX_PROFILE_FIELD} characters`, 0];
     }
-    const owner = memberByEmail(db, form.emailId);
+    const owner = await members.credentials(form.emailId);
     if (!owner) return [401, 'Sign in again to record a one to one', 0];
     if (form.onetype !== 'own' && form.onetype !== 'other') return [400, 'Choose Own or Other', 0];
-    const met = memberByEmail(db, form.oneMembersList);
+    const met = await members.byEmail(form.oneMembersList);
     if (!met) return [400, 'Choose the member you met', 0];
-    const ownerId = db
-      .prepare('SELECT id FROM members WHERE email_id = ?')
-      .pluck()
-      .get(owner.emailId) as number;
-    const id = recordOneToOne(
+    const id = await network.recordOneToOne(
       {
-        owner: owner.emailId,
+        owner: form.emailId,
         type: form.onetype,
         usr: met.emailId,
         name: met.name,
@@ -233,7 +162,7 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
         remarks: form.oneRemarks,
         created: formatLocal(clock()),
       },
-      ownerId,
+      owner.id,
     );
     return [200, 'One to One Details Added Successfully', id];
   });
@@ -244,47 +173,35 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
       limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     });
 
-    const photoOf = {
-      member: db.prepare('SELECT photo_url AS url FROM members WHERE email_id = ?'),
-      profile: db.prepare('SELECT photo_url AS url FROM one_to_one WHERE id = ?'),
-    };
-    const setPhoto = {
-      member: db.prepare('UPDATE members SET photo_url = ? WHERE email_id = ?'),
-      profile: db.prepare('UPDATE one_to_one SET photo_url = ? WHERE id = ?'),
-    };
-
-    const replacePhoto = (target: 'member' | 'profile', key: string | number, upload: Upload) => {
+    const replacePhoto = async (target: PhotoTarget, upload: Upload) => {
       const type = pictureType(upload.picture);
       if (!type) return 415;
-      const current = photoOf[target].get(key) as { url: string | null } | undefined;
-      if (!current) return 404;
-      db.transaction(() => {
-        const url = storePhoto(db, upload.picture, type, formatLocal(clock()));
-        setPhoto[target].run(url, key);
-        dropPhoto(db, current.url);
-      })();
-      return 200;
+      const stored = await network.replacePhoto(
+        target,
+        { data: upload.picture, ...type },
+        formatLocal(clock()),
+      );
+      return stored ? 200 : 404;
     };
 
     const answer = (reply: FastifyReply, status: number) => reply.code(status).send([status]);
-
-    const ownerOfProfile = db.prepare('SELECT owner_email FROM one_to_one WHERE id = ?').pluck();
 
     // A member's own photo, and the photos of the member's own one-to-one entries.
     uploads.post('/uploadprofile.php', async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!isOwn(request, { emailId: upload.value1 })) return forbidden(reply);
-      return answer(reply, replacePhoto('member', upload.value1, upload));
+      return answer(reply, await replacePhoto({ kind: 'member', emailId: upload.value1 }, upload));
     });
 
     uploads.post('/uploadoneprofile.php', async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!/^\d{1,15}$/.test(upload.value1)) return answer(reply, 404);
-      const owner = ownerOfProfile.get(Number(upload.value1)) as string | undefined;
+      const id = Number(upload.value1);
+      const owner = await network.profileOwner(id);
       if (owner !== undefined && !isOwn(request, { emailId: owner })) return forbidden(reply);
-      return answer(reply, replacePhoto('profile', Number(upload.value1), upload));
+      return answer(reply, await replacePhoto({ kind: 'profile', id }, upload));
     });
   });
 }

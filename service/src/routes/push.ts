@@ -1,7 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { isRegisteredPushClient, registerPushClient } from '../push';
 import { tooMany } from '../security';
 
 // A browser registers and opens its stream at start-up, before anyone signs in: both are open
@@ -9,18 +9,20 @@ import { tooMany } from '../security';
 // through device.php. Ids handed out and streams held open are limited per client address.
 export async function pushRoutes(
   app: FastifyInstance,
-  { db, push, clock, streams }: AppContext,
+  { store, push, clock, streams }: AppContext,
 ): Promise<void> {
-  app.post('/push/register', { config: { access: 'public', limit: 'push-register' } }, async () => ({
-    id: registerPushClient(db, clock()),
-  }));
+  app.post('/push/register', { config: { access: 'public', limit: 'push-register' } }, async () => {
+    const id = randomUUID();
+    await store.push.registerClient(id, clock());
+    return { id };
+  });
 
   app.get<{ Querystring: { id?: unknown } }>(
     '/push/events',
     { config: { access: 'public' } },
     async (request, reply) => {
       const { id } = request.query;
-      if (typeof id !== 'string' || id.length > 100 || !isRegisteredPushClient(db, id)) {
+      if (typeof id !== 'string' || id.length > 100 || !(await store.push.isRegisteredClient(id))) {
         reply.callNotFound();
         return reply;
       }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { forbidden, isOwn } from '../security';
+import type { GiveOutcome } from '../store/referrals';
 import { formatLocal } from '../time';
 
 /** The fields of a given referral, in the order the client sends them. */
@@ -22,8 +23,6 @@ const REFERRAL_FIELDS = [
 
 const MAX_FIELD = 2000;
 const MAX_REMARKS = 10_000;
-/** The recipient value that sends a referral to the corporate office's queue. */
-export const CORPORATE = 'Corporate';
 
 /** Result codes of `referralOut.php` besides 200. */
 export const REFERRAL_REFUSED = {
@@ -36,40 +35,21 @@ export const REFERRAL_REFUSED = {
 
 export async function referralGivingRoutes(
   app: FastifyInstance,
-  { db, clock, wholeNetworkLists }: AppContext,
+  { store, clock, wholeNetworkLists }: AppContext,
 ): Promise<void> {
-  const classifications = db.prepare('SELECT name FROM classifications ORDER BY name, sno');
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE email_id = ?').pluck();
-  const numberTaken = db.prepare('SELECT 1 FROM referrals WHERE referral_number = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO referrals (referral_number, company_name, contact_person, mobile, email, type, dead_line,
-       referral_type, whom, referral_name, classification, remarks, flag, tflag, uptext, status, amount_gain, created)
-     VALUES (@referralNumber, @companyName, @contactPerson, @mobile, @email, @type, @deadLine, @referrralType,
-       @userId, @referrralName, @classification, @remarks, 0, NULL, NULL, NULL, NULL, @created)`,
-  );
-  // Both summaries answer the referrals the member gave or received (what each client keeps for
-  // its member), or the whole network with KAVREL_WHOLE_NETWORK_LISTS.
-  const inboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT referral_number AS referralNumber, company_name AS companyName, whom, referral_name AS referralName,
-              flag, tflag, dead_line AS deadLine, type, uptext
-       FROM referrals ${scope} ORDER BY id`,
-    );
-  const outboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT r.referral_number AS referralNumber, COALESCE(m.name, r.referral_name) AS name,
-              r.company_name AS companyName, r.whom, r.referral_name AS referralName, r.flag
-       FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name
-       ${scope} ORDER BY r.id`,
-    );
-  const inbox = { all: inboxSql(''), mine: inboxSql('WHERE whom = @me OR referral_name = @me') };
-  const outbox = { all: outboxSql(''), mine: outboxSql('WHERE r.whom = @me OR r.referral_name = @me') };
+  const { referrals } = store;
 
   // Members' classifications are compared upper-cased by the giving client, so the names go out
   // in upper case.
   app.get('/getTotClassifications.php', async () =>
-    (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
+    (await referrals.classificationNames()).map((name) => ({ name: name.toUpperCase() })),
   );
+
+  const REFUSED: Record<Exclude<GiveOutcome, 'given'>, number> = {
+    'unknown-giver': REFERRAL_REFUSED.unknownGiver,
+    'unknown-recipient': REFERRAL_REFUSED.unknownRecipient,
+    'number-taken': REFERRAL_REFUSED.numberTaken,
+  };
 
   app.post('/referralOut.php', async (request, reply) => {
     const form = readForm(request.body, REFERRAL_FIELDS);
@@ -81,20 +61,15 @@ export async function referralGivingRoutes(
     );
     if (tooLong) return result(REFERRAL_REFUSED.tooLong);
     if (form.referralNumber.trim() === '') return result(REFERRAL_REFUSED.unreadable);
-    if (!memberExists.get(form.userId)) return result(REFERRAL_REFUSED.unknownGiver);
-    if (form.referrralName !== CORPORATE && !memberExists.get(form.referrralName)) {
-      return result(REFERRAL_REFUSED.unknownRecipient);
-    }
-    const stored = db.transaction(() => {
-      if (numberTaken.get(form.referralNumber)) return false;
-      insert.run({ ...form, created: formatLocal(clock()) });
-      return true;
-    })();
-    return result(stored ? 200 : REFERRAL_REFUSED.numberTaken);
+    // The number is free only when no live record holds it: the schema's unique index decides.
+    const outcome = await referrals.giveReferral(form, formatLocal(clock()));
+    return result(outcome === 'given' ? 200 : REFUSED[outcome]);
   });
 
-  const scoped = (lists: typeof inbox) => async (request: { member: { emailId: string } | null }) =>
-    wholeNetworkLists ? lists.all.all() : lists.mine.all({ me: request.member!.emailId });
-  app.get('/refInbox.php', scoped(inbox));
-  app.get('/refOutbox.php', scoped(outbox));
+  // Both summaries answer the referrals the member gave or received (what each client keeps for
+  // its member), or the whole network with KAVREL_WHOLE_NETWORK_LISTS.
+  const scope = (request: { member: { emailId: string } | null }) =>
+    wholeNetworkLists ? undefined : request.member!.emailId;
+  app.get('/refInbox.php', async (request) => referrals.inbox(scope(request)));
+  app.get('/refOutbox.php', async (request) => referrals.outbox(scope(request)));
 }

@@ -1,12 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { readForm, result } from '../forms';
-import { credentialsOf } from '../members';
-import { queueDelivery } from '../outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
 import { forbidden, isOwn, tooMany } from '../security';
+import type { Tree } from '../store/places';
 import { formatLocal, MINUTE } from '../time';
 
 const REGISTRATION_FIELDS = [
@@ -77,47 +75,20 @@ export function temporaryPassword(): string {
   return chars.join('');
 }
 
-type Tree = 'business_verticals' | 'sub_verticals' | 'classifications' | 'states' | 'cities' | 'areas';
-
-/** The rows of one tree level, optionally under a parent, as pick-list entries. */
-function listOf(db: Db, table: Tree, parent?: string) {
-  // `table` is one of six fixed names, never input; the parent is a bound parameter.
-  if (parent === undefined) return db.prepare(`SELECT sno, name FROM ${table} ORDER BY sno`).all();
-  return db
-    .prepare(`SELECT sno, name, parent AS mapping FROM ${table} WHERE parent = ? ORDER BY sno`)
-    .all(parent);
-}
-
-function rowId(db: Db, table: Tree, name: string, parent?: number): number | undefined {
-  const row =
-    parent === undefined
-      ? db.prepare(`SELECT sno FROM ${table} WHERE name = ?`).get(name)
-      : db.prepare(`SELECT sno FROM ${table} WHERE name = ? AND parent = ?`).get(name, parent);
-  return (row as { sno: number } | undefined)?.sno;
-}
-
-/** The classification and area rows named by the form, each under its chosen parent. */
-function resolveNames(db: Db, form: Record<RegistrationField, string>) {
-  const vertical = rowId(db, 'business_verticals', form.businessVertical);
-  const sub = vertical === undefined ? undefined : rowId(db, 'sub_verticals', form.subVertical, vertical);
-  const classification =
-    sub === undefined ? undefined : rowId(db, 'classifications', form.classification, sub);
-  const state = rowId(db, 'states', form.state);
-  const city = state === undefined ? undefined : rowId(db, 'cities', form.city, state);
-  const area = city === undefined ? undefined : rowId(db, 'areas', form.area, city);
-  if (classification === undefined || state === undefined || city === undefined || area === undefined) {
-    return undefined;
-  }
-  return { classification, state, city, area };
-}
-
-const isPartnerNumber = (db: Db, mobile: string) =>
-  db.prepare('SELECT 1 FROM partner_members WHERE mobile = ?').get(mobile) !== undefined;
+const TREE_LISTS: Record<string, { tree: Tree; underParent: boolean }> = {
+  '/getBusinessVertical.php': { tree: 'business_verticals', underParent: false },
+  '/getSubVertical.php': { tree: 'sub_verticals', underParent: true },
+  '/getClassification.php': { tree: 'classifications', underParent: true },
+  '/getState.php': { tree: 'states', underParent: false },
+  '/getCity.php': { tree: 'cities', underParent: true },
+  '/getArea.php': { tree: 'areas', underParent: true },
+};
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { db, clock, signIns }: AppContext,
+  { store, clock, signIns }: AppContext,
 ): Promise<void> {
+  const { members, places, recovery } = store;
   const mapping = (query: unknown) => {
     const value = (query as Record<string, unknown> | undefined)?.['mapping'];
     return typeof value === 'string' ? value : '';
@@ -127,33 +98,17 @@ export async function registrationRoutes(
   const open = { config: { access: 'public' } } as const;
   const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
 
-  app.get('/getBusinessVertical.php', open, async () => listOf(db, 'business_verticals'));
-  app.get('/getSubVertical.php', open, async (request) =>
-    listOf(db, 'sub_verticals', mapping(request.query)),
-  );
-  app.get('/getClassification.php', open, async (request) =>
-    listOf(db, 'classifications', mapping(request.query)),
-  );
-  app.get('/getState.php', open, async () => listOf(db, 'states'));
-  app.get('/getCity.php', open, async (request) => listOf(db, 'cities', mapping(request.query)));
-  app.get('/getArea.php', open, async (request) => listOf(db, 'areas', mapping(request.query)));
+  for (const [path, { tree, underParent }] of Object.entries(TREE_LISTS)) {
+    app.get(path, open, async (request) =>
+      places.list(tree, underParent ? mapping(request.query) : undefined),
+    );
+  }
 
   app.get('/searchktpuser.php', open, async (request) => {
     const value = (request.query as Record<string, unknown> | undefined)?.['mobile'];
     const mobile = typeof value === 'string' ? value.trim() : '';
-    return [{ result: mobile !== '' && isPartnerNumber(db, mobile) ? 'true' : 'false' }];
+    return [{ result: mobile !== '' && (await places.isPartnerNumber(mobile)) ? 'true' : 'false' }];
   });
-
-  const insertMember = db.prepare(
-    `INSERT INTO members (email_id, name, mobile_number, company_name, gender, dob, classification_id, state_id,
-       city_id, area_id, photo_url, verification, subscribe, password_hash, password_salt, created,
-       partner_network, member_type)
-     VALUES (@email, @name, @mobile, @company, @gender, @dob, @classification, @state, @city, @area, NULL, 0, 0,
-       @hash, @salt, @created, @partner, @type)`,
-  );
-  const emailTaken = db.prepare('SELECT 1 FROM members WHERE email_id = ? COLLATE NOCASE');
-  const mobileTaken = db.prepare('SELECT 1 FROM members WHERE mobile_number = ?');
-  const chapterTaken = db.prepare('SELECT 1 FROM members WHERE classification_id = ? AND area_id = ?');
 
   const register = (partner: boolean) => async (request: { body: unknown }) => {
     const raw = readForm(request.body, REGISTRATION_FIELDS);
@@ -167,88 +122,58 @@ export async function registrationRoutes(
       return result(205);
     }
     if (!keepsPasswordRule(form.password)) return result(205);
-    const place = resolveNames(db, form);
+    const place = await places.resolve(form);
     if (!place) return result(205);
-    if (partner && !isPartnerNumber(db, form.mobile)) return result(205);
+    if (partner && !(await places.isPartnerNumber(form.mobile))) return result(205);
 
     const { hash, salt } = await hashPassword(form.password);
-    // Checked and written in one transaction, so two applicants cannot both take a chapter seat.
-    return db.transaction(() => {
-      if (emailTaken.get(form.email) || mobileTaken.get(form.mobile)) return result(205);
-      if (chapterTaken.get(place.classification, place.area)) return result(204);
-      insertMember.run({
-        email: form.email,
-        name: form.name,
-        mobile: form.mobile,
-        company: form.company,
-        gender: form.gender,
-        dob: form.dob,
-        ...place,
-        hash,
-        salt,
-        created: formatLocal(clock()),
-        partner: partner ? 1 : 0,
-        type: form.type,
-      });
-      return result(200);
-    })();
+    // The e-mail id and the number are unique in the schema; the chapter seat is checked under its lock.
+    const outcome = await members.register({
+      email: form.email,
+      name: form.name,
+      mobile: form.mobile,
+      company: form.company,
+      gender: form.gender,
+      dob: form.dob,
+      ...place,
+      hash,
+      salt,
+      created: formatLocal(clock()),
+      partner,
+      type: form.type,
+    });
+    return result(outcome === 'registered' ? 200 : outcome === 'seat-taken' ? 204 : 205);
   };
 
   app.post('/registration.php', openWrite, register(false));
   app.post('/ktpreg.php', openWrite, register(true));
 
   // Password recovery: a one-time code to the registered mobile number, then a temporary password.
-  const memberByMobile = db.prepare(
-    'SELECT id, email_id AS emailId, mobile_number AS mobile FROM members WHERE mobile_number = ? ORDER BY id LIMIT 1',
-  );
-  const recentCodes = db.prepare('SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created > ?');
-  const retireCodes = db.prepare('UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0');
-  const insertCode = db.prepare(
-    'INSERT INTO otps (mobile, code_hash, code_salt, expires, attempts, used, created) VALUES (?, ?, ?, ?, 0, 0, ?)',
-  );
-  const latestCode = db.prepare(
-    'SELECT id, code_hash AS hash, code_salt AS salt, expires FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  );
-  const takeTry = db.prepare(
-    'UPDATE otps SET attempts = attempts + 1 WHERE id = ? AND used = 0 AND attempts < ?',
-  );
-  const useCode = db.prepare('UPDATE otps SET used = 1 WHERE id = ? AND used = 0');
-  const setPassword = db.prepare(
-    'UPDATE members SET password_hash = ?, password_salt = ?, verification = ? WHERE id = ?',
-  );
-
   app.post('/forgot.php', openWrite, async (request) => {
     const form = readForm(request.body, ['mobile', 'email']);
     if (!form) return result(400);
     const mobile = form.mobile.trim();
     const email = form.email.trim();
     if (mobile === '' || mobile.length > 20 || email.length > 320) return result(204);
-    const member = memberByMobile.get(mobile) as { id: number; emailId: string; mobile: string } | undefined;
+    const member = await members.byMobile(mobile);
     if (!member || (email !== '' && email.toLowerCase() !== member.emailId.toLowerCase())) return result(204);
     const now = clock();
-    const { n } = recentCodes.get(mobile, new Date(now.getTime() - 60 * MINUTE).toISOString()) as {
-      n: number;
-    };
-    if (n >= OTP_PER_HOUR) return result(429);
+    const issued = await recovery.codesSince(mobile, new Date(now.getTime() - 60 * MINUTE).toISOString());
+    if (issued >= OTP_PER_HOUR) return result(429);
 
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    const { hash, salt } = await hashPassword(code);
-    db.transaction(() => {
-      retireCodes.run(mobile);
-      insertCode.run(
-        mobile,
-        hash,
-        salt,
-        new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
-        now.toISOString(),
-      );
-      queueDelivery(db, now, {
+    await recovery.issueCode(
+      mobile,
+      await hashPassword(code),
+      new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
+      now,
+      {
         channel: 'sms',
         recipient: member.mobile,
         purpose: 'one-time code',
         message: `Your Kavrel Exchange one-time code is ${code}. It is valid for 10 minutes.`,
-      });
-    })();
+      },
+    );
     return result(200);
   });
 
@@ -257,36 +182,22 @@ export async function registrationRoutes(
     if (!form) return result(400);
     const mobile = form.mobileNumber.trim();
     const otp = form.otp.trim();
-    const code = latestCode.get(mobile) as
-      { id: number; hash: string; salt: string; expires: string } | undefined;
+    const code = await recovery.latestCode(mobile);
     if (!code || Date.parse(code.expires) <= clock().getTime()) return result(204);
     // A try is taken before the code is checked, so parallel guesses cannot pass the limit.
-    if (takeTry.run(code.id, OTP_MAX_TRIES).changes === 0) return result(204);
-    const right = /^\d{6}$/.test(otp) && (await verifyPassword(otp, { hash: code.hash, salt: code.salt }));
+    if (!(await recovery.takeTry(code.id, OTP_MAX_TRIES))) return result(204);
+    const right = /^\d{6}$/.test(otp) && (await verifyPassword(otp, code));
     if (!right) return result(206);
-    if (useCode.run(code.id).changes === 0) return result(204);
+    if (!(await recovery.useCode(code.id))) return result(204);
 
-    const member = memberByMobile.get(mobile) as { id: number; emailId: string; mobile: string } | undefined;
+    const member = await members.byMobile(mobile);
     if (!member) return result(204);
     const temporary = temporaryPassword();
-    const stored = await hashPassword(temporary);
-    const now = clock();
-    db.transaction(() => {
-      setPassword.run(stored.hash, stored.salt, 1, member.id);
-      const message = `Your Kavrel Exchange temporary password is ${temporary}. Sign in with it and choose a new password.`;
-      queueDelivery(db, now, {
-        channel: 'email',
-        recipient: member.emailId,
-        purpose: 'temporary password',
-        message,
-      });
-      queueDelivery(db, now, {
-        channel: 'sms',
-        recipient: member.mobile,
-        purpose: 'temporary password',
-        message,
-      });
-    })();
+    const message = `Your Kavrel Exchange temporary password is ${temporary}. Sign in with it and choose a new password.`;
+    await recovery.resetPassword(member.id, await hashPassword(temporary), clock(), [
+      { channel: 'email', recipient: member.emailId, purpose: 'temporary password', message },
+      { channel: 'sms', recipient: member.mobile, purpose: 'temporary password', message },
+    ]);
     return result(200);
   });
 
@@ -304,7 +215,7 @@ export async function registrationRoutes(
     }
     // The temporary password is a password like any other: guesses are guarded as at sign-in.
     const outcome = await signIns.attempt(`updatePassword:${form.email}`, request.ip, async () => {
-      const stored = credentialsOf(db, form.email);
+      const stored = await members.credentials(form.email);
       if (stored && form.tempPass !== '') return verifyPassword(form.tempPass, stored);
       await spendPasswordCheck(form.tempPass);
       return false;
@@ -313,10 +224,7 @@ export async function registrationRoutes(
     if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
     if (outcome !== 'accepted') return result(204);
     if (!keepsPasswordRule(form.newPass)) return result(205);
-    const next = await hashPassword(form.newPass);
-    db.prepare(
-      'UPDATE members SET password_hash = ?, password_salt = ?, verification = 0 WHERE email_id = ?',
-    ).run(next.hash, next.salt, form.email);
+    await members.setPassword(form.email, await hashPassword(form.newPass), false);
     return result(200);
   });
 }

@@ -1,0 +1,67 @@
+// The store: every operation the routes and the operator's commands make on the network's
+// data, in repositories per area. Routes receive the store, never a database handle; each
+// engine (sqlite/, postgres/) gives the repositories their statements.
+
+import type { CounterStore } from '../counters';
+import { MemoryCounterStore } from '../counters';
+import { seedDemoNetwork, type SeedOptions } from '../seed';
+import { seedLargeNetwork, type LargeNetworkOptions, type LargeNetworkSummary } from '../seedLarge';
+import { contentRepository, type ContentRepository } from './content';
+import { membersRepository, type MembersRepository } from './members';
+import { networkRepository, type NetworkRepository } from './network';
+import { placesRepository, type PlacesRepository } from './places';
+import { pushRepository, type PushRepository } from './push';
+import { recoveryRepository, type RecoveryRepository } from './recovery';
+import { referralsRepository, type ReferralsRepository } from './referrals';
+import { sessionsRepository, type SessionsRepository } from './sessions';
+import { asNumber, type SqlEngine } from './sql';
+
+export interface Store {
+  readonly kind: SqlEngine['kind'];
+  members: MembersRepository;
+  referrals: ReferralsRepository;
+  places: PlacesRepository;
+  recovery: RecoveryRepository;
+  sessions: SessionsRepository;
+  push: PushRepository;
+  content: ContentRepository;
+  network: NetworkRepository;
+  /** The counters of the sign-in guard and the abuse limits. */
+  counters: CounterStore;
+  /** Whether the database answers. */
+  healthy(): Promise<boolean>;
+  /** Whether the network has no members yet (a fresh database, to be seeded). */
+  isEmpty(): Promise<boolean>;
+  /** Writes the demo network into an empty database. */
+  seedDemoNetwork(options: SeedOptions): Promise<void>;
+  /** Writes the demo network grown to a real network's size into an empty database. */
+  seedLargeNetwork(options: LargeNetworkOptions): Promise<LargeNetworkSummary>;
+  close(): Promise<void>;
+}
+
+export function createStore(engine: SqlEngine, counters: CounterStore = new MemoryCounterStore()): Store {
+  return {
+    kind: engine.kind,
+    members: membersRepository(engine),
+    referrals: referralsRepository(engine),
+    places: placesRepository(engine),
+    recovery: recoveryRepository(engine),
+    sessions: sessionsRepository(engine),
+    push: pushRepository(engine),
+    content: contentRepository(engine),
+    network: networkRepository(engine),
+    counters,
+    healthy: async () => {
+      try {
+        return (await engine.get<{ ok: unknown }>('SELECT 1 AS ok'))?.ok !== undefined;
+      } catch {
+        return false;
+      }
+    },
+    isEmpty: async () =>
+      asNumber((await engine.get<{ n: unknown }>('SELECT COUNT(*) AS n FROM members'))?.n) === 0,
+    seedDemoNetwork: (options) => seedDemoNetwork(engine, options),
+    seedLargeNetwork: (options) => seedLargeNetwork(engine, options),
+    close: () => engine.close(),
+  };
+}

@@ -1,0 +1,80 @@
+// Push registrations and the push outbox. Browsers register for an id and report it through
+// device.php like any push registration id; pushes for a member are queued for every device of
+// the member's mobile number and delivered to the streams open for those ids, once each.
+
+import { formatLocal } from '../time';
+import type { SqlEngine } from './sql';
+
+export const MAX_PUSH_TEXT = 1000;
+
+export type QueueResult =
+  | { kind: 'queued'; devices: number }
+  | { kind: 'unknown-member' }
+  | { kind: 'no-device'; mobile: string }
+  | { kind: 'too-long' };
+
+export interface PendingPush {
+  id: number;
+  title: string;
+  message: string;
+}
+
+export interface PushRepository {
+  registerClient(id: string, now: Date): Promise<void>;
+  isRegisteredClient(id: string): Promise<boolean>;
+  /** Records (or moves) a push registration id to a mobile number. */
+  recordDevice(deviceId: string, mobile: string, now: Date): Promise<void>;
+  /** Queues one push for every device registered with the member's mobile number. */
+  queueForMember(emailId: string, title: string, message: string, now: Date): Promise<QueueResult>;
+  pending(targetId: string): Promise<PendingPush[]>;
+  markDelivered(pushId: number, now: Date): Promise<void>;
+}
+
+export function pushRepository(db: SqlEngine): PushRepository {
+  return {
+    registerClient: async (id, now) => {
+      await db.run('INSERT INTO push_registrations (id, created) VALUES (?, ?)', [id, formatLocal(now)]);
+    },
+    isRegisteredClient: async (id) =>
+      (await db.get('SELECT 1 AS found FROM push_registrations WHERE id = ?', [id])) !== undefined,
+    recordDevice: async (deviceId, mobile, now) => {
+      await db.run(
+        `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET mobile = excluded.mobile, updated = excluded.updated`,
+        [deviceId, mobile, formatLocal(now)],
+      );
+    },
+    queueForMember: async (emailId, title, message, now) => {
+      if (title.length > MAX_PUSH_TEXT || message.length > MAX_PUSH_TEXT) return { kind: 'too-long' };
+      return db.transaction(async (sql): Promise<QueueResult> => {
+        const member = await sql.get<{ mobile: string }>(
+          'SELECT mobile_number AS mobile FROM members WHERE email_id = ?',
+          [emailId],
+        );
+        if (!member) return { kind: 'unknown-member' };
+        const devices = await sql.all<{ id: string }>(
+          'SELECT device_id AS id FROM devices WHERE mobile = ? ORDER BY updated, device_id',
+          [member.mobile],
+        );
+        if (devices.length === 0) return { kind: 'no-device', mobile: member.mobile };
+        for (const device of devices) {
+          await sql.run('INSERT INTO push_outbox (target_id, title, message, created) VALUES (?, ?, ?, ?)', [
+            device.id,
+            title,
+            message,
+            formatLocal(now),
+          ]);
+        }
+        return { kind: 'queued', devices: devices.length };
+      });
+    },
+    pending: (targetId) =>
+      db.all<PendingPush>(
+        'SELECT id, title, message FROM push_outbox WHERE target_id = ? AND delivered IS NULL ORDER BY id',
+        [targetId],
+      ),
+    markDelivered: async (pushId, now) => {
+      await db.run('UPDATE push_outbox SET delivered = ? WHERE id = ?', [formatLocal(now), pushId]);
+    },
+  };
+}
