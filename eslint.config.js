@@ -6,6 +6,12 @@ import tseslint from 'typescript-eslint';
 
 const SUBSYSTEMS = ['account', 'referrals', 'network', 'public'];
 
+// The client and the service meet only in contract/: neither imports the other.
+const NOT_THE_SERVICE = {
+  group: ['**/service/**'],
+  message: 'The client never imports the service; what both need lives in contract/.',
+};
+
 // A subsystem folder imports from core/ and from itself, never from another subsystem.
 const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
   files: [`src/${own}/**/*.{ts,tsx}`],
@@ -27,6 +33,7 @@ const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
             message: 'Only src/platform/ talks to Capacitor plugins.',
           },
           { group: ['../screens', '../../screens'], message: 'Screens do not import the registry.' },
+          NOT_THE_SERVICE,
         ],
       },
     ],
@@ -71,6 +78,46 @@ export default tseslint.config(
               group: ['@capacitor/*', '@aparajita/*'],
               message: 'Only src/platform/ talks to Capacitor plugins.',
             },
+            NOT_THE_SERVICE,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer is the client's too.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_SERVICE] }] },
+  },
+  {
+    // The contract is below both sides: it imports neither.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/service/**', '../*'],
+              message: 'contract/ is imported by the client and the service, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service reaches the client's rules only through contract/.
+    files: ['service/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../src/**', '../../../src/**', '../../../../src/**'],
+              message: 'The service never imports the client; what both need lives in contract/.',
+            },
           ],
         },
       ],
@@ -97,6 +144,7 @@ export default tseslint.config(
               group: ['../selections', '../../selections'],
               message: 'core/ is handed the selection catalogue at start-up.',
             },
+            NOT_THE_SERVICE,
           ],
         },
       ],

@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           env: { TZ: 'Europe/Berlin' },
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           // Screen tests wait on Ionic's rendering; a busy machine must not turn that into failures.
           testTimeout: 15_000,

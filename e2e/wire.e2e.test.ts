@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../src/core/catalogue';
+import { CATALOGUE } from '../contract/catalogue';
 import { createServiceClient } from '../src/core/serviceClient';
 import { fetchTransport } from '../src/platform/web';
 // @ts-expect-error plain JavaScript helper shared with the npm script

@@ -1,3 +1,5 @@
+import { CATALOGUE, type EndpointName, type FieldName, type FormEndpoint } from '../../contract/catalogue';
+
 /**
  * The named text fields of a parsed form body, in the order given. A field that is absent
  * reads as empty text (clients send absent values empty anyway); undefined means the body is
@@ -19,6 +21,18 @@ export function readForm<K extends string>(
   }
   return values;
 }
+
+/** The fields of a form endpoint's body, as the contract lists them for that endpoint. */
+export function readFields<E extends FormEndpoint>(
+  body: unknown,
+  endpoint: E,
+): Record<FieldName<E>, string> | undefined {
+  return readForm(body, CATALOGUE[endpoint].fields as readonly FieldName<E>[]);
+}
+
+/** The fields of a form endpoint, in the contract's order. */
+export const fieldsOf = <E extends EndpointName>(endpoint: E): readonly FieldName<E>[] =>
+  CATALOGUE[endpoint].fields as readonly FieldName<E>[];
 
 /** A one-element result answer: [200] for success, other codes per endpoint. */
 export const result = (code: number): [number] => [code];

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
-import { keepsPasswordRule, OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
+import { passwordRuleHolds } from '../../contract/passwordRule';
+import { OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
 import {
   count,
@@ -433,7 +434,7 @@ describe('the outbox command', () => {
   });
 });
 
-describe('the password rule and the temporary passwords', () => {
+describe('the password rule of the contract, as the service applies it, and the temporary passwords', () => {
   it.each([
     ['Abcdef1#', true],
     ['Abcde1#', false],
@@ -441,12 +442,12 @@ describe('the password rule and the temporary passwords', () => {
     ['Äbcdefg1#', false],
     ['Abcdef1_', false],
   ])('%j keeps the rule: %s', (password, keeps) => {
-    expect(keepsPasswordRule(password)).toBe(keeps);
+    expect(passwordRuleHolds(password)).toBe(keeps);
   });
 
   it('issues temporary passwords that keep the rule and differ', () => {
     const issued = new Set(Array.from({ length: 50 }, temporaryPassword));
     expect(issued.size).toBe(50);
-    for (const password of issued) expect(keepsPasswordRule(password)).toBe(true);
+    for (const password of issued) expect(passwordRuleHolds(password)).toBe(true);
   });
 });

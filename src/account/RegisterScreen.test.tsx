@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
+import { PASSWORD_RULE_MESSAGE } from '../../contract/passwordRule';
 import { TEST_SETTINGS, renderApp } from '../testing/harness';
 
 type App = ReturnType<typeof renderApp>;

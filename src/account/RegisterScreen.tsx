@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { parseArray, resultCode } from '../core/answers';
-import type { FieldValues, GetEndpoint } from '../core/catalogue';
-import { alphanumeric } from '../core/passwordRule';
+import type { FieldValues, GetEndpoint } from '../../contract/catalogue';
+import { alphanumeric } from '../../contract/passwordRule';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import {

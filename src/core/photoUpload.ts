@@ -1,5 +1,5 @@
 import type { LocalPicture, PhotoPicker, PictureSource } from '../platform/types';
-import type { UploadEndpoint } from './catalogue';
+import type { UploadEndpoint } from '../../contract/catalogue';
 import type { ServiceClient } from './serviceClient';
 
 // The photo flow shared by the member's own photo and a one-to-one profile's photo: the same

@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpTransport, LocalPicture } from '../platform/types';
-import type { FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from './catalogue';
+import type { FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from '../../contract/catalogue';
 import {
   prepareSelections,
   runSelection,

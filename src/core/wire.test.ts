@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE } from './catalogue';
+import { CATALOGUE } from '../../contract/catalogue';
 import { encodeForm, encodeQuery, encodeUpload, uploadFileName } from './wire';
 import { createServiceClient, type ServiceProblem } from './serviceClient';
 import type { HttpRequest, HttpResult } from '../platform/types';

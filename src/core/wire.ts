@@ -1,4 +1,4 @@
-import { CATALOGUE, type EndpointName, type FieldValues } from './catalogue';
+import { CATALOGUE, type EndpointName, type FieldValues } from '../../contract/catalogue';
 
 const fieldsOf = (endpoint: EndpointName): readonly string[] => CATALOGUE[endpoint].fields;
 

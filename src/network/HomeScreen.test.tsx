@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
+import { PASSWORD_RULE_MESSAGE } from '../../contract/passwordRule';
 import { storeContents } from '../testing/doubles';
 import { makeMember, ME } from '../testing/factories';
 import { renderApp } from '../testing/harness';

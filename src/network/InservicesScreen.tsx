@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { FormEndpoint } from '../core/catalogue';
+import type { FormEndpoint } from '../../contract/catalogue';
 import { storedMember } from '../core/memberKeys';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { textOf } from '../core/answers';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { resultCode } from '../core/answers';
 import { refreshMember } from '../core/memberRefresh';
-import { alphanumeric } from '../core/passwordRule';
+import { alphanumeric } from '../../contract/passwordRule';
 import { useAlive, useApp } from '../core/shell/context';
 import './network.css';
 

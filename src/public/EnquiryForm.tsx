@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { resultCode } from '../core/answers';
-import type { FieldName } from '../core/catalogue';
+import type { FieldName } from '../../contract/catalogue';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import { hasEmptyEntry, useEntries } from './formEntries';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { EndpointName } from '../core/catalogue';
+import type { EndpointName } from '../../contract/catalogue';
 import type { ScreenName } from '../core/shell/screens';
 import { renderApp } from '../testing/harness';
 

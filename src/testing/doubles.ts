@@ -1,6 +1,12 @@
 import { act } from '@testing-library/react';
 import type { LocalPicture, Opener } from '../platform/types';
-import type { EndpointName, FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from '../core/catalogue';
+import type {
+  EndpointName,
+  FieldValues,
+  FormEndpoint,
+  GetEndpoint,
+  UploadEndpoint,
+} from '../../contract/catalogue';
 import type { SelectionArgs, SelectionName, SelectionResult } from '../core/selectionRunner';
 import type { ServiceClient } from '../core/serviceClient';
 import { catalogue } from '../selections';

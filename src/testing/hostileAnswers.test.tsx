@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EndpointName } from '../core/catalogue';
+import type { EndpointName } from '../../contract/catalogue';
 import { SCREEN_FAILED } from '../core/shell/ErrorBoundary';
 import type { ScreenName } from '../core/shell/screens';
 import { renderApp } from './harness';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { readForm, result } from '../forms';
+import { readFields, result } from '../forms';
 import { listedRecord, ownRecord } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
 import { forbidden, isOwn, openSession, tooMany } from '../security';
@@ -19,7 +19,7 @@ export async function accountRoutes(
   // A push registration id is bound only to the signed-in member's own number, so nobody can
   // route another member's pushes to a device of theirs.
   app.post('/device.php', async (request, reply) => {
-    const form = readForm(request.body, ['mobile', 'deviceId']);
+    const form = readFields(request.body, 'device.php');
     if (!form) return result(400);
     if (form.mobile.length > MAX_DEVICE_FIELD || form.deviceId.length > MAX_DEVICE_FIELD) return result(413);
     const mobile = form.mobile.trim();
@@ -37,7 +37,7 @@ export async function accountRoutes(
   // carries the session id.
   app.post('/login.php', { config: { access: 'public' } }, async (request, reply) => {
     const refuse = () => reply.type('text/plain; charset=utf-8').send(REFUSED);
-    const form = readForm(request.body, ['username', 'password']);
+    const form = readFields(request.body, 'login.php');
     if (!form || form.username === '' || form.password === '') return refuse();
     if (form.username.length > MAX_SIGN_IN_NAME || form.password.length > MAX_PASSWORD) return refuse();
 

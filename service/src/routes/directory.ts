@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { readForm, result } from '../forms';
+import { fieldsOf, readFields, result } from '../forms';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
 export { VISITOR_POINTS } from '../store/network';
 
-const GUEST_FIELDS = ['name', 'mobile', 'email', 'classification', 'referredBy', 'attendDay'] as const;
-const THANKS_FIELDS = ['temail', 'tamount', 'description', 'tfromemail', 'tmobile'] as const;
+const GUEST_FIELDS = fieldsOf('athidi.php');
+const THANKS_FIELDS = fieldsOf('thanksnote.php');
 
 /** Longest accepted text per field; a picked contact's numbers can make `mobile` long. */
 const GUEST_LIMITS: Record<(typeof GUEST_FIELDS)[number], number> = {
@@ -63,7 +63,7 @@ export async function directoryRoutes(app: FastifyInstance, { store, clock }: Ap
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
   app.post('/athidi.php', async (request, reply) => {
-    const form = readForm(request.body, GUEST_FIELDS);
+    const form = readFields(request.body, 'athidi.php');
     if (!form) return result(400);
     if (!isOwn(request, { emailId: form.referredBy })) return forbidden(reply);
     if (GUEST_FIELDS.some((f) => form[f].length > GUEST_LIMITS[f])) return result(NOT_INVITED);
@@ -76,7 +76,7 @@ export async function directoryRoutes(app: FastifyInstance, { store, clock }: Ap
   });
 
   app.post('/thanksnote.php', async (request, reply) => {
-    const form = readForm(request.body, THANKS_FIELDS);
+    const form = readFields(request.body, 'thanksnote.php');
     if (!form) return [THANKS_MESSAGES.unreadable];
     if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);
     if (THANKS_FIELDS.some((f) => form[f].length > THANKS_LIMITS[f])) return [THANKS_MESSAGES.tooLong];

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { readForm } from '../forms';
+import { readFields } from '../forms';
 import { ownRecord } from '../members';
 import { forbidden, isOwn } from '../security';
 import type { PhotoTarget, ProgrammeKind, ProgrammeRow } from '../store/network';
@@ -13,52 +13,36 @@ export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const MAX_PROFILE_FIELD = 2000;
 export { ONE_TO_ONE_POINTS } from '../store/network';
 
+type ProgrammeEndpoint =
+  'inservices.php' | 'intraining.php' | 'inseminars.php' | 'inevents.php' | 'inwebinars.php';
+interface Programme {
+  kind: ProgrammeKind;
+  shape: (row: ProgrammeRow) => Record<string, string>;
+}
+
 /** Each programme list's answer fields, as the client reads them. */
-const PROGRAMMES: Record<
-  string,
-  { kind: ProgrammeKind; shape: (row: ProgrammeRow) => Record<string, string> }
-> = {
-  '/inservices.php': {
+const PROGRAMMES: Record<ProgrammeEndpoint, Programme> = {
+  'inservices.php': {
     kind: 'meeting',
     shape: (r) => ({ topic: r.topic, venue: r.venue, details: r.details, mdatetime: r.datetime }),
   },
-  '/intraining.php': {
+  'intraining.php': {
     kind: 'training',
     shape: (r) => ({ topic: r.topic, venue: r.venue, details: r.details, sdatetime: r.datetime }),
   },
-  '/inseminars.php': {
+  'inseminars.php': {
     kind: 'seminar',
     shape: (r) => ({ topic: r.topic, venue: r.venue, details: r.details, sdatetime: r.datetime }),
   },
-  '/inevents.php': {
+  'inevents.php': {
     kind: 'event',
     shape: (r) => ({ topic: r.topic, venue: r.venue, eventdetails: r.details, edatetime: r.datetime }),
   },
-  '/inwebinars.php': {
+  'inwebinars.php': {
     kind: 'webinar',
     shape: (r) => ({ topic: r.topic, venue: r.venue, recordedinfo: r.details, wdatetime: r.datetime }),
   },
 };
-
-const ONE_TO_ONE_FIELDS = [
-  'onetype',
-  'oneMembersList',
-  'onename',
-  'onedob',
-  'onepob',
-  'oneQualification',
-  'onecompanyName',
-  'oneProductsList',
-  'oneusp',
-  'oneyear',
-  'oneTurnOver',
-  'onenoe',
-  'oneOperations',
-  'oneClients',
-  'oneAsk',
-  'oneRemarks',
-  'emailId',
-] as const;
 
 const textQuery = (request: FastifyRequest, name: string): string | undefined => {
   const value = (request.query as Record<string, unknown> | undefined)?.[name];
@@ -107,9 +91,9 @@ export async function networkRoutes(app: FastifyInstance, { store, clock }: AppC
     return row ? [row] : [];
   });
 
-  for (const [path, { kind, shape }] of Object.entries(PROGRAMMES)) {
-    app.post(path, async (request, reply) => {
-      const form = readForm(request.body, ['state', 'city', 'area']);
+  for (const [endpoint, { kind, shape }] of Object.entries(PROGRAMMES) as [ProgrammeEndpoint, Programme][]) {
+    app.post(`/${endpoint}`, async (request, reply) => {
+      const form = readFields(request.body, endpoint);
       if (!form) return reply.code(400).send([]);
       return (await network.programmes(kind, form.state, form.city, form.area)).map(shape);
     });
@@ -129,7 +113,7 @@ export async function networkRoutes(app: FastifyInstance, { store, clock }: AppC
   });
 
   app.post('/onetoone.php', async (request, reply) => {
-    const form = readForm(request.body, ONE_TO_ONE_FIELDS);
+    const form = readFields(request.body, 'onetoone.php');
     if (!form) return [400, 'The form could not be read', 0];
     // A profile is recorded only by the member it is recorded for.
     if (!isOwn(request, { emailId: form.emailId })) return forbidden(reply);

@@ -1,25 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { readForm, result } from '../forms';
+import { fieldsOf, readFields, result } from '../forms';
 import { forbidden, isOwn } from '../security';
 import type { GiveOutcome } from '../store/referrals';
 import { formatLocal } from '../time';
 
-/** The fields of a given referral, in the order the client sends them. */
-const REFERRAL_FIELDS = [
-  'companyName',
-  'contactPerson',
-  'mobile',
-  'email',
-  'type',
-  'deadLine',
-  'referrralType',
-  'referrralName',
-  'userId',
-  'referralNumber',
-  'classification',
-  'remarks',
-] as const;
+const REFERRAL_FIELDS = fieldsOf('referralOut.php');
 
 const MAX_FIELD = 2000;
 const MAX_REMARKS = 10_000;
@@ -52,7 +38,7 @@ export async function referralGivingRoutes(
   };
 
   app.post('/referralOut.php', async (request, reply) => {
-    const form = readForm(request.body, REFERRAL_FIELDS);
+    const form = readFields(request.body, 'referralOut.php');
     if (!form) return result(REFERRAL_REFUSED.unreadable);
     // A referral is given only in the giver's own name.
     if (!isOwn(request, { emailId: form.userId })) return forbidden(reply);

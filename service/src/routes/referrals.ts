@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { readForm, result } from '../forms';
+import { readFields, result } from '../forms';
 import { forbidden } from '../security';
 
 const MAX_UPTEXT = 10_000;
@@ -48,7 +48,7 @@ export async function referralRoutes(
   });
 
   app.post('/updateRefInbStatus.php', async (request, reply) => {
-    const form = readForm(request.body, ['referralNumber', 'uptext', 'status', 'amountGain']);
+    const form = readFields(request.body, 'updateRefInbStatus.php');
     if (!form) return result(400);
     if (await notAddressedToMe(form.referralNumber, request.member!.emailId)) return forbidden(reply);
     if (form.uptext.length > MAX_UPTEXT || form.amountGain.length > MAX_FIELD) return result(413);

@@ -1,28 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { PASSWORD_SPECIAL_CHARACTERS, passwordRuleHolds } from '../../../contract/passwordRule';
 import type { AppContext } from '../context';
-import { readForm, result } from '../forms';
+import { fieldsOf, readFields, result } from '../forms';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
 import { forbidden, isOwn, tooMany } from '../security';
 import type { Tree } from '../store/places';
 import { formatLocal, MINUTE } from '../time';
 
-const REGISTRATION_FIELDS = [
-  'name',
-  'mobile',
-  'email',
-  'gender',
-  'dob',
-  'password',
-  'company',
-  'businessVertical',
-  'subVertical',
-  'classification',
-  'state',
-  'city',
-  'area',
-  'type',
-] as const;
+// Both registration forms send the same fields.
+const REGISTRATION_FIELDS = fieldsOf('registration.php');
 type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 
 /** Longest accepted value of each field; the password has no rule of its own beyond 1,024. */
@@ -49,22 +36,14 @@ export const OTP_MAX_TRIES = 5;
 /** New codes one mobile number may ask for within an hour. */
 export const OTP_PER_HOUR = 5;
 
-const SPECIAL = '#?!@$%^&*-';
-
-/** The network's password rule: eight characters or more, A–Z, a–z, 0–9 and one of `#?!@$%^&*-`. */
-export function keepsPasswordRule(password: string): boolean {
-  return (
-    [...password].length >= 8 &&
-    /[A-Z]/.test(password) &&
-    /[a-z]/.test(password) &&
-    /[0-9]/.test(password) &&
-    [...password].some((c) => SPECIAL.includes(c))
-  );
-}
-
 /** A fresh temporary password that keeps the rule: 12 characters from a cryptographic source. */
 export function temporaryPassword(): string {
-  const pools = ['ABCDEFGHJKLMNPQRSTUVWXYZ', 'abcdefghijkmnopqrstuvwxyz', '23456789', SPECIAL];
+  const pools = [
+    'ABCDEFGHJKLMNPQRSTUVWXYZ',
+    'abcdefghijkmnopqrstuvwxyz',
+    '23456789',
+    PASSWORD_SPECIAL_CHARACTERS,
+  ];
   const all = pools.join('');
   const chars = pools.map((pool) => pool[randomInt(pool.length)]!);
   while (chars.length < 12) chars.push(all[randomInt(all.length)]!);
@@ -111,7 +90,7 @@ export async function registrationRoutes(
   });
 
   const register = (partner: boolean) => async (request: { body: unknown }) => {
-    const raw = readForm(request.body, REGISTRATION_FIELDS);
+    const raw = readFields(request.body, 'registration.php');
     if (!raw) return result(205);
     const form = { ...raw };
     for (const field of REGISTRATION_FIELDS) {
@@ -121,7 +100,7 @@ export async function registrationRoutes(
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(form.email) || !/^\+?[0-9 -]{6,20}$/.test(form.mobile)) {
       return result(205);
     }
-    if (!keepsPasswordRule(form.password)) return result(205);
+    if (!passwordRuleHolds(form.password)) return result(205);
     const place = await places.resolve(form);
     if (!place) return result(205);
     if (partner && !(await places.isPartnerNumber(form.mobile))) return result(205);
@@ -150,7 +129,7 @@ export async function registrationRoutes(
 
   // Password recovery: a one-time code to the registered mobile number, then a temporary password.
   app.post('/forgot.php', openWrite, async (request) => {
-    const form = readForm(request.body, ['mobile', 'email']);
+    const form = readFields(request.body, 'forgot.php');
     if (!form) return result(400);
     const mobile = form.mobile.trim();
     const email = form.email.trim();
@@ -178,7 +157,7 @@ export async function registrationRoutes(
   });
 
   app.post('/otpValidate.php', openWrite, async (request) => {
-    const form = readForm(request.body, ['mobileNumber', 'otp']);
+    const form = readFields(request.body, 'otpValidate.php');
     if (!form) return result(400);
     const mobile = form.mobileNumber.trim();
     const otp = form.otp.trim();
@@ -203,7 +182,7 @@ export async function registrationRoutes(
 
   // The member replaces their own temporary password, signed in with it.
   app.post('/updatePassword.php', async (request, reply) => {
-    const form = readForm(request.body, ['email', 'tempPass', 'newPass']);
+    const form = readFields(request.body, 'updatePassword.php');
     if (!form) return result(400);
     if (!isOwn(request, { emailId: form.email })) return forbidden(reply);
     if (
@@ -223,7 +202,7 @@ export async function registrationRoutes(
     if (outcome === 'too-many') return tooMany(reply);
     if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
     if (outcome !== 'accepted') return result(204);
-    if (!keepsPasswordRule(form.newPass)) return result(205);
+    if (!passwordRuleHolds(form.newPass)) return result(205);
     await members.setPassword(form.email, await hashPassword(form.newPass), false);
     return result(200);
   });

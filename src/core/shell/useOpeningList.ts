@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { parseList } from '../answers';
-import type { FieldValues, GetEndpoint } from '../catalogue';
+import type { FieldValues, GetEndpoint } from '../../../contract/catalogue';
 import { useAlive, useApp, useInit } from './context';
 
 /**

@@ -1,6 +1,7 @@
 /**
  * Every endpoint of the service with its request form and its fields in the order they are
- * sent. Requests are encoded from this table alone, so field order cannot drift.
+ * sent. The client encodes its requests from this table alone and the service reads them by
+ * it, so neither the fields nor their order can drift between the two.
  */
 export const CATALOGUE = {
   // Account

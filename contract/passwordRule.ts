@@ -1,8 +1,14 @@
+// The network's password rule, which the client applies while a new password is typed and the
+// service applies again to every password it stores.
+
 /** The message shown under a new password that breaks the rule. */
 export const PASSWORD_RULE_MESSAGE =
   'Password should be eight character length and its contain 1 Number 1 Special Character and 1 UpperCase';
 
-const SPECIAL = new Set(['#', '?', '!', '@', '$', '%', '^', '&', '*', '-']);
+/** The characters of which a password needs at least one. */
+export const PASSWORD_SPECIAL_CHARACTERS = '#?!@$%^&*-';
+
+const SPECIAL = new Set(PASSWORD_SPECIAL_CHARACTERS);
 
 /**
  * The password rule: at least eight characters, a capital A–Z, a small a–z, a digit and one of
