@@ -3,6 +3,23 @@
  * sent. The client encodes its requests from this table alone and the service reads them by
  * it, so neither the fields nor their order can drift between the two.
  */
+const REGISTRATION_FIELDS = [
+  'name',
+  'mobile',
+  'email',
+  'gender',
+  'dob',
+  'password',
+  'company',
+  'businessVertical',
+  'subVertical',
+  'classification',
+  'state',
+  'city',
+  'area',
+  'type',
+] as const;
+
 export const CATALOGUE = {
   // Account
   'login.php': { form: 'form', fields: ['username', 'password'] },
@@ -20,44 +37,9 @@ export const CATALOGUE = {
   'getCity.php': { form: 'get', fields: ['mapping'] },
   'getArea.php': { form: 'get', fields: ['mapping'] },
   'searchktpuser.php': { form: 'get', fields: ['mobile'] },
-  'registration.php': {
-    form: 'form',
-    fields: [
-      'name',
-      'mobile',
-      'email',
-      'gender',
-      'dob',
-      'password',
-      'company',
-      'businessVertical',
-      'subVertical',
-      'classification',
-      'state',
-      'city',
-      'area',
-      'type',
-    ],
-  },
-  'ktpreg.php': {
-    form: 'form',
-    fields: [
-      'name',
-      'mobile',
-      'email',
-      'gender',
-      'dob',
-      'password',
-      'company',
-      'businessVertical',
-      'subVertical',
-      'classification',
-      'state',
-      'city',
-      'area',
-      'type',
-    ],
-  },
+  'registration.php': { form: 'form', fields: REGISTRATION_FIELDS },
+  // The partner network's members register with the same fields.
+  'ktpreg.php': { form: 'form', fields: REGISTRATION_FIELDS },
 
   // Referral exchange
   'referralInn.php': { form: 'get', fields: [] },
