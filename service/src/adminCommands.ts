@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { Store } from './store';
 import { formatLocal } from './time';
 
@@ -14,6 +15,7 @@ export const ADMIN_USAGE = [
   '  enquiries                                list the enquiries left by visitors',
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
   '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
+  '  backup <file>                            copy the database to a new file while the service runs',
   '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
 ].join('\n');
 
@@ -44,6 +46,8 @@ export async function runAdmin(
       return withStore((store) => transfer(store, rest, io));
     case 'outbox':
       return withStore((store) => outbox(store, io));
+    case 'backup':
+      return withStore((store) => backup(store, rest, io));
     case undefined:
     case 'help':
     case '--help':
@@ -136,6 +140,26 @@ async function transfer(store: Store, args: string[], io: AdminOutput, now = new
   } else {
     io.out(`No push sent: ${toEmail} has no registered device.`);
   }
+  return 0;
+}
+
+async function backup(store: Store, args: string[], io: AdminOutput): Promise<number> {
+  const [file, ...extra] = args;
+  if (!file || extra.length > 0) {
+    io.err('Usage: tsx service/src/admin.ts backup <file>');
+    return 2;
+  }
+  if (existsSync(file)) {
+    io.err(`${file} exists already: name a new file for the backup.`);
+    return 1;
+  }
+  if (!(await store.backup(file))) {
+    io.err(
+      'This database is backed up with its own tool: pg_dump --format=custom --file=<file> "$KAVREL_DATABASE_URL"',
+    );
+    return 1;
+  }
+  io.out(`Backed up the database to ${file}.`);
   return 0;
 }
 

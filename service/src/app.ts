@@ -10,6 +10,7 @@ import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { enquiryRoutes } from './routes/enquiries';
+import { healthRoutes } from './routes/health';
 import { pushRoutes } from './routes/push';
 import { referralRoutes } from './routes/referrals';
 import { referralGivingRoutes } from './routes/referralGiving';
@@ -94,6 +95,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     clock: () => new Date(),
   };
 
+  // Set when the service begins to shut down: the health check answers 503 from then on, while
+  // requests in flight are still finished.
+  let closing = false;
+
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!request.url.startsWith('/kavrel/')) return;
@@ -146,6 +151,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await networkRoutes(kavrel, ctx);
       await directoryRoutes(kavrel, ctx);
       await registrationRoutes(kavrel, ctx);
+      await healthRoutes(kavrel, ctx, () => closing);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
     },
@@ -153,7 +159,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   );
 
   app.addHook('onReady', async () => ctx.push.start());
-  app.addHook('preClose', async () => ctx.push.stop());
+  // An answer given while closing ends its connection, so that no idle keep-alive connection
+  // holds the process until it times out.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    ctx.push.stop();
+  });
   app.addHook('onClose', async () => {
     if (!opts.store) await store.close();
   });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -83,6 +84,61 @@ describe('the service process', () => {
         const stored = new Set((await store.content.enquiries()).map((enquiry) => enquiry.fields.message));
         expect(acknowledged.length).toBeGreaterThanOrEqual(200);
         expect(acknowledged.filter((marker) => !stored.has(marker))).toEqual([]);
+      } finally {
+        await store.close();
+      }
+    },
+  );
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s finishes a request in flight, then exits with 0 at once',
+    { timeout: 60_000 },
+    async (signal) => {
+      const dataDir = tempDir();
+      const { child, url } = serve({ KAVREL_DATA_DIR: dataDir, PORT: '0' });
+      const base = new URL(await url);
+      const body = new URLSearchParams({
+        name: 'Late',
+        email: 'l@example.com',
+        mobile: '1',
+        message: 'in flight',
+      });
+      const text = body.toString();
+      // The request's headers and half its body, then the signal, then the rest.
+      const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const sending = request(
+          {
+            host: base.hostname,
+            port: base.port,
+            method: 'POST',
+            path: '/kavrel/contact.php',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': Buffer.byteLength(text),
+            },
+          },
+          (response) => {
+            let received = '';
+            response.on('data', (chunk: Buffer) => (received += chunk.toString()));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body: received }));
+          },
+        );
+        sending.on('error', reject);
+        sending.write(text.slice(0, 10));
+        setTimeout(() => {
+          child.kill(signal);
+          setTimeout(() => sending.end(text.slice(10)), 300);
+        }, 300);
+      });
+      const exited = exitCode(child);
+      expect(await answer).toEqual({ status: 200, body: '[200]' });
+      const answered = Date.now();
+      expect(await exited).toBe(0);
+      // Promptly: the connection of an answer given while closing is not kept alive.
+      expect(Date.now() - answered).toBeLessThan(2000);
+      const store = await openStore({ dataDir });
+      try {
+        expect((await store.content.enquiries()).map((e) => e.fields.message)).toEqual(['in flight']);
       } finally {
         await store.close();
       }

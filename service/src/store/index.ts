@@ -30,6 +30,8 @@ export interface Store {
   counters: CounterStore;
   /** Whether the database answers. */
   healthy(): Promise<boolean>;
+  /** Copies the database to a file while it is in use; false where the engine's own tool does it. */
+  backup(file: string): Promise<boolean>;
   /** Whether the network has no members yet (a fresh database, to be seeded). */
   isEmpty(): Promise<boolean>;
   /** Writes the demo network into an empty database. */
@@ -60,6 +62,11 @@ export function createStore(engine: SqlEngine, counters: CounterStore = new Memo
     },
     isEmpty: async () =>
       asNumber((await engine.get<{ n: unknown }>('SELECT COUNT(*) AS n FROM members'))?.n) === 0,
+    backup: async (file) => {
+      if (!engine.backup) return false;
+      await engine.backup(file);
+      return true;
+    },
     seedDemoNetwork: (options) => seedDemoNetwork(engine, options),
     seedLargeNetwork: (options) => seedLargeNetwork(engine, options),
     close: () => engine.close(),

@@ -24,6 +24,11 @@ export interface SqlEngine extends Sql {
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
   /** Writes many rows to one table at once: the bulk path of each engine (seeding). */
   bulkInsert(table: string, columns: readonly string[], rows: Iterable<readonly unknown[]>): Promise<void>;
+  /**
+   * Copies the whole database to a file while it is in use, where the engine can (SQLite's
+   * online backup); undefined where the engine's own tool does it (PostgreSQL's pg_dump).
+   */
+  backup?(file: string): Promise<void>;
   /** Whether an error is the breach of a unique constraint. */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;

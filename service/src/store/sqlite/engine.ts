@@ -91,6 +91,10 @@ export class SqliteEngine implements SqlEngine {
     });
   }
 
+  async backup(file: string): Promise<void> {
+    await this.db.backup(file);
+  }
+
   isUniqueViolation(error: unknown): boolean {
     return UNIQUE_CODES.has(String((error as { code?: unknown }).code));
   }
