@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { runAdmin } from '../src/adminCommands';
 import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, sqliteStore, type Db } from '../src/db';
 import type { Store } from '../src/store';
@@ -140,4 +141,16 @@ export function memberSessions(app: FastifyInstance): (emailId: string) => Promi
     }
     return session;
   };
+}
+
+/** Runs an admin command against a test service's store: its exit code and the lines it printed. */
+export async function adminOn(service: TestService, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(
+    args,
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    async () => service.store,
+  );
+  return { code, out, err };
 }

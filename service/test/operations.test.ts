@@ -2,8 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/adminCommands';
-import { getAs, seededService, tempDir, type TestService } from './helpers';
+import { adminOn, getAs, seededService, tempDir, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -12,14 +11,8 @@ beforeAll(async () => {
 afterAll(() => service.app.close());
 
 const admin = async (...args: string[]) => {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(
-    args,
-    { out: (l) => out.push(l), err: (l) => err.push(l) },
-    async () => service.store,
-  );
-  return { code, out: out.join('\n'), err: err.join('\n') };
+  const ran = await adminOn(service, ...args);
+  return { code: ran.code, out: ran.out.join('\n'), err: ran.err.join('\n') };
 };
 
 describe('GET /kavrel/health', () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { runAdmin } from '../src/adminCommands';
 import { migrate, openDatabase, type Db } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
 import { DEMO_ACCOUNTS, demoEmail } from '../src/seed';
 import {
+  adminOn,
   count,
   memberSessions,
   postForm,
@@ -78,16 +78,7 @@ const report = async (fields: Record<string, string>) =>
       await recipientSession(fields.referralNumber),
     )
   ).json();
-const admin = async (...args: string[]) => {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(
-    args,
-    { out: (l) => out.push(l), err: (l) => err.push(l) },
-    async () => service.store,
-  );
-  return { code, out, err };
-};
+const admin = (...args: string[]) => adminOn(service, ...args);
 
 describe('referralInn.php', () => {
   it('lists every referral of the network, in recorded order, with the fields of the list', async () => {
