@@ -47,7 +47,13 @@ export interface AppOptions {
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings();
-  const store = opts.store ?? (await openStore({ dataDir: opts.dataDir ?? settings.dataDir }));
+  const store =
+    opts.store ??
+    (await openStore({
+      dataDir: opts.dataDir ?? settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+    }));
   if (await store.isEmpty()) {
     await store.seedDemoNetwork({
       now: opts.seedNow ?? new Date(),

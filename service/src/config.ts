@@ -14,6 +14,10 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file. */
   dataDir: string;
+  /** A PostgreSQL database to use instead of the SQLite file (KAVREL_DATABASE_URL); empty for SQLite. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL that one instance keeps at most. */
+  databasePoolSize: number;
   /** Folder of the built client, served at `/`. */
   clientDir: string;
   /** Password of every seeded demo member. */
@@ -97,12 +101,7 @@ export class SettingError extends Error {}
 function limits(env: Record<string, string | undefined>): ServiceLimits {
   const result = { ...DEFAULT_LIMITS };
   for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServiceLimits, string][]) {
-    const value = env[variable];
-    if (value === undefined || value.trim() === '') continue;
-    const n = Number(value);
-    if (!Number.isInteger(n) || n < 1)
-      throw new SettingError(`${variable} must be a whole number of at least 1, not "${value}"`);
-    result[key] = n;
+    result[key] = wholeNumber(variable, env[variable], result[key]);
   }
   return result;
 }
@@ -120,6 +119,23 @@ function port(value: string | undefined): number {
   return n;
 }
 
+function databaseUrl(value: string | undefined): string {
+  const url = value?.trim() ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url))
+    throw new SettingError(
+      'KAVREL_DATABASE_URL must be a postgres:// address, for example postgres://kavrel@127.0.0.1:5432/kavrel',
+    );
+  return url;
+}
+
+function wholeNumber(variable: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingError(`${variable} must be a whole number of at least 1, not "${value}"`);
+  return n;
+}
+
 export function parseOrigins(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -133,6 +149,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: port(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: folder(env.KAVREL_DATA_DIR, 'service/data'),
+    databaseUrl: databaseUrl(env.KAVREL_DATABASE_URL),
+    databasePoolSize: wholeNumber('KAVREL_DATABASE_POOL_SIZE', env.KAVREL_DATABASE_POOL_SIZE, 10),
     clientDir: folder(env.KAVREL_CLIENT_DIR, 'dist'),
     demoPassword: env.KAVREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: parseOrigins(env.KAVREL_CORS_ORIGINS),

@@ -109,8 +109,9 @@ describe('slowing down failed sign-ins', () => {
   const BASE = 120;
   let slow: TestService;
   beforeAll(async () => {
-    // A second service over the same network, with a delay long enough to measure.
-    slow = await seededService({ loginBaseDelayMs: BASE, loginMaxDelayMs: 3000 }, service.db);
+    // A service with a delay long enough to measure, over a network of its own: the sign-in
+    // counters are the database's, and the other tests' failures would count.
+    slow = await seededService({ loginBaseDelayMs: BASE, loginMaxDelayMs: 3000 });
   });
   afterAll(() => slow.app.close());
 
@@ -146,7 +147,7 @@ describe('member list', () => {
   it('lists every member with the documented fields', async () => {
     const answer = await getAs(service.app, 'regDetails.php', session);
     const members = answer.json() as Array<Record<string, unknown>>;
-    expect(members).toHaveLength(count(service.db, 'members'));
+    expect(members).toHaveLength(await count(service, 'members'));
     for (const member of members) {
       expect(Object.keys(member)).toEqual([
         'emailId',
@@ -169,9 +170,9 @@ describe('member list', () => {
   });
 
   it('never carries a password, its hash or its salt', async () => {
-    const secrets = service.db
-      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM members')
-      .all() as Array<{
+    const secrets = (await service.sql.all(
+      'SELECT password_hash AS hash, password_salt AS salt FROM members',
+    )) as Array<{
       hash: string;
       salt: string;
     }>;
@@ -192,25 +193,22 @@ describe('member list', () => {
 });
 
 describe('device registration', () => {
-  const devicesOf = (mobile: string) =>
-    service.db
-      .prepare('SELECT device_id FROM devices WHERE mobile = ? ORDER BY device_id')
-      .pluck()
-      .all(mobile);
-  const mobileOf = (emailId: string) =>
-    service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
+  const devicesOf = async (mobile: string) =>
+    await service.sql.column('SELECT device_id FROM devices WHERE mobile = ? ORDER BY device_id', mobile);
+  const mobileOf = async (emailId: string) =>
+    (await service.sql.value('SELECT mobile_number FROM members WHERE email_id = ?', emailId)) as string;
 
   it("records a device for the member's own number and moves it when another member reports it", async () => {
     const other = await signedIn(service.app, NO_PHOTO);
-    const [mine, theirs] = [mobileOf(MAIN), mobileOf(NO_PHOTO)];
+    const [mine, theirs] = [await mobileOf(MAIN), await mobileOf(NO_PHOTO)];
     const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, session);
     await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-b' }, session);
     expect(first.json()).toEqual([200]);
-    expect(devicesOf(mine)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
+    expect(await devicesOf(mine)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
 
     await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
-    expect(devicesOf(mine)).not.toContain('device-a');
-    expect(devicesOf(theirs)).toContain('device-a');
+    expect(await devicesOf(mine)).not.toContain('device-a');
+    expect(await devicesOf(theirs)).toContain('device-a');
   });
 
   it.each([
@@ -218,9 +216,14 @@ describe('device registration', () => {
     ['an empty mobile number', { mobile: '', deviceId: 'device-c' }, [200]],
     ['an over-long device id', { deviceId: 'x'.repeat(201) }, [413]],
   ])('stores nothing for %s', async (_case, fields, code) => {
-    const before = count(service.db, 'devices');
-    const answer = await postForm(service.app, 'device.php', { mobile: mobileOf(MAIN), ...fields }, session);
+    const before = await count(service, 'devices');
+    const answer = await postForm(
+      service.app,
+      'device.php',
+      { mobile: await mobileOf(MAIN), ...fields },
+      session,
+    );
     expect(answer.json()).toEqual(code);
-    expect(count(service.db, 'devices')).toBe(before);
+    expect(await count(service, 'devices')).toBe(before);
   });
 });

@@ -135,7 +135,7 @@ describe('the client at /', () => {
     mkdirSync(join(clientDir, 'assets'));
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Kavrel</title>');
     writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1);');
-    const built = await seededService({ clientDir }, service.db);
+    const built = await seededService({ clientDir }, service);
     try {
       const page = await built.app.inject('/');
       expect(page.headers['content-type']).toMatch(/^text\/html/);
@@ -150,7 +150,7 @@ describe('the client at /', () => {
 describe('cross-origin calls', () => {
   let cors: TestService;
   beforeAll(async () => {
-    cors = await seededService({ corsOrigins: ['https://localhost'] }, service.db);
+    cors = await seededService({ corsOrigins: ['https://localhost'] }, service);
   });
   afterAll(() => cors.app.close());
 

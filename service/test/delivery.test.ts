@@ -112,9 +112,9 @@ describe('delivering answers', { timeout: 20_000 }, () => {
   });
 
   it('gives a changed list a new tag', async () => {
-    const { app, db, session } = await withSession();
+    const { app, sql, session } = await withSession();
     const before = await app.inject({ url: '/kavrel/regDetails.php', headers: session });
-    db.prepare("UPDATE members SET name = 'Renamed' WHERE id = 1").run();
+    await sql.run("UPDATE members SET name = 'Renamed' WHERE id = 1");
     const after = await app.inject({
       url: '/kavrel/regDetails.php',
       headers: { 'if-none-match': String(before.headers.etag), ...session },

@@ -15,32 +15,29 @@ const vikram = DEMO_ACCOUNTS[1]!.emailId;
 let as: (emailId: string) => Promise<SessionHeaders>;
 const get = async (endpoint: string) =>
   (await service.app.inject({ url: `/kavrel/${endpoint}`, headers: await as(asha) })).json();
-const isMember = (email: string) =>
-  service.db.prepare('SELECT 1 FROM members WHERE email_id = ?').get(email) !== undefined;
+const isMember = async (email: string) =>
+  (await service.sql.get('SELECT 1 FROM members WHERE email_id = ?', email)) !== undefined;
 /** Sent from the session of the member the form names as its sender (or `fallback`'s). */
 const sendAs = async (endpoint: string, form: Record<string, string>, sender: string, fallback: string) =>
-  postForm(service.app, endpoint, form, await as(isMember(sender) ? sender : fallback));
+  postForm(service.app, endpoint, form, await as((await isMember(sender)) ? sender : fallback));
 const invite = (form: Record<string, string>) => sendAs('athidi.php', form, form.referredBy!, vikram);
 const thank = (form: Record<string, string>) => sendAs('thanksnote.php', form, form.tfromemail!, asha);
 
-const guestsOf = (email: string) =>
-  service.db
-    .prepare(
-      `SELECT name, mobile, email, classification, attend_day AS attendDay FROM guests
+const guestsOf = async (email: string) =>
+  await service.sql.all(
+    `SELECT name, mobile, email, classification, attend_day AS "attendDay" FROM guests
        WHERE referred_by = ? ORDER BY id`,
-    )
-    .all(email);
-const visitorPoints = (email: string) =>
+    email,
+  );
+const visitorPoints = async (email: string) =>
   (
-    service.db
-      .prepare(
-        `SELECT lp.visitor_points AS v FROM loyalty_points lp JOIN members m ON m.id = lp.member_id
+    (await service.sql.get(
+      `SELECT lp.visitor_points AS v FROM loyalty_points lp JOIN members m ON m.id = lp.member_id
          WHERE m.email_id = ?`,
-      )
-      .get(email) as { v: number | null } | undefined
+      email,
+    )) as { v: number | null } | undefined
   )?.v;
-const thanksCount = () =>
-  (service.db.prepare('SELECT COUNT(*) AS n FROM thanks_notes').get() as { n: number }).n;
+const thanksCount = async () => Number(await service.sql.value('SELECT COUNT(*) AS n FROM thanks_notes'));
 
 describe('getDirectory.php', () => {
   it('lists every member with the directory fields, the classification as classyName', async () => {
@@ -90,26 +87,33 @@ describe('athidi.php', () => {
   });
 
   it('records the guest under the inviting member and credits the visitor points', async () => {
-    const pointsBefore = visitorPoints(vikram) ?? 0;
-    const before = guestsOf(vikram).length;
+    const pointsBefore = (await visitorPoints(vikram)) ?? 0;
+    const before = (await guestsOf(vikram)).length;
     const answer = await invite(guest());
     expect(answer.json()).toEqual([200]);
-    expect(guestsOf(vikram)).toHaveLength(before + 1);
-    expect(guestsOf(vikram).at(-1)).toEqual({
+    expect(await guestsOf(vikram)).toHaveLength(before + 1);
+    expect((await guestsOf(vikram)).at(-1)).toEqual({
       name: "Nikhil D'Souza",
       mobile: '+91 98450 12345,080 4000 2600',
       email: 'nikhil@guest.example',
       classification: 'Photographer',
       attendDay: '2026-12-31',
     });
-    expect(visitorPoints(vikram)).toBe(pointsBefore + VISITOR_POINTS);
+    expect(await visitorPoints(vikram)).toBe(pointsBefore + VISITOR_POINTS);
   });
 
   it('credits a member who had no points row yet', async () => {
-    const fresh = (await service.store.members.all()).find((m) => visitorPoints(m.emailId) === undefined)!;
+    let fresh: { emailId: string } | undefined;
+    for (const m of await service.store.members.all()) {
+      if ((await visitorPoints(m.emailId)) === undefined) {
+        fresh = m;
+        break;
+      }
+    }
+    if (!fresh) throw new Error('every member has a points row');
     expect(fresh).toBeDefined();
     expect((await invite(guest({ referredBy: fresh.emailId, attendDay: '' }))).json()).toEqual([200]);
-    expect(visitorPoints(fresh.emailId)).toBe(VISITOR_POINTS);
+    expect(await visitorPoints(fresh.emailId)).toBe(VISITOR_POINTS);
   });
 
   it.each([
@@ -120,11 +124,11 @@ describe('athidi.php', () => {
     ['a name over 200 characters', guest({ name: 'x'.repeat(201), mobile: '4' })],
     ['a date that is not year-month-day', guest({ attendDay: '31-12-2026', mobile: '5' })],
   ])('refuses %s with 205 and records nothing', async (_case, form) => {
-    const before = service.db.prepare('SELECT COUNT(*) AS n FROM guests').get();
-    const points = visitorPoints(vikram);
+    const before = await service.sql.get('SELECT COUNT(*) AS n FROM guests');
+    const points = await visitorPoints(vikram);
     expect((await invite(form)).json()).toEqual([205]);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM guests').get()).toEqual(before);
-    expect(visitorPoints(vikram)).toBe(points);
+    expect(await service.sql.get('SELECT COUNT(*) AS n FROM guests')).toEqual(before);
+    expect(await visitorPoints(vikram)).toBe(points);
   });
 
   it('lets another member invite the same guest', async () => {
@@ -143,16 +147,14 @@ describe('thanksnote.php', () => {
   });
 
   it('records the note as sent and names the member thanked', async () => {
-    const before = thanksCount();
+    const before = await thanksCount();
     const answer = await thank(note());
     expect(answer.json()).toEqual([THANKS_MESSAGES.sent(DEMO_ACCOUNTS[1]!.name)]);
-    expect(thanksCount()).toBe(before + 1);
+    expect(await thanksCount()).toBe(before + 1);
     expect(
-      service.db
-        .prepare(
-          'SELECT to_email, to_mobile, from_email, amount, description FROM thanks_notes ORDER BY id DESC',
-        )
-        .get(),
+      await service.sql.get(
+        'SELECT to_email, to_mobile, from_email, amount, description FROM thanks_notes ORDER BY id DESC',
+      ),
     ).toEqual({
       to_email: vikram,
       to_mobile: '9876500002',
@@ -174,9 +176,9 @@ describe('thanksnote.php', () => {
     ['empty remarks', note({ description: '' }), THANKS_MESSAGES.remarks],
     ['remarks over 2,000 characters', note({ description: 'x'.repeat(2001) }), THANKS_MESSAGES.tooLong],
   ])('refuses %s with its message as element 0 and records nothing', async (_case, form, message) => {
-    const before = thanksCount();
+    const before = await thanksCount();
     expect((await thank(form)).json()).toEqual([message]);
-    expect(thanksCount()).toBe(before);
+    expect(await thanksCount()).toBe(before);
   });
 });
 
@@ -198,13 +200,16 @@ describe("invitations and thanks notes in another member's name", () => {
       (tfromemail: string) => ({ temail: vikram, tamount: '1', description: 'd', tfromemail, tmobile: '' }),
     ],
   ])('%s refuses a sender other than the session member, and records nothing', async (endpoint, form) => {
-    const counts = () => [service.db.prepare('SELECT COUNT(*) FROM guests').pluck().get(), thanksCount()];
-    const before = counts();
+    const counts = async () => [
+      Number(await service.sql.value('SELECT COUNT(*) FROM guests')),
+      await thanksCount(),
+    ];
+    const before = await counts();
     const session = await as(asha);
     for (const sender of [vikram, 'nobody@kavrel.example', asha.toUpperCase(), '']) {
       expect((await postForm(service.app, endpoint, form(sender), session)).statusCode).toBe(403);
     }
     expect((await postForm(service.app, endpoint, form(asha))).statusCode).toBe(401);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });

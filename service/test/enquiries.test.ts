@@ -26,10 +26,10 @@ const filled = (fields: string[], overrides: Record<string, string> = {}) =>
 describe.each(FORMS)('$endpoint', ({ endpoint, kind, fields }) => {
   it('stores the enquiry with its kind, its fields in order and the time', async () => {
     const values = filled(fields, { name: "Robert'); DROP TABLE enquiries; --", email: 'a+b&c@example.com' });
-    const before = count(service.db, 'enquiries');
+    const before = await count(service, 'enquiries');
     const answer = await postForm(service.app, endpoint, values);
     expect(answer.json()).toEqual([200]);
-    expect(count(service.db, 'enquiries')).toBe(before + 1);
+    expect(await count(service, 'enquiries')).toBe(before + 1);
     const stored = (await service.store.content.enquiries()).at(-1)!;
     expect(stored.kind).toBe(kind);
     expect(Object.keys(stored.fields)).toEqual(fields);
@@ -39,19 +39,19 @@ describe.each(FORMS)('$endpoint', ({ endpoint, kind, fields }) => {
 
   it.each(fields)('refuses a %s over its length bound and stores nothing', async (field) => {
     const limit = endpoint === 'contact.php' && field === 'message' ? 10_000 : 2000;
-    const before = count(service.db, 'enquiries');
+    const before = await count(service, 'enquiries');
     const answer = await postForm(service.app, endpoint, filled(fields, { [field]: 'x'.repeat(limit + 1) }));
     expect(answer.json()).toEqual([413]);
-    expect(count(service.db, 'enquiries')).toBe(before);
+    expect(await count(service, 'enquiries')).toBe(before);
   });
 
   it.each(fields)('refuses an empty %s and stores nothing', async (field) => {
-    const before = count(service.db, 'enquiries');
+    const before = await count(service, 'enquiries');
     for (const empty of ['', '   ']) {
       const answer = await postForm(service.app, endpoint, filled(fields, { [field]: empty }));
       expect(answer.json()).toEqual([400]);
     }
-    expect(count(service.db, 'enquiries')).toBe(before);
+    expect(await count(service, 'enquiries')).toBe(before);
   });
 });
 
@@ -89,6 +89,6 @@ describe('admin listing', () => {
       /#\d+ {2}contact {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n {4}name: Listing Check\n {4}email: listing@example.com/,
     );
     expect(text).toContain('    message: First line\n      second line');
-    expect(text).toContain(`${count(service.db, 'enquiries')} enquiries.`);
+    expect(text).toContain(`${await count(service, 'enquiries')} enquiries.`);
   });
 });

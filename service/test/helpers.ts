@@ -2,11 +2,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import pg from 'pg';
+import { expect, inject } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
 import { buildApp, type AppOptions } from '../src/app';
-import { openDatabase, sqliteStore, type Db } from '../src/db';
-import type { Store } from '../src/store';
+import { openDatabase, sqliteStore } from '../src/db';
+import { createStore, type Store } from '../src/store';
+import { openPostgres, type StoreSettings } from '../src/store/open';
+import type { SqlEngine } from '../src/store/sql';
 
 /** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
 export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
@@ -14,10 +17,78 @@ export const DEMO_PASSWORD = 'test-demo-password';
 
 export const tempDir = (prefix = 'kavrel-test-') => mkdtempSync(join(tmpdir(), prefix));
 
-export interface TestService {
-  app: FastifyInstance;
-  db: Db;
+/** The engine these tests run on: SQLite, or PostgreSQL in the service-postgres project. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.KAVREL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Statements for the tests to look into (and set up) the database, on either engine. */
+export interface TestSql {
+  all<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T = unknown>(text: string, ...params: unknown[]): Promise<T>;
+  /** The first column of every row. */
+  column<T = unknown>(text: string, ...params: unknown[]): Promise<T[]>;
+  run(text: string, ...params: unknown[]): Promise<number>;
+}
+
+export interface TestDatabase {
+  engine: SqlEngine;
   store: Store;
+  sql: TestSql;
+}
+
+const firstColumn = (row: object | undefined) => (row === undefined ? undefined : Object.values(row)[0]);
+
+function testSql(engine: SqlEngine): TestSql {
+  return {
+    all: (text, ...params) => engine.all(text, params),
+    get: (text, ...params) => engine.get(text, params),
+    value: async <T>(text: string, ...params: unknown[]) =>
+      firstColumn(await engine.get<object>(text, params)) as T,
+    column: async <T>(text: string, ...params: unknown[]) =>
+      (await engine.all<object>(text, params)).map((row) => firstColumn(row) as T),
+    run: (text, ...params) => engine.run(text, params),
+  };
+}
+
+let databases = 0;
+
+/** A new, empty database in the test cluster; its URL. */
+export async function newPostgresDatabase(): Promise<string> {
+  const cluster = inject('postgresUrl');
+  const name = `kavrel_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    // The name is made here of digits and a fixed prefix, never input.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return cluster.replace(/\/postgres$/, `/${name}`);
+}
+
+/** Settings of a store that the service (or a process of it) opens itself: a data folder, or a new database. */
+export async function storeSettings(dataDir = tempDir()): Promise<StoreSettings> {
+  return TEST_ENGINE === 'postgres' ? { dataDir, databaseUrl: await newPostgresDatabase() } : { dataDir };
+}
+
+/** The environment that makes a service process open the store of `settings`. */
+export const settingsEnv = (settings: StoreSettings): Record<string, string> => ({
+  KAVREL_DATA_DIR: settings.dataDir,
+  KAVREL_DATABASE_URL: settings.databaseUrl ?? '',
+});
+
+/** An empty database of the engine under test, migrated, not yet seeded. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  let engine: SqlEngine;
+  if (TEST_ENGINE === 'postgres') {
+    engine = await openPostgres(await newPostgresDatabase(), 4);
+  } else {
+    engine = sqliteStore(openDatabase(':memory:')).engine;
+  }
+  return { engine, store: createStore(engine), sql: testSql(engine) };
 }
 
 /** A private in-memory SQLite database with its store and engine, not yet seeded. */
@@ -26,14 +97,21 @@ export function memoryStore() {
   return { db, ...sqliteStore(db) };
 }
 
-/** A service over a freshly seeded in-memory network, with no built client. */
+export interface TestService extends TestDatabase {
+  app: FastifyInstance;
+}
+
+/**
+ * A service over a freshly seeded network, with no built client; with `database`, a further
+ * instance over the same network (as several instances share one database).
+ */
 export async function seededService(
   options: Omit<AppOptions, 'store'> = {},
-  db = openDatabase(':memory:'),
+  database?: TestDatabase,
 ): Promise<TestService> {
-  const { store } = sqliteStore(db, false);
+  const shared = database ?? (await freshDatabase());
   const app = await buildApp({
-    store,
+    store: shared.store,
     clientDir: tempDir('kavrel-client-'),
     seedNow: SEED_NOW,
     demoPassword: DEMO_PASSWORD,
@@ -44,7 +122,7 @@ export async function seededService(
     // Tests send far more from one address than a visitor would; the limits tests set their own.
     limits: { ...GENEROUS_LIMITS, ...options.limits },
   });
-  return { app, db, store };
+  return { ...shared, app };
 }
 
 const GENEROUS_LIMITS = {
@@ -96,8 +174,8 @@ export async function signedIn(
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';
 
 /** Rows in one of the tables the tests look at (a fixed name, never input). */
-export const count = (db: Db, table: Table): number =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const count = async (service: TestDatabase, table: Table): Promise<number> =>
+  Number(await service.sql.value(`SELECT COUNT(*) AS n FROM ${table}`));
 
 /**
  * Checks the file structure a PDF reader relies on: header, every cross-reference entry

@@ -47,7 +47,7 @@ function upload(endpoint: string, picture: Buffer, value1: string, fileName = 'I
 
 const memberOf = async (email: string) =>
   (await get(`getRegDtlsById.php?id=${encodeURIComponent(email)}`)).json()[0];
-const photoCount = () => service.db.prepare('SELECT COUNT(*) FROM photos').pluck().get() as number;
+const photoCount = async () => Number(await service.sql.value('SELECT COUNT(*) FROM photos'));
 
 function saveOneToOne(fields: Record<string, string>) {
   const empty = Object.fromEntries(
@@ -171,19 +171,19 @@ describe('one-to-one profiles', () => {
       413,
     ],
   ])('refuses a save with %s and stores nothing', async (_case, fields, code) => {
-    const rows = () => service.db.prepare('SELECT COUNT(*) FROM one_to_one').pluck().get();
-    const before = rows();
+    const rows = async () => Number(await service.sql.value('SELECT COUNT(*) FROM one_to_one'));
+    const before = await rows();
     const [answerCode, message] = (await saveOneToOne(fields)).json();
     expect(answerCode).toBe(code);
     expect(message).not.toBe('');
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 });
 
 describe("writes and reads in another member's name", () => {
   it("refuses a profile recorded in another member's name, or an unknown one's, and stores nothing", async () => {
-    const rows = () => service.db.prepare('SELECT COUNT(*) FROM one_to_one').pluck().get();
-    const before = rows();
+    const rows = async () => Number(await service.sql.value('SELECT COUNT(*) FROM one_to_one'));
+    const before = await rows();
     for (const emailId of ['vikram.desai@kavrel.example', 'x@y.z', '']) {
       const answer = await saveOneToOne({
         onetype: 'own',
@@ -192,26 +192,26 @@ describe("writes and reads in another member's name", () => {
       });
       expect(answer.statusCode).toBe(403);
     }
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 
   it("refuses a photo for another member, or for another member's one-to-one entry", async () => {
     const other = Number(
-      service.db
-        .prepare(
-          "INSERT INTO one_to_one (owner_email, usr_email, created) VALUES (?, ?, '2026-11-18 10:30:00')",
-        )
-        .run('vikram.desai@kavrel.example', MAIN).lastInsertRowid,
+      await service.sql.value(
+        "INSERT INTO one_to_one (owner_email, usr_email, created) VALUES (?, ?, '2026-11-18 10:30:00') RETURNING id",
+        'vikram.desai@kavrel.example',
+        MAIN,
+      ),
     );
-    const theirPhoto = () =>
-      service.db
-        .prepare('SELECT photo_url FROM members WHERE email_id = ?')
-        .pluck()
-        .get('vikram.desai@kavrel.example');
-    const before = [photoCount(), theirPhoto()];
+    const theirPhoto = async () =>
+      await service.sql.value(
+        'SELECT photo_url FROM members WHERE email_id = ?',
+        'vikram.desai@kavrel.example',
+      );
+    const before = [await photoCount(), await theirPhoto()];
     expect((await upload('uploadprofile.php', JPEG, 'vikram.desai@kavrel.example')).statusCode).toBe(403);
     expect((await upload('uploadoneprofile.php', JPEG, String(other))).statusCode).toBe(403);
-    expect([photoCount(), theirPhoto()]).toEqual(before);
+    expect([await photoCount(), await theirPhoto()]).toEqual(before);
   });
 });
 
@@ -244,9 +244,9 @@ describe('photo uploads', () => {
 
   it('drops the replaced upload, so repeated uploads do not pile up', async () => {
     await upload('uploadprofile.php', JPEG, MAIN);
-    const after1 = photoCount();
+    const after1 = await photoCount();
     await upload('uploadprofile.php', JPEG, MAIN);
-    expect(photoCount()).toBe(after1);
+    expect(await photoCount()).toBe(after1);
   });
 
   it.each([
@@ -255,11 +255,11 @@ describe('photo uploads', () => {
     ['a file over the limit', Buffer.concat([JPEG, Buffer.alloc(PHOTO_MAX_BYTES)]), MAIN, 413],
     ['an unknown member', JPEG, 'nobody@kavrel.example', 403],
   ])('refuses %s with a status other than 200 and stores nothing', async (_case, picture, value1, status) => {
-    const before = photoCount();
+    const before = await photoCount();
     const old = (await memberOf(MAIN)).url;
     const answer = await upload('uploadprofile.php', picture, value1);
     expect(answer.statusCode).toBe(status);
-    expect(photoCount()).toBe(before);
+    expect(await photoCount()).toBe(before);
     expect((await memberOf(MAIN)).url).toBe(old);
   });
 
@@ -287,10 +287,10 @@ describe('photo uploads', () => {
     expect(profile.url).toMatch(/^\/kavrel\/photos\/u-[0-9a-f]{24}\.png$/);
     expect((await service.app.inject({ method: 'GET', url: profile.url })).statusCode).toBe(200);
 
-    const before = photoCount();
+    const before = await photoCount();
     for (const value1 of ['', '999999', 'abc', '1 OR 1=1']) {
       expect((await upload('uploadoneprofile.php', PNG, value1)).statusCode).not.toBe(200);
     }
-    expect(photoCount()).toBe(before);
+    expect(await photoCount()).toBe(before);
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminOn, getAs, seededService, tempDir, type TestService } from './helpers';
+import { adminOn, getAs, seededService, tempDir, TEST_ENGINE, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ describe('GET /kavrel/health', () => {
 
   it('answers 503 when the database does not answer', async () => {
     const broken = await seededService();
-    broken.db.close();
+    await broken.engine.close();
     try {
       const answer = await getAs(broken.app, 'health');
       expect([answer.statusCode, answer.json()]).toEqual([503, { status: 'unavailable' }]);
@@ -34,20 +34,32 @@ describe('GET /kavrel/health', () => {
 });
 
 describe('the backup command', () => {
-  it('copies the database, in use, to a new file that opens as the same network', async () => {
-    const file = join(tempDir(), 'kavrel-backup.db');
-    const ran = await admin('backup', file);
-    expect([ran.code, ran.out]).toEqual([0, `Backed up the database to ${file}.`]);
-    const copy = new Database(file, { readonly: true });
-    try {
-      const members = (db: Database.Database) =>
-        db.prepare('SELECT email_id FROM members ORDER BY id').pluck().all();
-      expect(members(copy)).toEqual(members(service.db));
-      expect(members(copy).length).toBeGreaterThan(10);
-    } finally {
-      copy.close();
-    }
-  });
+  it.runIf(TEST_ENGINE === 'sqlite')(
+    'copies the database, in use, to a new file that opens as the same network',
+    async () => {
+      const file = join(tempDir(), 'kavrel-backup.db');
+      const ran = await admin('backup', file);
+      expect([ran.code, ran.out]).toEqual([0, `Backed up the database to ${file}.`]);
+      const copy = new Database(file, { readonly: true });
+      try {
+        const members = copy.prepare('SELECT email_id FROM members ORDER BY id').pluck().all();
+        expect(members).toEqual(await service.sql.column('SELECT email_id FROM members ORDER BY id'));
+        expect(members.length).toBeGreaterThan(10);
+      } finally {
+        copy.close();
+      }
+    },
+  );
+
+  it.runIf(TEST_ENGINE === 'postgres')(
+    "names the database's own tool on PostgreSQL, and writes no file",
+    async () => {
+      const file = join(tempDir(), 'kavrel-backup.dump');
+      const ran = await admin('backup', file);
+      expect([ran.code, ran.err]).toEqual([1, expect.stringContaining('pg_dump --format=custom')]);
+      expect(existsSync(file)).toBe(false);
+    },
+  );
 
   it.each([
     ['no file', [], 2, 'Usage:'],

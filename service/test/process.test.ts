@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
 import { openStore } from '../src/store/open';
-import { tempDir } from './helpers';
+import { settingsEnv, storeSettings, tempDir } from './helpers';
 
 const MAIN = join(REPO_ROOT, 'service/src/main.ts');
 
@@ -41,9 +41,9 @@ describe('the service process', () => {
     'loses no acknowledged write when it is killed with SIGKILL mid-stream',
     { timeout: 60_000 },
     async () => {
-      const dataDir = tempDir();
+      const settings = await storeSettings();
       const { child, url } = serve({
-        KAVREL_DATA_DIR: dataDir,
+        ...settingsEnv(settings),
         PORT: '0',
         KAVREL_PUBLIC_WRITES_PER_MINUTE: '100000',
         KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE: '100000',
@@ -79,7 +79,7 @@ describe('the service process', () => {
       stop = true;
       await Promise.all(writers);
 
-      const store = await openStore({ dataDir });
+      const store = await openStore(settings);
       try {
         const stored = new Set((await store.content.enquiries()).map((enquiry) => enquiry.fields.message));
         expect(acknowledged.length).toBeGreaterThanOrEqual(200);
@@ -94,8 +94,8 @@ describe('the service process', () => {
     'on %s finishes a request in flight, then exits with 0 at once',
     { timeout: 60_000 },
     async (signal) => {
-      const dataDir = tempDir();
-      const { child, url } = serve({ KAVREL_DATA_DIR: dataDir, PORT: '0' });
+      const settings = await storeSettings();
+      const { child, url } = serve({ ...settingsEnv(settings), PORT: '0' });
       const base = new URL(await url);
       const body = new URLSearchParams({
         name: 'Late',
@@ -136,7 +136,7 @@ describe('the service process', () => {
       expect(await exited).toBe(0);
       // Promptly: the connection of an answer given while closing is not kept alive.
       expect(Date.now() - answered).toBeLessThan(2000);
-      const store = await openStore({ dataDir });
+      const store = await openStore(settings);
       try {
         expect((await store.content.enquiries()).map((e) => e.fields.message)).toEqual(['in flight']);
       } finally {

@@ -15,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.app.close());
 
-const mobileOf = (emailId: string) =>
-  service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
+const mobileOf = async (emailId: string) =>
+  (await service.sql.value('SELECT mobile_number FROM members WHERE email_id = ?', emailId)) as string;
 
 async function registerDevice(emailId: string): Promise<string> {
   const answer = await service.app.inject({ method: 'POST', url: '/kavrel/push/register' });
@@ -24,7 +24,7 @@ async function registerDevice(emailId: string): Promise<string> {
   await postForm(
     service.app,
     'device.php',
-    { mobile: mobileOf(emailId), deviceId: id },
+    { mobile: await mobileOf(emailId), deviceId: id },
     await signedIn(service.app, emailId),
   );
   return id;
@@ -125,10 +125,10 @@ describe('push channel', () => {
 
   it('keeps pushes for a device that is not connected and delivers them once, when it connects', async () => {
     const id = await registerDevice(MEMBER);
-    const devices = service.db
-      .prepare('SELECT COUNT(*) FROM devices WHERE mobile = ?')
-      .pluck()
-      .get(mobileOf(MEMBER));
+    const devices = await service.sql.value(
+      'SELECT COUNT(*) FROM devices WHERE mobile = ?',
+      await mobileOf(MEMBER),
+    );
     expect(await service.store.push.queueForMember(MEMBER, 'First', 'one', new Date())).toEqual({
       kind: 'queued',
       devices,
@@ -151,7 +151,7 @@ describe('push channel', () => {
   });
 
   it('ends the open streams when the service closes', async () => {
-    const other = await seededService({}, service.db);
+    const other = await seededService({}, service);
     const otherBase = await other.app.listen({ port: 0, host: '127.0.0.1' });
     const id = await registerDevice(MEMBER);
     const stream = await openStream(id, otherBase);
@@ -182,13 +182,13 @@ describe('admin push command', () => {
     const email = DEMO_ACCOUNTS[2]!.emailId;
     await registerDevice(email);
     await registerDevice(email);
-    const before = count(service.db, 'push_outbox');
+    const before = await count(service, 'push_outbox');
     expect(await run(email, 'Title', 'Message')).toEqual({
       code: 0,
       out: `Queued the push for 2 devices of ${email}.`,
       err: '',
     });
-    expect(count(service.db, 'push_outbox')).toBe(before + 2);
+    expect(await count(service, 'push_outbox')).toBe(before + 2);
   });
 
   it.each([
@@ -196,10 +196,10 @@ describe('admin push command', () => {
     ['a member without a device', [WITHOUT_DEVICE, 't', 'm'], 1, 'has no registered device'],
     ['missing arguments', [MEMBER, 'only a title'], 2, 'Usage'],
   ])('fails with a clear message for %s, queueing nothing', async (_case, args, code, message) => {
-    const before = count(service.db, 'push_outbox');
+    const before = await count(service, 'push_outbox');
     const result = await run(...args);
     expect(result.code).toBe(code);
     expect(result.err).toContain(message);
-    expect(count(service.db, 'push_outbox')).toBe(before);
+    expect(await count(service, 'push_outbox')).toBe(before);
   });
 });

@@ -55,14 +55,14 @@ interface StoredReferral {
   created: string;
 }
 
-const stored = (number: string) =>
-  service.db.prepare('SELECT * FROM referrals WHERE referral_number = ?').get(number) as
+const stored = async (number: string) =>
+  (await service.sql.get('SELECT * FROM referrals WHERE referral_number = ?', number)) as
     StoredReferral | undefined;
 
 describe('getTotClassifications.php', () => {
   it('answers every classification by name, in upper case', async () => {
     const names = (await get('getTotClassifications.php')).json() as { name: string }[];
-    const all = service.db.prepare('SELECT name FROM classifications').pluck().all() as string[];
+    const all = (await service.sql.column('SELECT name FROM classifications')) as string[];
     expect(names).toHaveLength(all.length);
     expect(names.map((n) => n.name).sort()).toEqual(all.map((n) => n.toUpperCase()).sort());
     expect(names).toContainEqual({ name: 'CHARTERED ACCOUNTANT' });
@@ -82,7 +82,7 @@ describe('referralOut.php', () => {
     const sent = referral();
     const answer = await give(sent);
     expect(answer.json()).toEqual([200]);
-    expect(stored(sent.referralNumber)).toMatchObject({
+    expect(await stored(sent.referralNumber)).toMatchObject({
       company_name: sent.companyName,
       contact_person: sent.contactPerson,
       mobile: sent.mobile,
@@ -98,7 +98,7 @@ describe('referralOut.php', () => {
       tflag: null,
       uptext: null,
     });
-    expect(stored(sent.referralNumber)!.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await stored(sent.referralNumber))!.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('records a referral for the corporate office, and one with only the mandatory fields', async () => {
@@ -114,12 +114,16 @@ describe('referralOut.php', () => {
     });
     const answers = await Promise.all([corporate, bare].map((r) => give(r)));
     expect(answers.map((a) => a.json())).toEqual([[200], [200]]);
-    expect(stored(corporate.referralNumber)?.referral_name).toBe('Corporate');
-    expect(stored(bare.referralNumber)).toMatchObject({ referral_type: '', dead_line: '', whom: GIVER });
+    expect((await stored(corporate.referralNumber))?.referral_name).toBe('Corporate');
+    expect(await stored(bare.referralNumber)).toMatchObject({
+      referral_type: '',
+      dead_line: '',
+      whom: GIVER,
+    });
   });
 
   it.each([
-    ['a number already taken', () => referral({ referralNumber: numberOfSeededReferral() }), 409],
+    ['a number already taken', async () => referral({ referralNumber: await numberOfSeededReferral() }), 409],
     ['an empty number', () => referral({ referralNumber: '' }), 400],
     ['an unknown recipient', () => referral({ referrralName: 'nobody@kavrel.example' }), 404],
     ['an empty recipient', () => referral({ referrralName: '' }), 404],
@@ -128,11 +132,11 @@ describe('referralOut.php', () => {
     ['a product over 2,000 characters', () => referral({ type: 't'.repeat(2001) }), 413],
     ['remarks over 10,000 characters', () => referral({ remarks: 'r'.repeat(10_001) }), 413],
   ])('refuses a referral with %s and stores nothing', async (_case, make, code) => {
-    const before = count(service.db, 'referrals');
-    const answer = await give(make());
+    const before = await count(service, 'referrals');
+    const answer = await give(await make());
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([code]);
-    expect(count(service.db, 'referrals')).toBe(before);
+    expect(await count(service, 'referrals')).toBe(before);
   });
 
   it.each([
@@ -143,11 +147,11 @@ describe('referralOut.php', () => {
   ])(
     "refuses a referral in the name of %s than the session's member, and stores nothing",
     async (_case, userId) => {
-      const before = count(service.db, 'referrals');
+      const before = await count(service, 'referrals');
       const answer = await give(referral({ userId }));
       const anonymous = await postForm(service.app, 'referralOut.php', referral());
       expect([answer.statusCode, anonymous.statusCode]).toEqual([403, 401]);
-      expect(count(service.db, 'referrals')).toBe(before);
+      expect(await count(service, 'referrals')).toBe(before);
     },
   );
 
@@ -156,7 +160,7 @@ describe('referralOut.php', () => {
     const second = { ...referral(), referralNumber: first.referralNumber, companyName: 'Second Co' };
     expect((await give(first)).json()).toEqual([200]);
     expect((await give(second)).json()).toEqual([409]);
-    expect(stored(first.referralNumber)?.company_name).toBe(first.companyName);
+    expect((await stored(first.referralNumber))?.company_name).toBe(first.companyName);
   });
 
   it('records one of several referrals sent at once with the same number, and answers the others 409', async () => {
@@ -167,9 +171,9 @@ describe('referralOut.php', () => {
       ),
     );
     expect(answers.map((answer) => answer.json()[0]).sort()).toEqual([200, 409, 409, 409]);
-    expect(
-      service.db.prepare('SELECT COUNT(*) FROM referrals WHERE referral_number = ?').pluck().get(number),
-    ).toBe(1);
+    expect(await service.sql.value('SELECT COUNT(*) FROM referrals WHERE referral_number = ?', number)).toBe(
+      1,
+    );
   });
 
   it('accepts fields exactly at their bound', async () => {
@@ -178,7 +182,7 @@ describe('referralOut.php', () => {
   });
 
   it('refuses a body with a field given twice', async () => {
-    const before = count(service.db, 'referrals');
+    const before = await count(service, 'referrals');
     const body = `${new URLSearchParams(referral()).toString()}&userId=${encodeURIComponent(RECIPIENT)}`;
     const answer = await service.app.inject({
       method: 'POST',
@@ -187,23 +191,21 @@ describe('referralOut.php', () => {
       payload: body,
     });
     expect(answer.json()).toEqual([400]);
-    expect(count(service.db, 'referrals')).toBe(before);
+    expect(await count(service, 'referrals')).toBe(before);
   });
 });
 
-function numberOfSeededReferral(): string {
-  return service.db
-    .prepare('SELECT referral_number FROM referrals ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as string;
+async function numberOfSeededReferral(): Promise<string> {
+  return (await service.sql.value('SELECT referral_number FROM referrals ORDER BY id LIMIT 1')) as string;
 }
 
 describe('refInbox.php and refOutbox.php', () => {
   it('answer the referrals the member gave or received, in the order they were recorded', async () => {
-    const numbers = service.db
-      .prepare('SELECT referral_number FROM referrals WHERE whom = ? OR referral_name = ? ORDER BY id')
-      .pluck()
-      .all(GIVER, GIVER);
+    const numbers = await service.sql.column(
+      'SELECT referral_number FROM referrals WHERE whom = ? OR referral_name = ? ORDER BY id',
+      GIVER,
+      GIVER,
+    );
     expect(numbers.length).toBeGreaterThan(0);
     for (const endpoint of ['refInbox.php', 'refOutbox.php']) {
       const list = (await get(endpoint)).json() as { referralNumber: string }[];
@@ -212,9 +214,9 @@ describe('refInbox.php and refOutbox.php', () => {
   });
 
   it('answer every referral of the network where the service is set to', async () => {
-    const whole = await seededService({ wholeNetworkLists: true }, service.db);
+    const whole = await seededService({ wholeNetworkLists: true }, service);
     try {
-      const numbers = service.db.prepare('SELECT referral_number FROM referrals ORDER BY id').pluck().all();
+      const numbers = await service.sql.column('SELECT referral_number FROM referrals ORDER BY id');
       const session = await signedIn(whole.app, GIVER);
       for (const endpoint of ['refInbox.php', 'refOutbox.php']) {
         const answer = await whole.app.inject({ url: `/kavrel/${endpoint}`, headers: session });

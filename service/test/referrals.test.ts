@@ -4,6 +4,7 @@ import { migrate, openDatabase, type Db } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
 import { DEMO_ACCOUNTS, demoEmail } from '../src/seed';
 import {
+  TEST_ENGINE,
   adminOn,
   count,
   memberSessions,
@@ -37,27 +38,25 @@ interface Row {
   amount_gain: string | null;
 }
 /** The seeded referral with this lead contact person. */
-const seeded = (contact: string) =>
-  service.db.prepare('SELECT * FROM referrals WHERE contact_person = ?').get(contact) as Row;
-const rowsOf = (referralNumber: string) =>
-  service.db
-    .prepare('SELECT * FROM referrals WHERE referral_number = ? ORDER BY id')
-    .all(referralNumber) as Row[];
-const points = (emailId: string) =>
-  service.db
-    .prepare(
-      `SELECT closed_referrals AS closed, sent_referrals AS sent FROM loyalty_points
+const seeded = async (contact: string) =>
+  (await service.sql.get('SELECT * FROM referrals WHERE contact_person = ?', contact)) as Row;
+const rowsOf = async (referralNumber: string) =>
+  (await service.sql.all(
+    'SELECT * FROM referrals WHERE referral_number = ? ORDER BY id',
+    referralNumber,
+  )) as Row[];
+const points = async (emailId: string) =>
+  (await service.sql.get(
+    `SELECT closed_referrals AS closed, sent_referrals AS sent FROM loyalty_points
        WHERE member_id = (SELECT id FROM members WHERE email_id = ?)`,
-    )
-    .get(emailId) as { closed: number | null; sent: number | null } | undefined;
+    emailId,
+  )) as { closed: number | null; sent: number | null } | undefined;
 /** The session of the referral's recipient, who alone may answer it (any member's for an unknown one). */
-const recipientSession = (referralNumber: string | undefined) => {
-  const recipient = service.db
-    .prepare(
-      'SELECT m.email_id FROM referrals r JOIN members m ON m.email_id = r.referral_name WHERE r.referral_number = ? AND (r.tflag IS NULL OR r.tflag <> 3)',
-    )
-    .pluck()
-    .get(referralNumber ?? '') as string | undefined;
+const recipientSession = async (referralNumber: string | undefined) => {
+  const recipient = (await service.sql.value(
+    'SELECT m.email_id FROM referrals r JOIN members m ON m.email_id = r.referral_name WHERE r.referral_number = ? AND (r.tflag IS NULL OR r.tflag <> 3)',
+    referralNumber ?? '',
+  )) as string | undefined;
   return as(recipient ?? ASHA);
 };
 const get = async (url: string, session?: SessionHeaders) =>
@@ -83,7 +82,7 @@ const admin = (...args: string[]) => adminOn(service, ...args);
 describe('referralInn.php', () => {
   it('lists every referral of the network, in recorded order, with the fields of the list', async () => {
     const list = (await get('referralInn.php')) as Record<string, unknown>[];
-    expect(list).toHaveLength(count(service.db, 'referrals'));
+    expect(list).toHaveLength(await count(service, 'referrals'));
     expect(Object.keys(list[0]!).sort()).toEqual(
       [
         'companyName',
@@ -98,7 +97,7 @@ describe('referralInn.php', () => {
         'whom',
       ].sort(),
     );
-    const first = seeded('Mohan Das');
+    const first = await seeded('Mohan Das');
     expect(list[0]).toMatchObject({
       referralNumber: first.referral_number,
       whom: first.whom,
@@ -111,11 +110,10 @@ describe('referralInn.php', () => {
 describe('history.php', () => {
   it('gives the referrals the named member sent, newest first, with number and deadline', async () => {
     const history = (await get(`history.php?email=${encodeURIComponent(ASHA)}`)) as Record<string, unknown>[];
-    const sent = service.db
-      .prepare(
-        'SELECT referral_number AS referralNumber, dead_line AS deadLine FROM referrals WHERE whom = ? ORDER BY created DESC, id DESC',
-      )
-      .all(ASHA);
+    const sent = await service.sql.all(
+      'SELECT referral_number AS "referralNumber", dead_line AS "deadLine" FROM referrals WHERE whom = ? ORDER BY created DESC, id DESC',
+      ASHA,
+    );
     expect(history).toEqual(sent);
     expect(history.length).toBeGreaterThanOrEqual(5);
   });
@@ -134,9 +132,9 @@ describe('updateRefInn.php', () => {
     ['accepts', 'Rohit Sawant', '1', 1],
     ['declines', 'Mahesh Pawar', '3', 3],
   ])('%s a referral that exists', async (_name, contact, flag, stored) => {
-    const referral = seeded(contact);
+    const referral = await seeded(contact);
     expect(await answer(referral.referral_number, flag)).toEqual([200]);
-    expect(seeded(contact).flag).toBe(stored);
+    expect((await seeded(contact)).flag).toBe(stored);
   });
 
   it.each([
@@ -148,24 +146,22 @@ describe('updateRefInn.php', () => {
     ['a closed deal, which stays closed', 'Tarun Singh', '1'],
     ['a closed deal declined', 'Geetha Raman', '3'],
   ])('refuses %s with 205 and changes nothing', async (_name, contactOrNumber, flag) => {
-    const referral = contactOrNumber.startsWith('INRE') ? undefined : seeded(contactOrNumber);
+    const referral = contactOrNumber.startsWith('INRE') ? undefined : await seeded(contactOrNumber);
     expect(await answer(referral?.referral_number ?? contactOrNumber, flag)).toEqual([205]);
-    if (referral) expect(seeded(contactOrNumber).flag).toBe(referral.flag);
+    if (referral) expect((await seeded(contactOrNumber)).flag).toBe(referral.flag);
   });
 
   it('treats the number as text, never as SQL', async () => {
     expect(await answer("x' OR '1'='1", '3')).toEqual([205]);
-    expect(service.db.prepare('SELECT COUNT(*) FROM referrals WHERE flag = 3').pluck().get()).toBeLessThan(
-      10,
-    );
+    expect(await service.sql.value('SELECT COUNT(*) FROM referrals WHERE flag = 3')).toBeLessThan(10);
   });
 });
 
 describe('updateRefInbStatus.php', () => {
   it('"Close" closes an accepted referral, keeps the amount and credits both members', async () => {
-    const referral = seeded('Rekha Jain'); // accepted by Asha, given by Meera Shetty
+    const referral = await seeded('Rekha Jain'); // accepted by Asha, given by Meera Shetty
     const giver = referral.whom;
-    const before = { recipient: points(ASHA), giver: points(giver) };
+    const before = { recipient: await points(ASHA), giver: await points(giver) };
     const answerOf = await report({
       referralNumber: referral.referral_number,
       uptext: 'Payroll contract signed',
@@ -173,14 +169,14 @@ describe('updateRefInbStatus.php', () => {
       amountGain: '36000',
     });
     expect(answerOf).toEqual([200]);
-    expect(seeded('Rekha Jain')).toMatchObject({
+    expect(await seeded('Rekha Jain')).toMatchObject({
       flag: 2,
       uptext: 'Payroll contract signed',
       status: 'Close',
       amount_gain: '36000',
     });
-    expect(points(ASHA)?.closed).toBe((before.recipient?.closed ?? 0) + 25);
-    expect(points(giver)?.sent).toBe((before.giver?.sent ?? 0) + 10);
+    expect((await points(ASHA))?.closed).toBe((before.recipient?.closed ?? 0) + 25);
+    expect((await points(giver))?.sent).toBe((before.giver?.sent ?? 0) + 10);
     // Closed now: a second report is refused.
     expect(
       await report({
@@ -193,8 +189,8 @@ describe('updateRefInbStatus.php', () => {
   });
 
   it('"Open" records the comment and keeps the referral accepted, without points', async () => {
-    const referral = seeded('Dinesh Poonacha');
-    const before = points(ASHA);
+    const referral = await seeded('Dinesh Poonacha');
+    const before = await points(ASHA);
     expect(
       await report({
         referralNumber: referral.referral_number,
@@ -203,27 +199,28 @@ describe('updateRefInbStatus.php', () => {
         amountGain: '900',
       }),
     ).toEqual([200]);
-    expect(seeded('Dinesh Poonacha')).toMatchObject({
+    expect(await seeded('Dinesh Poonacha')).toMatchObject({
       flag: 1,
       uptext: 'Second meeting',
       status: 'Open',
       amount_gain: null,
     });
-    expect(points(ASHA)).toEqual(before);
+    expect(await points(ASHA)).toEqual(before);
   });
 
   it('creates the loyalty row of a member who had none', async () => {
-    const referral = seeded('Sameer Khan'); // accepted by Zoya Merchant, given by Farah Khan
-    service.db
-      .prepare('DELETE FROM loyalty_points WHERE member_id = (SELECT id FROM members WHERE email_id = ?)')
-      .run(referral.referral_name);
+    const referral = await seeded('Sameer Khan'); // accepted by Zoya Merchant, given by Farah Khan
+    await service.sql.run(
+      'DELETE FROM loyalty_points WHERE member_id = (SELECT id FROM members WHERE email_id = ?)',
+      referral.referral_name,
+    );
     await report({
       referralNumber: referral.referral_number,
       uptext: 'Done',
       status: 'Close',
       amountGain: '',
     });
-    expect(points(referral.referral_name)).toEqual({ closed: 25, sent: null });
+    expect(await points(referral.referral_name)).toEqual({ closed: 25, sent: null });
   });
 
   it.each([
@@ -235,30 +232,26 @@ describe('updateRefInbStatus.php', () => {
   ])('refuses %s', async (_name, fields, code) => {
     const number = fields.referralNumber.startsWith('INRE')
       ? fields.referralNumber
-      : seeded(fields.referralNumber).referral_number;
-    const before = rowsOf(number);
+      : (await seeded(fields.referralNumber)).referral_number;
+    const before = await rowsOf(number);
     expect(await report({ amountGain: '5', ...fields, referralNumber: number })).toEqual(code);
-    expect(rowsOf(number)).toEqual(before);
+    expect(await rowsOf(number)).toEqual(before);
   });
 });
 
 describe('the transfer admin command', () => {
   it('moves a referral to another member under the same number and pushes to their devices', async () => {
-    const referral = seeded('Anil Kapoor'); // given to Corporate by Karthik Rao, accepted there
-    const mobile = service.db
-      .prepare('SELECT mobile_number FROM members WHERE email_id = ?')
-      .pluck()
-      .get(VIKRAM);
-    service.db
-      .prepare(
-        "INSERT INTO devices (device_id, mobile, updated) VALUES ('dev-vikram', ?, '2026-11-18 10:00:00')",
-      )
-      .run(mobile);
+    const referral = await seeded('Anil Kapoor'); // given to Corporate by Karthik Rao, accepted there
+    const mobile = await service.sql.value('SELECT mobile_number FROM members WHERE email_id = ?', VIKRAM);
+    await service.sql.run(
+      "INSERT INTO devices (device_id, mobile, updated) VALUES ('dev-vikram', ?, '2026-11-18 10:00:00')",
+      mobile,
+    );
 
     const ran = await admin('transfer', referral.referral_number, VIKRAM);
     expect(ran).toMatchObject({ code: 0, err: [] });
     expect(ran.out[0]).toBe(`Moved referral ${referral.referral_number} from Corporate to ${VIKRAM}.`);
-    const [old, moved] = rowsOf(referral.referral_number);
+    const [old, moved] = await rowsOf(referral.referral_number);
     expect(old).toMatchObject({ id: referral.id, referral_name: 'Corporate', tflag: 3, flag: referral.flag });
     expect(moved).toMatchObject({
       referral_name: VIKRAM,
@@ -267,9 +260,9 @@ describe('the transfer admin command', () => {
       flag: 0,
       uptext: null,
     });
-    const push = service.db
-      .prepare("SELECT title, message FROM push_outbox WHERE target_id = 'dev-vikram'")
-      .get();
+    const push = await service.sql.get(
+      "SELECT title, message FROM push_outbox WHERE target_id = 'dev-vikram'",
+    );
     expect(push).toEqual({
       title: 'Referral transferred to you',
       message: `Anil Kapoor of Gulmohar Hotels (${referral.referral_number}): see Transfer Inn.`,
@@ -286,7 +279,7 @@ describe('the transfer admin command', () => {
     ]);
     // The new recipient answers the live record only; the giver's history names it once.
     expect(await answer(referral.referral_number, '1')).toEqual([200]);
-    expect(rowsOf(referral.referral_number).map((r) => r.flag)).toEqual([referral.flag, 1]);
+    expect((await rowsOf(referral.referral_number)).map((r) => r.flag)).toEqual([referral.flag, 1]);
     const history = (await get(`history.php?email=${encodeURIComponent(referral.whom)}`)) as {
       referralNumber: string;
     }[];
@@ -294,7 +287,7 @@ describe('the transfer admin command', () => {
 
     // Moved on again, the number still has one live record.
     expect((await admin('transfer', referral.referral_number, ASHA)).code).toBe(0);
-    expect(rowsOf(referral.referral_number).map((r) => [r.referral_name, r.tflag])).toEqual([
+    expect((await rowsOf(referral.referral_number)).map((r) => [r.referral_name, r.tflag])).toEqual([
       ['Corporate', 3],
       [VIKRAM, 3],
       [ASHA, 1],
@@ -302,7 +295,7 @@ describe('the transfer admin command', () => {
   });
 
   it('says when the new recipient has no device to tell', async () => {
-    const referral = seeded('Vijay Anand'); // declined at Corporate
+    const referral = await seeded('Vijay Anand'); // declined at Corporate
     const to = demoEmail('Prakash Natarajan');
     expect(await admin('transfer', referral.referral_number, to)).toMatchObject({
       code: 0,
@@ -325,54 +318,59 @@ describe('the transfer admin command', () => {
     ['the same recipient', ['@Karthika Ramesh', demoEmail('Ganesh Raghavan')], 1, 'is already with'],
     ['a missing argument', ['INRE00000OT'], 2, 'Usage:'],
   ])('refuses %s', async (_name, args, code, message) => {
-    const resolved = args.map((a) => (a.startsWith('@') ? seeded(a.slice(1)).referral_number : a));
-    const before = count(service.db, 'referrals');
+    const resolved = await Promise.all(
+      args.map(async (a) => (a.startsWith('@') ? (await seeded(a.slice(1))).referral_number : a)),
+    );
+    const before = await count(service, 'referrals');
     const ran = await admin('transfer', ...resolved);
     expect(ran.code).toBe(code);
     expect(ran.err.join('\n')).toContain(message);
-    expect(count(service.db, 'referrals')).toBe(before);
+    expect(await count(service, 'referrals')).toBe(before);
   });
 });
 
-describe('the migration that lets a transferred referral keep its number', () => {
-  it('keeps every row and id of a version-1 database and allows one live record per number', () => {
-    const db: Db = new Database(':memory:');
-    db.exec(MIGRATIONS[0]!);
-    db.pragma('user_version = 1');
-    const insert = db.prepare(
-      `INSERT INTO referrals (id, referral_number, dead_line, whom, referral_name, flag, tflag, uptext, created)
+describe.runIf(TEST_ENGINE === 'sqlite')(
+  'the migration of a SQLite file that lets a transferred referral keep its number',
+  () => {
+    it('keeps every row and id of a version-1 database and allows one live record per number', () => {
+      const db: Db = new Database(':memory:');
+      db.exec(MIGRATIONS[0]!);
+      db.pragma('user_version = 1');
+      const insert = db.prepare(
+        `INSERT INTO referrals (id, referral_number, dead_line, whom, referral_name, flag, tflag, uptext, created)
        VALUES (?, ?, '2026-12-01 10:00:00', 'a@x', ?, ?, ?, ?, '2026-11-29 10:00:00')`,
-    );
-    insert.run(7, 'INRE9812OT', 'b@x', 1, null, 'Met them');
-    insert.run(9, 'INRE9823OT', 'c@x', 0, 3, null);
-    const before = db.prepare('SELECT * FROM referrals ORDER BY id').all();
-    migrate(db);
-    expect(db.prepare('SELECT * FROM referrals ORDER BY id').all()).toEqual(before);
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    const add = db.prepare(
-      `INSERT INTO referrals (referral_number, dead_line, whom, referral_name, tflag, created)
+      );
+      insert.run(7, 'INRE9812OT', 'b@x', 1, null, 'Met them');
+      insert.run(9, 'INRE9823OT', 'c@x', 0, 3, null);
+      const before = db.prepare('SELECT * FROM referrals ORDER BY id').all();
+      migrate(db);
+      expect(db.prepare('SELECT * FROM referrals ORDER BY id').all()).toEqual(before);
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      const add = db.prepare(
+        `INSERT INTO referrals (referral_number, dead_line, whom, referral_name, tflag, created)
        VALUES (?, '2026-12-01 10:00:00', 'a@x', ?, ?, '2026-12-01 10:00:00')`,
-    );
-    add.run('INRE9823OT', 'd@x', 1); // the transferred-in twin of a transferred-out record
-    expect(() => add.run('INRE9812OT', 'e@x', null)).toThrow(/UNIQUE/);
-    expect(() => add.run('INRE9823OT', 'f@x', 1)).toThrow(/UNIQUE/);
-    db.close();
-  });
+      );
+      add.run('INRE9823OT', 'd@x', 1); // the transferred-in twin of a transferred-out record
+      expect(() => add.run('INRE9812OT', 'e@x', null)).toThrow(/UNIQUE/);
+      expect(() => add.run('INRE9823OT', 'f@x', 1)).toThrow(/UNIQUE/);
+      db.close();
+    });
 
-  it('is part of every database the service opens', () => {
-    const db = openDatabase(':memory:');
-    expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name = 'referrals_live_number'").pluck().get(),
-    ).toBe('referrals_live_number');
-    db.close();
-  });
-});
+    it('is part of every database the service opens', () => {
+      const db = openDatabase(':memory:');
+      expect(
+        db.prepare("SELECT name FROM sqlite_master WHERE name = 'referrals_live_number'").pluck().get(),
+      ).toBe('referrals_live_number');
+      db.close();
+    });
+  },
+);
 
 describe('the seeded exchange', () => {
-  it('gives a referral moved away from the main demo member to its new recipient under the same number', () => {
-    const away = seeded('Nandini Rao');
+  it('gives a referral moved away from the main demo member to its new recipient under the same number', async () => {
+    const away = await seeded('Nandini Rao');
     expect(away).toMatchObject({ referral_name: ASHA, tflag: 3 });
-    expect(rowsOf(away.referral_number).map((r) => [r.referral_name, r.tflag, r.flag])).toEqual([
+    expect((await rowsOf(away.referral_number)).map((r) => [r.referral_name, r.tflag, r.flag])).toEqual([
       [ASHA, 3, 1],
       [demoEmail('Sanjay Iyer'), 1, 0],
     ]);

@@ -23,15 +23,14 @@ afterAll(() => service.app.close());
 afterEach(() => vi.useRealTimers());
 
 const get = (url: string) => service.app.inject({ method: 'GET', url: `/kavrel/${url}` });
-const member = (email: string) =>
-  service.db
-    .prepare(
-      `SELECT m.id, m.mobile_number AS mobile, m.verification, m.partner_network AS partner, m.member_type AS type,
+const member = async (email: string) =>
+  (await service.sql.get(
+    `SELECT m.id, m.mobile_number AS mobile, m.verification, m.partner_network AS partner, m.member_type AS type,
               m.password_hash AS hash, c.name AS classification, a.name AS area
        FROM members m LEFT JOIN classifications c ON c.sno = m.classification_id LEFT JOIN areas a ON a.sno = m.area_id
        WHERE m.email_id = ?`,
-    )
-    .get(email) as
+    email,
+  )) as
     | {
         id: number;
         mobile: string;
@@ -68,7 +67,8 @@ function application(overrides: Record<string, string> = {}) {
 }
 
 /** Removes a member created by a test, so that the chapter seat is free again. */
-const remove = (email: string) => service.db.prepare('DELETE FROM members WHERE email_id = ?').run(email);
+const remove = async (email: string) =>
+  await service.sql.run('DELETE FROM members WHERE email_id = ?', email);
 
 const signIn = (username: string, password: string) =>
   postForm(service.app, 'login.php', { username, password });
@@ -139,7 +139,7 @@ describe('registration', () => {
     const form = application();
     const answer = await postForm(service.app, 'registration.php', form);
     expect(answer.json()).toEqual([200]);
-    const stored = member(form.email)!;
+    const stored = (await member(form.email))!;
     expect(stored).toMatchObject({
       classification: 'Chartered Accountant',
       area: 'Whitefield',
@@ -152,14 +152,14 @@ describe('registration', () => {
       emailId: form.email,
       name: 'Meera Iyer',
     });
-    remove(form.email);
+    await remove(form.email);
   });
 
   it('answers 204 when another member holds the classification in that area, and stores nothing', async () => {
-    const before = count(service.db, 'members');
+    const before = await count(service, 'members');
     const answer = await postForm(service.app, 'registration.php', application({ area: 'Koramangala' }));
     expect(answer.json()).toEqual([204]);
-    expect(count(service.db, 'members')).toBe(before);
+    expect(await count(service, 'members')).toBe(before);
   });
 
   it('answers 204 for a second applicant to a seat that the first one just took', async () => {
@@ -168,7 +168,7 @@ describe('registration', () => {
     expect(
       (await postForm(service.app, 'ktpreg.php', application({ mobile: PARTNER_MOBILES[1]! }))).json(),
     ).toEqual([204]);
-    remove(first.email);
+    await remove(first.email);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -184,16 +184,16 @@ describe('registration', () => {
     ['a password of seven characters', { password: 'Abcde1#' }],
     ['an e-mail id that is none', { email: 'meera' }],
   ])('answers 205 for %s and stores nothing', async (_, change) => {
-    const before = count(service.db, 'members');
+    const before = await count(service, 'members');
     expect((await postForm(service.app, 'registration.php', application(change))).json()).toEqual([205]);
-    expect(count(service.db, 'members')).toBe(before);
+    expect(await count(service, 'members')).toBe(before);
   });
 
   it('ktpreg.php marks the member as coming from the partner network', async () => {
     const form = application({ mobile: PARTNER_MOBILES[2]! });
     expect((await postForm(service.app, 'ktpreg.php', form)).json()).toEqual([200]);
-    expect(member(form.email)).toMatchObject({ partner: 1 });
-    remove(form.email);
+    expect(await member(form.email)).toMatchObject({ partner: 1 });
+    await remove(form.email);
   });
 
   it('ktpreg.php refuses a number the partner network does not know', async () => {
@@ -227,7 +227,7 @@ describe('password recovery', () => {
     const before = (await service.store.recovery.deliveries()).length;
     expect((await postForm(service.app, 'forgot.php', fields(form))).json()).toEqual([code]);
     expect((await service.store.recovery.deliveries()).length).toBe(code === 200 ? before + 1 : before);
-    remove(form.email);
+    await remove(form.email);
   });
 
   it('keeps only a hash of the six-digit code, and the right code issues a temporary password once', async () => {
@@ -236,13 +236,11 @@ describe('password recovery', () => {
       200,
     ]);
     const code = await latestCode(form.mobile);
-    const rows = service.db
-      .prepare('SELECT code_hash, code_salt FROM otps WHERE mobile = ?')
-      .all(form.mobile);
+    const rows = await service.sql.all('SELECT code_hash, code_salt FROM otps WHERE mobile = ?', form.mobile);
     expect(JSON.stringify(rows)).not.toContain(code);
 
     expect((await validate(form.mobile, code)).json()).toEqual([200]);
-    expect(member(form.email)).toMatchObject({ verification: 1 });
+    expect(await member(form.email)).toMatchObject({ verification: 1 });
     const sent = (await service.store.recovery.deliveries()).filter(
       (d) => d.purpose === 'temporary password',
     );
@@ -255,7 +253,7 @@ describe('password recovery', () => {
     expect((await signIn(form.email, temporary)).json()[0]).toMatchObject({ verification: 1 });
 
     expect((await validate(form.mobile, code)).json()).toEqual([204]); // once only
-    remove(form.email);
+    await remove(form.email);
   });
 
   it('answers 206 for a wrong code, and 204 once five wrong tries are spent, even for the right code', async () => {
@@ -265,8 +263,8 @@ describe('password recovery', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await validate(form.mobile, wrong)).json()).toEqual([206]);
     expect((await validate(form.mobile, code)).json()).toEqual([204]);
-    expect(member(form.email)).toMatchObject({ verification: 0 });
-    remove(form.email);
+    expect(await member(form.email)).toMatchObject({ verification: 0 });
+    await remove(form.email);
   });
 
   it('accepts the right code after four wrong tries', async () => {
@@ -276,7 +274,7 @@ describe('password recovery', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) await validate(form.mobile, wrong);
     expect((await validate(form.mobile, code)).json()).toEqual([200]);
-    remove(form.email);
+    await remove(form.email);
   });
 
   it('answers 204 for a code past its ten minutes, and a new code replaces the old one', async () => {
@@ -291,7 +289,7 @@ describe('password recovery', () => {
     const second = await latestCode(form.mobile);
     if (second !== first) expect((await validate(form.mobile, first)).json()).toEqual([206]);
     expect((await validate(form.mobile, second)).json()).toEqual([200]);
-    remove(form.email);
+    await remove(form.email);
   });
 
   it('answers 429 after five codes within an hour', async () => {
@@ -304,7 +302,7 @@ describe('password recovery', () => {
     expect((await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' })).json()).toEqual([
       429,
     ]);
-    remove(form.email);
+    await remove(form.email);
   });
 });
 
@@ -327,7 +325,7 @@ describe('changing a temporary password', () => {
       newPass: 'Abcdef1#x',
     });
     expect(anonymous.statusCode).toBe(401);
-    expect(member(TEMPORARY)).toMatchObject({ verification: 1 });
+    expect(await member(TEMPORARY)).toMatchObject({ verification: 1 });
   });
 
   it.each([
@@ -335,13 +333,13 @@ describe('changing a temporary password', () => {
     ['a new password that breaks the rule', DEMO_PASSWORD, 'abcdefgh', 205],
   ])('refuses %s with %s and changes nothing', async (_what, tempPass, newPass, code) => {
     expect((await update(TEMPORARY, tempPass, newPass)).json()).toEqual([code]);
-    expect(member(TEMPORARY)).toMatchObject({ verification: 1 });
+    expect(await member(TEMPORARY)).toMatchObject({ verification: 1 });
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).json()[0]).toMatchObject({ verification: 1 });
   });
 
   it('stores the new password and clears the temporary mark', async () => {
     expect((await update(TEMPORARY, DEMO_PASSWORD, 'Newpass1#')).json()).toEqual([200]);
-    expect(member(TEMPORARY)).toMatchObject({ verification: 0 });
+    expect(await member(TEMPORARY)).toMatchObject({ verification: 0 });
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).body).toBe('0');
     expect((await signIn(TEMPORARY, 'Newpass1#')).json()[0]).toMatchObject({ verification: 0 });
     const record = (
@@ -392,15 +390,17 @@ describe('secrets', () => {
       bodies.push((await asMember(`getRegDtlsById.php?id=${encodeURIComponent(form.email)}`)).body);
       bodies.push((await asMember('regDetails.php')).body);
     });
-    const hashes = service.db
-      .prepare('SELECT password_hash, password_salt FROM members WHERE email_id = ?')
-      .get(form.email) as {
+    const hashes = (await service.sql.get(
+      'SELECT password_hash, password_salt FROM members WHERE email_id = ?',
+      form.email,
+    )) as {
       password_hash: string;
       password_salt: string;
     };
-    const codeHashes = service.db
-      .prepare('SELECT code_hash, code_salt FROM otps WHERE mobile = ?')
-      .all(form.mobile) as {
+    const codeHashes = (await service.sql.all(
+      'SELECT code_hash, code_salt FROM otps WHERE mobile = ?',
+      form.mobile,
+    )) as {
       code_hash: string;
       code_salt: string;
     }[];
@@ -415,7 +415,7 @@ describe('secrets', () => {
     ];
     for (const text of [...bodies, log]) for (const secret of secrets) expect(text).not.toContain(secret);
     expect(bodies.every((body) => !/password|hash|salt|otp/i.test(body))).toBe(true);
-    remove(form.email);
+    await remove(form.email);
   });
 });
 

@@ -12,7 +12,7 @@ let as: (emailId: string) => Promise<SessionHeaders>;
 let asWhole: (emailId: string) => Promise<SessionHeaders>;
 beforeAll(async () => {
   scoped = await seededService();
-  whole = await seededService({ wholeNetworkLists: true }, scoped.db);
+  whole = await seededService({ wholeNetworkLists: true }, scoped);
   as = memberSessions(scoped.app);
   asWhole = memberSessions(whole.app);
 });
@@ -52,10 +52,11 @@ describe('history.php', () => {
         })
       ).json() as { referralNumber: string }[];
     expect(await history(asha, await as(asha))).toEqual(await history(asha, await asWhole(asha), whole));
-    const toVikram = scoped.db
-      .prepare('SELECT referral_number FROM referrals WHERE whom = ? AND referral_name = ?')
-      .pluck()
-      .all(asha, vikram);
+    const toVikram = await scoped.sql.column<string>(
+      'SELECT referral_number FROM referrals WHERE whom = ? AND referral_name = ?',
+      asha,
+      vikram,
+    );
     const seen = (await history(asha, await as(vikram))).map((r) => r.referralNumber);
     expect(seen.every((n) => toVikram.includes(n))).toBe(true);
     expect(seen.length).toBeLessThan((await history(asha, await as(asha))).length);
@@ -65,11 +66,10 @@ describe('history.php', () => {
 describe('answers to referrals addressed to another member', () => {
   it('refuses to accept, decline or update them, and changes nothing', async () => {
     const [asha, vikram] = MEMBERS as [string, string];
-    const referral = scoped.db
-      .prepare(
-        'SELECT referral_number AS number, flag FROM referrals WHERE referral_name = ? AND flag = 0 LIMIT 1',
-      )
-      .get(asha) as { number: string; flag: number };
+    const referral = (await scoped.sql.get(
+      'SELECT referral_number AS number, flag FROM referrals WHERE referral_name = ? AND flag = 0 LIMIT 1',
+      asha,
+    )) as { number: string; flag: number };
     const vikramsSession = await as(vikram);
     const accept = await scoped.app.inject({
       url: `/kavrel/updateRefInn.php?id=${encodeURIComponent(referral.number)}&flag=1`,
@@ -82,9 +82,13 @@ describe('answers to referrals addressed to another member', () => {
       vikramsSession,
     );
     expect([accept.statusCode, update.statusCode]).toEqual([403, 403]);
-    const after = scoped.db
-      .prepare('SELECT flag, uptext FROM referrals WHERE referral_number = ?')
-      .get(referral.number) as { flag: number; uptext: string | null };
+    const after = (await scoped.sql.get(
+      'SELECT flag, uptext FROM referrals WHERE referral_number = ?',
+      referral.number,
+    )) as {
+      flag: number;
+      uptext: string | null;
+    };
     expect(after.flag).toBe(referral.flag);
     expect(after.uptext).not.toBe('mine now');
   });

@@ -23,8 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.app.close());
 
-const mobileOf = (emailId: string) =>
-  service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
+const mobileOf = async (emailId: string) =>
+  (await service.sql.value('SELECT mobile_number FROM members WHERE email_id = ?', emailId)) as string;
 
 const MEMBER_READS = ['regDetails.php', 'status.php', 'notification.php', 'highlight.php'];
 
@@ -78,7 +78,7 @@ describe('sessions', () => {
 
   it('keeps only a hash of the session id', async () => {
     const id = mine.cookie.split('=')[1]!;
-    const stored = service.db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
+    const stored = (await service.sql.column('SELECT id_hash FROM sessions')) as string[];
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash) && hash !== id)).toBe(true);
   });
@@ -102,20 +102,26 @@ describe('sessions', () => {
   });
 
   it('ends a session after the idle time and after its longest life', async () => {
-    const idle = await seededService({ limits: { sessionIdleMinutes: 30, sessionMaxHours: 1 } }, service.db);
+    const idle = await seededService({ limits: { sessionIdleMinutes: 30, sessionMaxHours: 1 } }, service);
     try {
       const a = await signedIn(idle.app, MAIN);
       const b = await signedIn(idle.app, OTHER);
       const now = Date.now();
       // Age the two newest sessions: one idle for 31 minutes, one signed in 2 hours ago but busy.
-      const [newest, older] = service.db
-        .prepare('SELECT id_hash FROM sessions ORDER BY rowid DESC LIMIT 2')
-        .pluck()
-        .all() as string[];
-      service.db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now - 31 * 60_000, older);
-      service.db
-        .prepare('UPDATE sessions SET created = ?, last_seen = ? WHERE id_hash = ?')
-        .run(now - 2 * 3_600_000, now, newest);
+      const latestOf = (emailId: string) =>
+        service.sql.value<string>(
+          `SELECT s.id_hash FROM sessions s JOIN members m ON m.id = s.member_id
+           WHERE m.email_id = ? ORDER BY s.created DESC LIMIT 1`,
+          emailId,
+        );
+      const [older, newest] = [await latestOf(MAIN), await latestOf(OTHER)];
+      await service.sql.run('UPDATE sessions SET last_seen = ? WHERE id_hash = ?', now - 31 * 60_000, older);
+      await service.sql.run(
+        'UPDATE sessions SET created = ?, last_seen = ? WHERE id_hash = ?',
+        now - 2 * 3_600_000,
+        now,
+        newest,
+      );
       expect((await getAs(idle.app, 'status.php', a)).statusCode).toBe(401);
       expect((await getAs(idle.app, 'status.php', b)).statusCode).toBe(401);
     } finally {
@@ -125,41 +131,41 @@ describe('sessions', () => {
 });
 
 describe("writes about a member come from that member's session", () => {
-  const devicesOf = (mobile: string) =>
-    service.db.prepare('SELECT device_id FROM devices WHERE mobile = ?').pluck().all(mobile);
+  const devicesOf = async (mobile: string) =>
+    await service.sql.column('SELECT device_id FROM devices WHERE mobile = ?', mobile);
 
   it("refuses to bind a push id to another member's number, and stores nothing", async () => {
-    const before = count(service.db, 'devices');
+    const before = await count(service, 'devices');
     const answer = await postForm(
       service.app,
       'device.php',
-      { mobile: mobileOf(MAIN), deviceId: 'stranger-device' },
+      { mobile: await mobileOf(MAIN), deviceId: 'stranger-device' },
       theirs,
     );
     const anonymous = await postForm(service.app, 'device.php', {
-      mobile: mobileOf(MAIN),
+      mobile: await mobileOf(MAIN),
       deviceId: 'stranger-device',
     });
     expect([answer.statusCode, anonymous.statusCode]).toEqual([403, 401]);
-    expect(count(service.db, 'devices')).toBe(before);
-    expect(devicesOf(mobileOf(MAIN))).not.toContain('stranger-device');
+    expect(await count(service, 'devices')).toBe(before);
+    expect(await devicesOf(await mobileOf(MAIN))).not.toContain('stranger-device');
   });
 
   it("binds a push id to the member's own number", async () => {
     const answer = await postForm(
       service.app,
       'device.php',
-      { mobile: mobileOf(OTHER), deviceId: 'own' },
+      { mobile: await mobileOf(OTHER), deviceId: 'own' },
       theirs,
     );
     expect(answer.json()).toEqual([200]);
-    expect(devicesOf(mobileOf(OTHER))).toContain('own');
+    expect(await devicesOf(await mobileOf(OTHER))).toContain('own');
   });
 });
 
 describe('request bodies', () => {
   it.each(['login.php', 'contact.php', 'device.php'])('%s refuses a JSON body', async (endpoint) => {
-    const before = count(service.db, 'enquiries');
+    const before = await count(service, 'enquiries');
     const answer = await service.app.inject({
       method: 'POST',
       url: `/kavrel/${endpoint}`,
@@ -168,11 +174,11 @@ describe('request bodies', () => {
     });
     expect(answer.statusCode).toBe(415);
     expect(answer.headers['set-cookie']).toBeUndefined();
-    expect(count(service.db, 'enquiries')).toBe(before);
+    expect(await count(service, 'enquiries')).toBe(before);
   });
 
   it('closes a connection whose body does not arrive in time', async () => {
-    const slow = await seededService({ limits: { requestTimeoutMs: 300 } }, service.db);
+    const slow = await seededService({ limits: { requestTimeoutMs: 300 } }, service);
     const base = new URL(await slow.app.listen({ port: 0, host: '127.0.0.1' }));
     try {
       const started = Date.now();
@@ -206,26 +212,26 @@ describe('abuse limits', () => {
     });
 
   it('answers 429 past the visitor writes per address, and past those of all addresses', async () => {
-    const limited = await seededService(
-      { limits: { publicWritesPerMinute: 3, publicWritesTotalPerMinute: 5 } },
-      service.db,
-    );
+    // A network of its own: the counters are the database's, and the other tests' writes would count.
+    const limited = await seededService({
+      limits: { publicWritesPerMinute: 3, publicWritesTotalPerMinute: 5 },
+    });
     try {
-      const before = count(service.db, 'enquiries');
+      const before = await count(limited, 'enquiries');
       const one = [];
       for (let i = 0; i < 4; i += 1) one.push((await contact(limited.app, '10.0.0.1')).statusCode);
       expect(one).toEqual([200, 200, 200, 429]);
       const others = [];
       for (let i = 0; i < 3; i += 1) others.push((await contact(limited.app, `10.0.1.${i}`)).statusCode);
       expect(others).toEqual([200, 200, 429]);
-      expect(count(service.db, 'enquiries')).toBe(before + 5);
+      expect(await count(limited, 'enquiries')).toBe(before + 5);
     } finally {
       await limited.app.close();
     }
   });
 
   it('answers 429 past the push ids per address', async () => {
-    const limited = await seededService({ limits: { pushRegistrationsPerHour: 2 } }, service.db);
+    const limited = await seededService({ limits: { pushRegistrationsPerHour: 2 } });
     try {
       const codes = [];
       for (let i = 0; i < 3; i += 1) {
@@ -243,7 +249,7 @@ describe('abuse limits', () => {
   });
 
   it('answers 429 past the open event streams per address, and takes one again once a stream closes', async () => {
-    const limited = await seededService({ limits: { streamsPerAddress: 2 } }, service.db);
+    const limited = await seededService({ limits: { streamsPerAddress: 2 } });
     const base = await limited.app.listen({ port: 0, host: '127.0.0.1' });
     const { id } = (await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' })).json() as {
       id: string;

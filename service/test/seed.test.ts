@@ -1,63 +1,62 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { DEMO_PASSWORD, memoryStore, SEED_NOW } from './helpers';
+import { DEMO_PASSWORD, freshDatabase, SEED_NOW, TEST_ENGINE, type TestDatabase } from './helpers';
 
 const seeded = async () => {
-  const { db, store } = memoryStore();
-  await store.seedDemoNetwork({ now: SEED_NOW, demoPassword: DEMO_PASSWORD });
-  return db;
+  const database = await freshDatabase();
+  await database.store.seedDemoNetwork({ now: SEED_NOW, demoPassword: DEMO_PASSWORD });
+  return database;
+};
+
+const TABLES = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+  postgres: `SELECT table_name AS name FROM information_schema.tables
+             WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name`,
 };
 
 /** Every row of every table but the migrations applied, leaving out the password columns (their salts are random). */
-function dump(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables.map((table) => {
-      const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Array<
-        Record<string, unknown>
-      >;
-      return [table, rows.map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest)];
-    }),
-  );
+async function dump({ sql }: TestDatabase): Promise<Record<string, unknown[]>> {
+  const tables = await sql.column<string>(TABLES[TEST_ENGINE]);
+  const dumped: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    // Table names come from the database's own catalogue; each table's first column is its key.
+    const found = await sql.all(`SELECT * FROM "${table}" ORDER BY 1`);
+    dumped[table] = found.map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest);
+  }
+  return dumped;
 }
 
-let db: Db;
+let database: TestDatabase;
 beforeAll(async () => {
-  db = await seeded();
+  database = await seeded();
 });
-afterAll(() => db.close());
+afterAll(() => database.store.close());
 
-const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+const rows = async <T>(sql: string, ...params: unknown[]) => database.sql.all<T>(sql, ...params);
 
 describe('demo network', () => {
   it('is the same every time for the same clock', async () => {
     const again = await seeded();
-    expect(dump(again)).toEqual(dump(db));
-    again.close();
+    expect(await dump(again)).toEqual(await dump(database));
+    await again.store.close();
   });
 
-  it('has three states, five cities and ten areas, one of them the corporate office', () => {
-    expect(rows<{ n: number }>('SELECT COUNT(*) AS n FROM states')[0]!.n).toBe(3);
-    expect(rows<{ n: number }>('SELECT COUNT(*) AS n FROM cities')[0]!.n).toBe(5);
-    expect(rows<{ name: string }>('SELECT name FROM areas').map((a) => a.name)).toHaveLength(10);
-    expect(rows('SELECT 1 FROM areas WHERE name = ?', 'Corporate')).toHaveLength(1);
+  it('has three states, five cities and ten areas, one of them the corporate office', async () => {
+    expect((await rows<{ n: number }>('SELECT COUNT(*) AS n FROM states'))[0]!.n).toBe(3);
+    expect((await rows<{ n: number }>('SELECT COUNT(*) AS n FROM cities'))[0]!.n).toBe(5);
+    expect((await rows<{ name: string }>('SELECT name FROM areas')).map((a) => a.name)).toHaveLength(10);
+    expect(await rows('SELECT 1 FROM areas WHERE name = ?', 'Corporate')).toHaveLength(1);
   });
 
-  it('gives each classification at most one member per area', () => {
-    expect(rows('SELECT area_id, classification_id FROM members GROUP BY 1, 2 HAVING COUNT(*) > 1')).toEqual(
-      [],
-    );
-    expect(rows('SELECT sno FROM classifications').length).toBeGreaterThanOrEqual(12);
+  it('gives each classification at most one member per area', async () => {
+    expect(
+      await rows('SELECT area_id, classification_id FROM members GROUP BY 1, 2 HAVING COUNT(*) > 1'),
+    ).toEqual([]);
+    expect((await rows('SELECT sno FROM classifications')).length).toBeGreaterThanOrEqual(12);
   });
 
-  it('has members sharing an address, members without a photo and one temporary password', () => {
-    const members = rows<{
+  it('has members sharing an address, members without a photo and one temporary password', async () => {
+    const members = await rows<{
       address: string;
       photo_url: string | null;
       verification: number;
@@ -73,19 +72,21 @@ describe('demo network', () => {
     for (const m of members) expect(m.mobile_number).toMatch(/^[6-9]\d{9}$/);
   });
 
-  it('knows every demo account', () => {
+  it('knows every demo account', async () => {
     for (const { emailId, name } of DEMO_ACCOUNTS) {
-      expect(rows('SELECT 1 FROM members WHERE email_id = ? AND name = ?', emailId, name)).toHaveLength(1);
+      expect(await rows('SELECT 1 FROM members WHERE email_id = ? AND name = ?', emailId, name)).toHaveLength(
+        1,
+      );
     }
   });
 
-  it('gives the main demo member referrals in every state, received and given', () => {
+  it('gives the main demo member referrals in every state, received and given', async () => {
     const main = DEMO_ACCOUNTS[0]!.emailId;
-    const received = rows<{ flag: number; tflag: number | null }>(
+    const received = await rows<{ flag: number; tflag: number | null }>(
       'SELECT flag, tflag FROM referrals WHERE referral_name = ?',
       main,
     );
-    const given = rows<{ flag: number; referral_name: string }>(
+    const given = await rows<{ flag: number; referral_name: string }>(
       'SELECT flag, referral_name FROM referrals WHERE whom = ?',
       main,
     );
@@ -95,15 +96,15 @@ describe('demo network', () => {
     expect(given.map((r) => r.referral_name)).toContain('Corporate');
   });
 
-  it('numbers referrals the way the giving client does, with deadlines in local time', () => {
-    const referrals = rows<{
+  it('numbers referrals the way the giving client does, with deadlines in local time', async () => {
+    const referrals = await rows<{
       referral_number: string;
       dead_line: string;
       whom: string;
       referral_name: string;
     }>('SELECT referral_number, dead_line, whom, referral_name FROM referrals');
     const members = new Set(
-      rows<{ email_id: string }>('SELECT email_id FROM members').map((m) => m.email_id),
+      (await rows<{ email_id: string }>('SELECT email_id FROM members')).map((m) => m.email_id),
     );
     for (const r of referrals) {
       expect(r.referral_number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
@@ -117,11 +118,11 @@ describe('demo network', () => {
     expect(referrals.some((r) => /^\d{4}-/.test(r.dead_line))).toBe(true);
   });
 
-  it('has programmes and loyalty points for members', () => {
-    const kinds = rows<{ kind: string }>('SELECT DISTINCT kind FROM programmes ORDER BY kind').map(
+  it('has programmes and loyalty points for members', async () => {
+    const kinds = (await rows<{ kind: string }>('SELECT DISTINCT kind FROM programmes ORDER BY kind')).map(
       (p) => p.kind,
     );
     expect(kinds).toEqual(['event', 'meeting', 'seminar', 'training', 'webinar']);
-    expect(rows('SELECT 1 FROM loyalty_points').length).toBeGreaterThan(5);
+    expect((await rows('SELECT 1 FROM loyalty_points')).length).toBeGreaterThan(5);
   });
 });

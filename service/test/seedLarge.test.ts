@@ -1,36 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { SELECTIONS, inSelection, type ReferralRecord } from '../../src/core/records';
 import { runSeedLarge, parseSeedLargeArgs } from '../src/adminSeedLarge';
-import type { Db } from '../src/db';
 import { KNOWN_MEMBER, LARGE_DOMAIN } from '../src/seedLarge';
 import { openStore } from '../src/store/open';
-import { memoryStore, SEED_NOW, tempDir } from './helpers';
+import { freshDatabase, SEED_NOW, storeSettings, tempDir, type TestDatabase } from './helpers';
 
 const SMALL = { members: 400, referrals: 4000, perSelection: 25, now: SEED_NOW, password: 'large-test' };
 
 async function smallNetwork() {
-  const { db, store } = memoryStore();
-  const summary = await store.seedLargeNetwork(SMALL);
+  const db = await freshDatabase();
+  const summary = await db.store.seedLargeNetwork(SMALL);
   return { db, summary };
 }
 
-const column = (db: Db, sql: string) => db.prepare(sql).pluck().all();
+const column = (db: TestDatabase, sql: string) => db.sql.column(sql);
 
 describe('the large network', { timeout: 30_000 }, () => {
   it("seeds on any day: its referral numbers never meet the demo network's", async () => {
     for (let day = 0; day < 7; day++) {
-      const { db, store } = memoryStore();
+      const db = await freshDatabase();
       const now = new Date(SEED_NOW.getTime() + day * 24 * 60 * 60 * 1000);
-      const summary = await store.seedLargeNetwork({ ...SMALL, members: 60, referrals: 1500, now });
+      const summary = await db.store.seedLargeNetwork({ ...SMALL, members: 60, referrals: 1500, now });
       expect(summary.referrals, `day ${day}`).toBe(1500);
-      db.close();
+      await db.store.close();
     }
   });
 
   it('has the asked number of members and referrals', async () => {
     const { db, summary } = await smallNetwork();
     expect(summary).toMatchObject({ members: 400, referrals: 4000, knownMember: KNOWN_MEMBER });
-    db.close();
+    await db.store.close();
   });
 
   it('has members in every state, city, area and classification, and photos on some', async () => {
@@ -41,63 +40,59 @@ describe('the large network', { timeout: 30_000 }, () => {
       ['areas', 'area_id'],
       ['classifications', 'classification_id'],
     ] as const) {
-      const empty = column(db, `SELECT sno FROM ${table} WHERE sno NOT IN (SELECT ${fk} FROM members)`);
+      const empty = await column(db, `SELECT sno FROM ${table} WHERE sno NOT IN (SELECT ${fk} FROM members)`);
       expect(empty, table).toEqual([]);
     }
-    const photos = column(db, 'SELECT photo_url IS NOT NULL FROM members') as number[];
+    const photos = (await column(
+      db,
+      'SELECT CASE WHEN photo_url IS NULL THEN 0 ELSE 1 END FROM members',
+    )) as number[];
     expect(photos.filter(Boolean).length).toBeGreaterThan(50);
     expect(photos.filter((p) => !p).length).toBeGreaterThan(50);
-    const served = db
-      .prepare('SELECT COUNT(*) FROM photos WHERE name LIKE ?')
-      .pluck()
-      .get('large-%') as number;
+    const served = Number(await db.sql.value('SELECT COUNT(*) FROM photos WHERE name LIKE ?', 'large-%'));
     expect(served).toBeGreaterThan(0);
-    db.close();
+    await db.store.close();
   });
 
   it('has referrals of every flag and transfer state, spread over givers and recipients', async () => {
     const { db } = await smallNetwork();
-    expect(column(db, 'SELECT DISTINCT flag FROM referrals ORDER BY flag')).toEqual([0, 1, 2, 3]);
-    expect(column(db, 'SELECT DISTINCT tflag FROM referrals ORDER BY tflag')).toEqual([null, 1, 3]);
-    expect((column(db, 'SELECT DISTINCT whom FROM referrals') as string[]).length).toBeGreaterThan(300);
-    expect((column(db, 'SELECT DISTINCT referral_name FROM referrals') as string[]).length).toBeGreaterThan(
-      300,
-    );
-    expect(column(db, "SELECT COUNT(*) FROM referrals WHERE referral_name = 'Corporate'")[0]).toBeGreaterThan(
-      0,
-    );
-    db.close();
+    expect(await column(db, 'SELECT DISTINCT flag FROM referrals ORDER BY flag')).toEqual([0, 1, 2, 3]);
+    expect(new Set(await column(db, 'SELECT DISTINCT tflag FROM referrals'))).toEqual(new Set([null, 1, 3]));
+    expect((await column(db, 'SELECT DISTINCT whom FROM referrals')).length).toBeGreaterThan(300);
+    expect((await column(db, 'SELECT DISTINCT referral_name FROM referrals')).length).toBeGreaterThan(300);
+    expect(
+      Number((await column(db, "SELECT COUNT(*) FROM referrals WHERE referral_name = 'Corporate'"))[0]),
+    ).toBeGreaterThan(0);
+    await db.store.close();
   });
 
   it('gives the known member at least the asked number of referrals in every selection', async () => {
     const { db } = await smallNetwork();
-    const records = db
-      .prepare('SELECT whom, referral_name AS referralName, flag, tflag FROM referrals')
-      .all() as ReferralRecord[];
+    const records = (await db.sql.all(
+      'SELECT whom, referral_name AS "referralName", flag, tflag FROM referrals',
+    )) as unknown as ReferralRecord[];
     for (const selection of SELECTIONS) {
       const count = records.filter((r) => inSelection(r, selection, KNOWN_MEMBER)).length;
       expect(count, selection).toBeGreaterThanOrEqual(SMALL.perSelection);
     }
-    db.close();
+    await db.store.close();
   });
 
   it('writes the same network again from the same sizes and clock, with one shared password hash', async () => {
     const first = await smallNetwork();
     const second = await smallNetwork();
-    const rows = (db: typeof first.db) => db.prepare('SELECT * FROM referrals ORDER BY id').all();
-    expect(rows(second.db)).toEqual(rows(first.db));
-    const members = (db: typeof first.db) =>
-      db
-        .prepare('SELECT email_id, name, area_id, classification_id, photo_url FROM members ORDER BY id')
-        .all();
-    expect(members(second.db)).toEqual(members(first.db));
-    const hashes = column(
+    const rows = (db: TestDatabase) => db.sql.all('SELECT * FROM referrals ORDER BY id');
+    expect(await rows(second.db)).toEqual(await rows(first.db));
+    const members = (db: TestDatabase) =>
+      db.sql.all('SELECT email_id, name, area_id, classification_id, photo_url FROM members ORDER BY id');
+    expect(await members(second.db)).toEqual(await members(first.db));
+    const hashes = await column(
       first.db,
       `SELECT DISTINCT password_hash FROM members WHERE email_id LIKE '%@${LARGE_DOMAIN}'`,
     );
     expect(hashes).toHaveLength(1);
-    first.db.close();
-    second.db.close();
+    await first.db.store.close();
+    await second.db.store.close();
   });
 });
 
@@ -119,7 +114,8 @@ describe('the seed-large command', { timeout: 30_000 }, () => {
     const err: string[] = [];
     const io = { out: (l: string) => void out.push(l), err: (l: string) => void err.push(l) };
     const args = ['--members', '100', '--referrals', '500', '--per-selection', '5'];
-    const open = () => openStore({ dataDir: dir });
+    const settings = await storeSettings(dir);
+    const open = () => openStore(settings);
     expect(await runSeedLarge(args, io, open, dir, SEED_NOW, 'pw')).toBe(0);
     expect(out.join('\n')).toMatch(/Seeded 100 members .* and 500 referrals/);
     expect(await runSeedLarge(args, io, open, dir, SEED_NOW, 'pw')).toBe(1);

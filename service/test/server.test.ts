@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db';
 import { startServer } from '../src/server';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { count, DEMO_PASSWORD, tempDir } from './helpers';
+import { DEMO_PASSWORD, tempDir, TEST_ENGINE } from './helpers';
 
-describe('startServer', () => {
+describe.runIf(TEST_ENGINE === 'sqlite')('startServer over a data folder', () => {
   it(
     'creates and seeds the database on first start and keeps it across restarts',
     { timeout: 30_000 },
@@ -55,7 +55,7 @@ describe('startServer', () => {
         await second.close();
       }
       const db = openDatabase(dataDir);
-      expect(count(db, 'enquiries')).toBe(1);
+      expect(db.prepare('SELECT COUNT(*) FROM enquiries').pluck().get()).toBe(1);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);

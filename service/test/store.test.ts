@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sqliteStore } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
-import { memoryStore } from './helpers';
+import { memoryStore, TEST_ENGINE } from './helpers';
 
 /** A database as a service before the migrations table kept it: four versions, in user_version. */
 function versionFourDatabase() {
@@ -16,7 +16,7 @@ function versionFourDatabase() {
   return db;
 }
 
-describe('the SQLite schema', () => {
+describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite schema', () => {
   it('moves a data folder of an older service forward in place, keeping its rows', async () => {
     const db = versionFourDatabase();
     const { store } = sqliteStore(db, false);
@@ -48,7 +48,7 @@ describe('the SQLite schema', () => {
   });
 });
 
-describe('the SQLite engine', () => {
+describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite engine', () => {
   it('lets no statement from outside into an open transaction, nor rolls one back with it', async () => {
     const { db, engine } = memoryStore();
     const outside: Promise<number>[] = [];
