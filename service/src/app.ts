@@ -126,7 +126,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: unknown }).statusCode;
-    const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+    // A database that does not answer now is the instance's trouble, not the request's: 503, so
+    // that a balancer or the client tries again (the pool reconnects by itself).
+    const status = store.isUnavailable(error)
+      ? 503
+      : typeof code === 'number' && code >= 400 && code < 600
+        ? code
+        : 500;
     if (status >= 500) {
       const message = error instanceof Error ? error.message : String(error);
       console.error(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${message}`);
@@ -173,7 +179,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.addHook('preClose', async () => {
     closing = true;
-    ctx.push.stop();
+    await ctx.push.stop();
   });
   app.addHook('onClose', async () => {
     if (!opts.store) await store.close();

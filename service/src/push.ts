@@ -20,6 +20,9 @@ export class PushHub {
   private readonly timers: NodeJS.Timeout[] = [];
   /** Ids whose queued pushes are being sent, so that two rounds never send one push twice. */
   private readonly sending = new Set<string>();
+  /** Ids told of a new push while theirs were being sent: they are looked up again after. */
+  private readonly again = new Set<string>();
+  private unsubscribe: (() => Promise<void>) | undefined;
   private readonly clock: () => Date;
 
   constructor(
@@ -29,24 +32,41 @@ export class PushHub {
     this.clock = options.clock ?? (() => new Date());
   }
 
-  start(): void {
-    if (this.timers.length > 0) return;
-    const poll = setInterval(
-      () => void this.deliverPending().catch(() => undefined),
-      this.options.pollMs ?? 250,
-    );
+  /**
+   * Delivers queued pushes as they are queued where the store tells of them (from any instance
+   * on a shared database), else by looking for them every `pollMs`.
+   */
+  async start(): Promise<void> {
+    if (this.timers.length > 0 || this.unsubscribe) return;
     const heartbeat = setInterval(
       () => this.broadcast(': heartbeat\n\n'),
       this.options.heartbeatMs ?? 20_000,
     );
-    poll.unref();
     heartbeat.unref();
-    this.timers.push(poll, heartbeat);
+    this.timers.push(heartbeat);
+    this.unsubscribe = await this.store.subscribe(
+      (id) => {
+        const streams = this.streams.get(id);
+        if (streams) void this.deliverTo(id, streams).catch(() => undefined);
+      },
+      // Pushes queued while the subscription was down are looked up once it is back.
+      () => void this.deliverPending().catch(() => undefined),
+    );
+    if (this.unsubscribe) return;
+    const poll = setInterval(
+      () => void this.deliverPending().catch(() => undefined),
+      this.options.pollMs ?? 250,
+    );
+    poll.unref();
+    this.timers.push(poll);
   }
 
-  /** Stops the timers and ends every open stream. */
-  stop(): void {
+  /** Stops the timers and the subscription, and ends every open stream. */
+  async stop(): Promise<void> {
     this.timers.splice(0).forEach((timer) => clearInterval(timer));
+    const unsubscribe = this.unsubscribe;
+    this.unsubscribe = undefined;
+    await unsubscribe?.();
     for (const streams of this.streams.values()) streams.forEach((stream) => stream.end());
     this.streams.clear();
   }
@@ -78,18 +98,28 @@ export class PushHub {
 
   private async deliverTo(id: string, streams: Set<ServerResponse>): Promise<number> {
     const isOpen = (stream: ServerResponse) => stream.writable && !stream.writableEnded;
-    if (![...streams].some(isOpen) || this.sending.has(id)) return 0;
+    if (![...streams].some(isOpen)) return 0;
+    if (this.sending.has(id)) {
+      this.again.add(id);
+      return 0;
+    }
     this.sending.add(id);
+    let sent = 0;
     try {
-      const pushes = await this.store.pending(id);
-      for (const push of pushes) {
-        const event = `data: ${JSON.stringify({ title: push.title, message: push.message })}\n\n`;
-        [...streams].filter(isOpen).forEach((stream) => stream.write(event));
-        await this.store.markDelivered(push.id, this.clock());
-      }
-      return pushes.length;
+      do {
+        this.again.delete(id);
+        const pushes = await this.store.pending(id);
+        for (const push of pushes) {
+          const event = `data: ${JSON.stringify({ title: push.title, message: push.message })}\n\n`;
+          [...streams].filter(isOpen).forEach((stream) => stream.write(event));
+          await this.store.markDelivered(push.id, this.clock());
+        }
+        sent += pushes.length;
+      } while (this.again.has(id));
+      return sent;
     } finally {
       this.sending.delete(id);
+      this.again.delete(id);
     }
   }
 

@@ -13,7 +13,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from './config';
-import { WindowLimit, type CounterStore } from './counters';
+import { MemoryCounterStore, WindowLimit, type CounterStore } from './counters';
 import { cookieValue, SESSION_COOKIE, sessionCookie, type SessionMember, type Sessions } from './sessions';
 import { HOUR, MINUTE } from './time';
 
@@ -170,5 +170,6 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     request.member = member;
   });
 
-  return new StreamLimit(store, limits.streamsPerAddress, limits.streamsTotal);
+  // Open streams are this instance's own: they end with it, so they are counted in its memory.
+  return new StreamLimit(new MemoryCounterStore(), limits.streamsPerAddress, limits.streamsTotal);
 }

@@ -2,8 +2,8 @@
 // data, in repositories per area. Routes receive the store, never a database handle; each
 // engine (sqlite/, postgres/) gives the repositories their statements.
 
-import type { CounterStore } from '../counters';
-import { MemoryCounterStore } from '../counters';
+import { MemoryCounterStore, type CounterStore } from '../counters';
+import { databaseCounters } from './counters';
 import { seedDemoNetwork, type SeedOptions } from '../seed';
 import { seedLargeNetwork, type LargeNetworkOptions, type LargeNetworkSummary } from '../seedLarge';
 import { contentRepository, type ContentRepository } from './content';
@@ -28,6 +28,8 @@ export interface Store {
   network: NetworkRepository;
   /** The counters of the sign-in guard and the abuse limits. */
   counters: CounterStore;
+  /** Whether an error says the database cannot be reached now: the request is answered 503. */
+  isUnavailable(error: unknown): boolean;
   /** Whether the database answers. */
   healthy(): Promise<boolean>;
   /** Copies the database to a file while it is in use; false where the engine's own tool does it. */
@@ -41,7 +43,9 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function createStore(engine: SqlEngine, counters: CounterStore = new MemoryCounterStore()): Store {
+export function createStore(engine: SqlEngine): Store {
+  // Counters live where every instance of the database sees them.
+  const counters = engine.shared ? databaseCounters(engine) : new MemoryCounterStore();
   return {
     kind: engine.kind,
     members: membersRepository(engine),
@@ -53,6 +57,7 @@ export function createStore(engine: SqlEngine, counters: CounterStore = new Memo
     content: contentRepository(engine),
     network: networkRepository(engine),
     counters,
+    isUnavailable: (error) => engine.isUnavailable(error),
     healthy: async () => {
       try {
         return (await engine.get<{ ok: unknown }>('SELECT 1 AS ok'))?.ok !== undefined;

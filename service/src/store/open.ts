@@ -23,7 +23,8 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
 
 /** The PostgreSQL engine over a pool of connections to `url`, its schema brought up to date. */
 export async function openPostgres(url: string, poolSize = 10): Promise<PostgresEngine> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A database that cannot be reached fails a request within seconds (503) instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000 });
   // An idle connection that the server drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
   try {

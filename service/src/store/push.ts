@@ -7,6 +7,9 @@ import type { SqlEngine } from './sql';
 
 export const MAX_PUSH_TEXT = 1000;
 
+/** The notification channel of queued pushes; its messages carry the push id of the target. */
+const PUSH_CHANNEL = 'kavrel_push';
+
 export type QueueResult =
   | { kind: 'queued'; devices: number }
   | { kind: 'unknown-member' }
@@ -27,6 +30,14 @@ export interface PushRepository {
   /** Queues one push for every device registered with the member's mobile number. */
   queueForMember(emailId: string, title: string, message: string, now: Date): Promise<QueueResult>;
   pending(targetId: string): Promise<PendingPush[]>;
+  /**
+   * Calls `onQueued` with the push id of every push queued by any instance, and `onConnected`
+   * when the subscription is (re)made; undefined where the engine cannot tell (then poll).
+   */
+  subscribe(
+    onQueued: (targetId: string) => void,
+    onConnected: () => void,
+  ): Promise<(() => Promise<void>) | undefined>;
   markDelivered(pushId: number, now: Date): Promise<void>;
 }
 
@@ -64,6 +75,7 @@ export function pushRepository(db: SqlEngine): PushRepository {
             message,
             formatLocal(now),
           ]);
+          await sql.notify(PUSH_CHANNEL, device.id);
         }
         return { kind: 'queued', devices: devices.length };
       });
@@ -73,6 +85,7 @@ export function pushRepository(db: SqlEngine): PushRepository {
         'SELECT id, title, message FROM push_outbox WHERE target_id = ? AND delivered IS NULL ORDER BY id',
         [targetId],
       ),
+    subscribe: async (onQueued, onConnected) => db.listen?.(PUSH_CHANNEL, onQueued, onConnected),
     markDelivered: async (pushId, now) => {
       await db.run('UPDATE push_outbox SET delivered = ? WHERE id = ?', [formatLocal(now), pushId]);
     },

@@ -16,10 +16,17 @@ export interface Sql {
    * are never interleaved with another's (a no-op where transactions already run one at a time).
    */
   lock(key: string): Promise<void>;
+  /**
+   * Tells every instance listening on `channel` (when the transaction commits, within one);
+   * a no-op where one instance has the database to itself.
+   */
+  notify(channel: string, payload: string): Promise<void>;
 }
 
 export interface SqlEngine extends Sql {
   readonly kind: 'sqlite' | 'postgres';
+  /** Whether several instances of the service may use this database at once. */
+  readonly shared: boolean;
   /** Runs `work` in one transaction: all of it is kept, or none of it. */
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
   /** Writes many rows to one table at once: the bulk path of each engine (seeding). */
@@ -29,6 +36,18 @@ export interface SqlEngine extends Sql {
    * online backup); undefined where the engine's own tool does it (PostgreSQL's pg_dump).
    */
   backup?(file: string): Promise<void>;
+  /**
+   * Calls `onMessage` with each notification on `channel` from any instance, and `onConnected`
+   * each time the listening connection is (re)made, so that what was missed meanwhile can be
+   * looked up. Undefined where the engine has no notifications (the caller polls).
+   */
+  listen?(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onConnected: () => void,
+  ): Promise<() => Promise<void>>;
+  /** Whether an error says the database cannot be reached now (the request may be tried again). */
+  isUnavailable(error: unknown): boolean;
   /** Whether an error is the breach of a unique constraint. */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;

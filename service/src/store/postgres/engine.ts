@@ -14,6 +14,15 @@ import type { Params, Sql, SqlEngine } from '../sql';
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 const UNIQUE_VIOLATION = '23505';
+const RECONNECT_MS = 500;
+const NETWORK_ERRORS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+]);
 
 /** A statement's text with `?` numbered `$1`, `$2`, ...; none of the statements has a `?` in a literal. */
 const numbered = new Map<string, { text: string; name: string }>();
@@ -44,6 +53,9 @@ function statements(on: Queryable): Sql {
     lock: async (key: string) => {
       await query('SELECT pg_advisory_xact_lock(hashtext(?)) AS locked', [key]);
     },
+    notify: async (channel: string, payload: string) => {
+      await query('SELECT pg_notify(?, ?) AS sent', [channel, payload]);
+    },
   };
 }
 
@@ -59,6 +71,7 @@ function copyValue(value: unknown): string {
 
 export class PostgresEngine implements SqlEngine {
   readonly kind = 'postgres' as const;
+  readonly shared = true;
   private readonly direct: Sql;
 
   constructor(readonly pool: pg.Pool) {
@@ -76,6 +89,50 @@ export class PostgresEngine implements SqlEngine {
   }
   /** Outside a transaction there is nothing to hold a lock for. */
   async lock(): Promise<void> {}
+  notify(channel: string, payload: string): Promise<void> {
+    return this.direct.notify(channel, payload);
+  }
+
+  /**
+   * One connection of its own, outside the pool, LISTENs on the channel. When it is lost (the
+   * database restarts, the network breaks) it is made again, every half second until it works.
+   */
+  async listen(channel: string, onMessage: (payload: string) => void, onConnected: () => void) {
+    let stopped = false;
+    let client: pg.Client | undefined;
+    const connect = async (): Promise<void> => {
+      while (!stopped) {
+        const next = new pg.Client(this.pool.options);
+        let lost = false;
+        const retry = () => {
+          if (lost || stopped) return;
+          lost = true;
+          next.end().catch(() => undefined);
+          setTimeout(() => void connect(), RECONNECT_MS).unref();
+        };
+        next.on('error', retry);
+        next.on('end', retry);
+        next.on('notification', (message) => onMessage(message.payload ?? ''));
+        try {
+          await next.connect();
+          // The channel is a fixed identifier of the service, never input.
+          await next.query(`LISTEN ${channel}`);
+          client = next;
+          onConnected();
+          return;
+        } catch {
+          lost = true;
+          await next.end().catch(() => undefined);
+          await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS).unref());
+        }
+      }
+    };
+    await connect();
+    return async () => {
+      stopped = true;
+      await client?.end().catch(() => undefined);
+    };
+  }
 
   async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
@@ -115,6 +172,15 @@ export class PostgresEngine implements SqlEngine {
     } finally {
       client.release();
     }
+  }
+
+  isUnavailable(error: unknown): boolean {
+    const code = String((error as { code?: unknown }).code ?? '');
+    // Connection exceptions (class 08), a server shutting down or starting (57P01-57P03), and the
+    // driver's own network errors.
+    if (code.startsWith('08') || /^57P0[123]$/.test(code) || NETWORK_ERRORS.has(code)) return true;
+    const message = error instanceof Error ? error.message : '';
+    return /Connection terminated|connection timeout|Cannot use a pool after calling end/i.test(message);
   }
 
   isUniqueViolation(error: unknown): boolean {

@@ -211,7 +211,14 @@ CREATE INDEX sessions_member ON sessions(member_id);
 CREATE INDEX sessions_last_seen ON sessions(last_seen);
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1];
+// What several instances on one database must agree on beyond the network's data: the counters
+// of the sign-in guard and the abuse limits (times in milliseconds since the epoch).
+const SHARED_COUNTERS = `
+CREATE TABLE counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL, expires BIGINT NOT NULL);
+CREATE INDEX counters_expires ON counters(expires);
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1, SHARED_COUNTERS];
 
 /** Any number: the lock the instances of one database take turns on while they migrate. */
 const MIGRATION_LOCK = 0x6b617672;

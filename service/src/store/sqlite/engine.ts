@@ -13,6 +13,8 @@ const UNIQUE_CODES = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRI
 
 export class SqliteEngine implements SqlEngine {
   readonly kind = 'sqlite' as const;
+  /** One service process per file: what one instance must agree on stays in its memory. */
+  readonly shared = false;
   private readonly statements = new Map<string, Statement>();
   /** The transaction that holds the connection, which every other statement waits for. */
   private busy: Promise<void> = Promise.resolve();
@@ -30,6 +32,8 @@ export class SqliteEngine implements SqlEngine {
       run: async (text: string, params: Params = []) => this.statement(text).run(...params).changes,
       // Transactions take the write lock when they begin (BEGIN IMMEDIATE), one at a time.
       lock: async () => undefined,
+      // Nobody else listens: the push channel polls the outbox of a SQLite database.
+      notify: async () => undefined,
     };
   }
 
@@ -57,6 +61,9 @@ export class SqliteEngine implements SqlEngine {
     return this.outside((sql) => sql.run(text, params));
   }
   lock(): Promise<void> {
+    return Promise.resolve();
+  }
+  notify(): Promise<void> {
     return Promise.resolve();
   }
 
@@ -93,6 +100,11 @@ export class SqliteEngine implements SqlEngine {
 
   async backup(file: string): Promise<void> {
     await this.db.backup(file);
+  }
+
+  isUnavailable(error: unknown): boolean {
+    const code = String((error as { code?: unknown }).code);
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_IOERR' || !this.db.open;
   }
 
   isUniqueViolation(error: unknown): boolean {
