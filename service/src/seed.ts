@@ -136,12 +136,20 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
-/** Writes the demo network into an empty database, in one transaction. */
-export async function seedDemoNetwork(engine: SqlEngine, { now, demoPassword }: SeedOptions): Promise<void> {
+/**
+ * Writes the demo network into an empty database, in one transaction; false when the database
+ * holds a network already (another instance starting at the same time seeded it first).
+ */
+export async function seedDemoNetwork(
+  engine: SqlEngine,
+  { now, demoPassword }: SeedOptions,
+): Promise<boolean> {
   const passwords = await Promise.all(MEMBERS.map(() => hashPassword(demoPassword)));
   const at = (offsetMs: number) => formatLocal(new Date(now.getTime() + offsetMs));
 
-  await engine.transaction(async (sql) => {
+  return engine.transaction(async (sql) => {
+    await sql.lock('seed-demo-network');
+    if (await sql.get('SELECT 1 AS found FROM members LIMIT 1')) return false;
     // Localities
     const areaIds = new Map<string, { state: number; city: number; area: number }>();
     for (const { state, cities } of network.localities) {
@@ -456,6 +464,7 @@ export async function seedDemoNetwork(engine: SqlEngine, { now, demoPassword }: 
     for (const p of network.partnerMembers) {
       await sql.run('INSERT INTO partner_members (mobile, name) VALUES (?, ?)', [p.mobile, p.name]);
     }
+    return true;
   });
 }
 

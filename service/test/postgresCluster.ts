@@ -11,6 +11,10 @@ import { join } from 'node:path';
 export interface Cluster {
   /** The URL of the cluster's `postgres` database, as the cluster's superuser `kavrel`. */
   url: string;
+  /** Stops the server for a while, keeping its data (as a database restart or an outage would). */
+  pause(): void;
+  resume(): void;
+  /** Stops the server and removes the cluster. */
   stop(): void;
 }
 
@@ -48,8 +52,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
   if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
   const data = join(dir, 'data');
   const port = await freePort();
-  try {
-    run(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'kavrel', '-E', 'UTF8', '--locale=C']);
+  const start = () =>
     run(bin, 'pg_ctl', [
       '-D',
       data,
@@ -60,15 +63,21 @@ export async function startCluster(bin: string): Promise<Cluster> {
       `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off`,
       'start',
     ]);
+  const halt = () => run(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  try {
+    run(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'kavrel', '-E', 'UTF8', '--locale=C']);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
   return {
     url: `postgres://kavrel@127.0.0.1:${port}/postgres`,
+    pause: halt,
+    resume: start,
     stop: () => {
       try {
-        run(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        halt();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

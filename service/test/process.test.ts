@@ -1,40 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config';
 import { openStore } from '../src/store/open';
 import { settingsEnv, storeSettings, tempDir } from './helpers';
-
-const MAIN = join(REPO_ROOT, 'service/src/main.ts');
-
-/** The service as `npm run serve` starts it, in a child process. */
-function serve(env: Record<string, string>): {
-  child: ChildProcess;
-  output: Promise<string>;
-  url: Promise<string>;
-} {
-  // One process (not the tsx wrapper, which would outlive a SIGKILL of itself in its child).
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, KAVREL_CLIENT_DIR: tempDir(), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  const url = new Promise<string>((resolve) => {
-    const read = (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1]!);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-  });
-  const output = new Promise<string>((resolve) => child.on('close', () => resolve(text)));
-  return { child, output, url };
-}
-
-const exitCode = (child: ChildProcess) => new Promise<number | null>((resolve) => child.on('close', resolve));
+import { exitCode, serve } from './processes';
 
 describe('the service process', () => {
   it(

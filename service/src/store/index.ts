@@ -36,8 +36,8 @@ export interface Store {
   backup(file: string): Promise<boolean>;
   /** Whether the network has no members yet (a fresh database, to be seeded). */
   isEmpty(): Promise<boolean>;
-  /** Writes the demo network into an empty database. */
-  seedDemoNetwork(options: SeedOptions): Promise<void>;
+  /** Writes the demo network into an empty database; false when it holds a network already. */
+  seedDemoNetwork(options: SeedOptions): Promise<boolean>;
   /** Writes the demo network grown to a real network's size into an empty database. */
   seedLargeNetwork(options: LargeNetworkOptions): Promise<LargeNetworkSummary>;
   close(): Promise<void>;
