@@ -133,6 +133,11 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     connection,
     /** The name of the screen now shown. */
     currentScreen: screen,
+    /** The connection notice's text while it is shown, else undefined. */
+    connectionNotice: () => {
+      const toast = document.querySelector('ion-toast[is-open]');
+      return toast ? (toast.getAttribute('message') ?? '') : undefined;
+    },
     push: () => pushHandlers,
   };
 }
