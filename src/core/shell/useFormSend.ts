@@ -6,14 +6,21 @@ import type { AlertRequest } from './dialogs';
 
 /** What a form makes of the answer to its send. */
 export type FormReply<F = never> =
-  /** Answered: the busy indicator goes, then the alert (where there is one) shows. */
-  | { kind: 'answered'; alert?: AlertRequest }
+  /**
+   * Answered: the busy indicator goes, then the alert (where there is one) shows; `then` runs as
+   * it opens, without waiting for it to be closed.
+   */
+  | { kind: 'answered'; alert?: AlertRequest; then?: () => void }
   /** Nothing the form can use: the busy indicator goes and the connection notice shows. */
   | { kind: 'unusable' }
   /** Send the same request once more with these fields; the busy indicator stays. */
   | { kind: 'again'; fields: F };
 
-export const answered = (alert?: AlertRequest): FormReply => ({ kind: 'answered', alert });
+export const answered = (alert?: AlertRequest, then?: () => void): FormReply => ({
+  kind: 'answered',
+  alert,
+  then,
+});
 export const UNUSABLE: FormReply = { kind: 'unusable' };
 
 export interface SendOptions {
@@ -50,8 +57,9 @@ export function useFormSend() {
     if (reply.kind === 'unusable') {
       connection.report({ kind: 'unusable', endpoint });
       options.onUnusable?.();
-    } else if (reply.kind === 'answered' && reply.alert) {
-      dialogs.alert(reply.alert);
+    } else if (reply.kind === 'answered') {
+      if (reply.alert) dialogs.alert(reply.alert);
+      reply.then?.();
     }
   };
 
