@@ -18,6 +18,7 @@ import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './d
 
 export const TEST_SETTINGS: Settings = {
   serviceBaseUrl: 'https://service.test/kavrel/',
+  credentials: 'same-origin',
   contactPhoneNumber: '+91 80 4000 2600',
   socialPageUrl: 'https://social.test/kavrel',
   contactEmailAddress: 'hello@kavrel.test',
