@@ -61,6 +61,13 @@ describe('profile screen', () => {
     ).toEqual(['Asha Raman', '9876500001', ME, 'Raman & Associates', 'Chartered Accountant']);
   });
 
+  it('lets the e-mail id wrap only after its "@" and before a ".", never inside a word', () => {
+    const userDtl = JSON.stringify([{ ...RECORD, emailId: 'asha.raman@kavrel.example' }]);
+    renderApp('profile', { store: { ...SIGNED_IN, userDtl } });
+    expect(byId('email').innerHTML).toBe('asha<wbr>.raman@<wbr>kavrel<wbr>.example');
+    expect(byId('email')).toHaveTextContent(/^asha\.raman@kavrel\.example$/);
+  });
+
   it.each(['null', ''])('shows the default picture when the stored url is %j', (url) => {
     renderApp('profile', { store: { ...SIGNED_IN, url } });
     expect(byId('profileImageUpdateDtl').getAttribute('src')).toMatch(

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { textOf } from '../core/answers';
 import { storedMember } from '../core/memberKeys';
 import { refreshMember } from '../core/memberRefresh';
@@ -17,6 +17,24 @@ const FIELDS = [
   { id: 'companyName', label: 'Company', field: 'companyName' },
   { id: 'classification', label: 'Classification', field: 'classification' },
 ] as const;
+
+/**
+ * An e-mail id that may wrap only after its "@" and before each ".", never inside a word (a
+ * browser finds no place of its own to break one and would cut it anywhere).
+ */
+export function EmailId({ text }: { text: string }) {
+  const parts = text.split(/(?<=@)|(?=\.)/);
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {part}
+        </Fragment>
+      ))}
+    </>
+  );
+}
 
 /** The member's own details and photo; a tap on the photo replaces it. */
 export function ProfileScreen() {
@@ -65,7 +83,9 @@ export function ProfileScreen() {
         {FIELDS.map((f) => (
           <div key={f.id} className="profile__field">
             <dt>{f.label}</dt>
-            <dd id={f.id}>{textOf(record?.[f.field])}</dd>
+            <dd id={f.id}>
+              {f.id === 'email' ? <EmailId text={textOf(record?.[f.field])} /> : textOf(record?.[f.field])}
+            </dd>
           </div>
         ))}
       </dl>

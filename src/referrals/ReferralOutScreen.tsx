@@ -224,8 +224,12 @@ export function ReferralOutScreen() {
           aria-label={classification === undefined ? 'Classification' : `Classification: ${classification}`}
           onClick={() => setPage('classification')}
         >
-          <span className="give-row__title">{classification === undefined ? 'Classification' : ''}</span>
-          <span className="give-row__value">{classification ?? ''}</span>
+          {/* Once chosen, the name takes the title's place, on the left as the recipient's does. */}
+          {classification === undefined ? (
+            <span className="give-row__title">Classification</span>
+          ) : (
+            <span className="give-row__value">{classification}</span>
+          )}
           <span className="give-row__chevron" aria-hidden="true">
             ›
           </span>
@@ -238,9 +242,7 @@ export function ReferralOutScreen() {
           aria-label={`Recipient: ${recipientLabel}`}
           onClick={() => setPage('recipient')}
         >
-          <span className={recipient === '' ? 'give-row__title' : 'give-row__value give-row__value--left'}>
-            {recipientLabel}
-          </span>
+          <span className={recipient === '' ? 'give-row__title' : 'give-row__value'}>{recipientLabel}</span>
           <span className="give-row__chevron" aria-hidden="true">
             ›
           </span>
