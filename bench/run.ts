@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../service/src/server';
-import { KNOWN_MEMBER } from '../service/src/seedLarge';
+import { KNOWN_MEMBER } from '../service/src/seed/large';
 import { openStore } from '../service/src/store/open';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
-import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { DEMO_ACCOUNTS } from '../service/src/seed/demo';
 import {
   currentScreen,
   fillEntry,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { DEMO_ACCOUNTS } from '../service/src/seed/demo';
 import { startServer } from '../service/src/server';
 import { launchBrowser, openPhone, shownAlert, signInAs, waitForScreen, type System } from './support';
 import { buildClientFor, startWildcardService, type WildcardService } from './wildcardService';

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../service/src/db';
-import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { DATABASE_FILE } from '../service/src/store/sqlite/open';
+import { DEMO_ACCOUNTS } from '../service/src/seed/demo';
 import {
   expectAccessible,
   openPhone,

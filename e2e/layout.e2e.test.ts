@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../service/src/seed';
+import { DEMO_ACCOUNTS } from '../service/src/seed/demo';
 import { openPhone, signInAs, startedPerFile, waitForScreen } from './support';
 
 // How the forms look in a phone window: what lines up, where text wraps, how focus shows.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../service/src/seed';
+import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../service/src/seed/demo';
 import {
   expectAccessible,
   fetchAsMember,

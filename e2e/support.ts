@@ -139,9 +139,13 @@ export function runAdmin(
   args: string[],
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((done) => {
-    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'service/src/admin.ts'), ...args], {
-      env: { ...process.env, KAVREL_DATA_DIR: system.dataDir },
-    });
+    const child = spawn(
+      join(ROOT, 'node_modules/.bin/tsx'),
+      [join(ROOT, 'service/src/admin/main.ts'), ...args],
+      {
+        env: { ...process.env, KAVREL_DATA_DIR: system.dataDir },
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp, type AppOptions } from './app';
+import { buildApp, type AppOptions } from './http/app';
 import { loadSettings, SettingError } from './config';
 
 export interface ServerOptions extends Omit<AppOptions, 'db'> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { THANKS_MESSAGES, VISITOR_POINTS } from '../src/routes/directory';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { THANKS_MESSAGES, VISITOR_POINTS } from '../src/http/routes/directory';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { memberSessions, postForm, seededService, type SessionHeaders, type TestService } from './helpers';
 
 let service: TestService;

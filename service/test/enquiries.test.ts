@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/adminCommands';
+import { runAdmin } from '../src/admin/commands';
 import { count, postForm, seededService, type TestService } from './helpers';
 
 let service: TestService;

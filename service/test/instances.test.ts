@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { TEST_ENGINE } from './helpers';
 import { postgresBin, startCluster, type Cluster } from './postgresCluster';
 import { exitCode, serve } from './processes';
@@ -69,7 +69,7 @@ async function signIn(instance: Instance, emailId: string): Promise<string> {
 function admin(...args: string[]): Promise<number | null> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(REPO_ROOT, 'service/src/admin.ts'), ...args],
+    ['--import', 'tsx', join(REPO_ROOT, 'service/src/admin/main.ts'), ...args],
     {
       env: { ...process.env, KAVREL_DATABASE_URL: databaseUrl },
       stdio: 'ignore',

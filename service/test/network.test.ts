@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ONE_TO_ONE_POINTS, PHOTO_MAX_BYTES } from '../src/routes/network';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { ONE_TO_ONE_POINTS, PHOTO_MAX_BYTES } from '../src/http/routes/network';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
 
 const MAIN = DEMO_ACCOUNTS[0]!.emailId;

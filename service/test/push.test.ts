@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/adminCommands';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { runAdmin } from '../src/admin/commands';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { count, postForm, seededService, signedIn, type TestService } from './helpers';
 
 const MEMBER = DEMO_ACCOUNTS[0]!.emailId;

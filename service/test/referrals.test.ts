@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate, openDatabase, type Db } from '../src/db';
-import { MIGRATIONS } from '../src/schema';
-import { DEMO_ACCOUNTS, demoEmail } from '../src/seed';
+import { migrate, openDatabase, type Db } from '../src/store/sqlite/open';
+import { MIGRATIONS } from '../src/store/sqlite/migrations';
+import { DEMO_ACCOUNTS, demoEmail } from '../src/seed/demo';
 import {
   TEST_ENGINE,
   adminOn,

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../src/adminCommands';
+import { runAdmin } from '../src/admin/commands';
 import { passwordRuleHolds } from '../../contract/passwordRule';
-import { OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
-import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
+import { OTP_LIFETIME_MS, temporaryPassword } from '../src/http/routes/registration';
+import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed/demo';
 import {
   count,
   DEMO_PASSWORD,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { select, SELECTIONS, type ReferralRecord } from '../../src/core/records';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { memberSessions, postForm, seededService, type SessionHeaders, type TestService } from './helpers';
 
 // The referral lists answer only the referrals the session's member gave or received; every

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../src/seed';
-import { sessionCookie } from '../src/sessions';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
+import { sessionCookie } from '../src/http/sessions';
 import {
   count,
   getAs,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { DEMO_PASSWORD, freshDatabase, SEED_NOW, TEST_ENGINE, type TestDatabase } from './helpers';
 
 const seeded = async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SELECTIONS, inSelection, type ReferralRecord } from '../../src/core/records';
-import { runSeedLarge, parseSeedLargeArgs } from '../src/adminSeedLarge';
-import { KNOWN_MEMBER, LARGE_DOMAIN } from '../src/seedLarge';
+import { runSeedLarge, parseSeedLargeArgs } from '../src/admin/seedLarge';
+import { KNOWN_MEMBER, LARGE_DOMAIN } from '../src/seed/large';
 import { openStore } from '../src/store/open';
 import { freshDatabase, SEED_NOW, storeSettings, tempDir, type TestDatabase } from './helpers';
 

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase } from '../src/db';
+import { DATABASE_FILE, openDatabase } from '../src/store/sqlite/open';
 import { startServer } from '../src/server';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { DEMO_PASSWORD, tempDir, TEST_ENGINE } from './helpers';
 
 describe.runIf(TEST_ENGINE === 'sqlite')('startServer over a data folder', () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sqliteStore } from '../src/db';
-import { MIGRATIONS } from '../src/schema';
+import { sqliteStore } from '../src/store/sqlite/open';
+import { MIGRATIONS } from '../src/store/sqlite/migrations';
 import { memoryStore, TEST_ENGINE } from './helpers';
 
 /** A database as a service before the migrations table kept it: four versions, in user_version. */

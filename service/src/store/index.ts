@@ -4,8 +4,8 @@
 
 import { MemoryCounterStore, type CounterStore } from '../counters';
 import { databaseCounters } from './counters';
-import { seedDemoNetwork, type SeedOptions } from '../seed';
-import { seedLargeNetwork, type LargeNetworkOptions, type LargeNetworkSummary } from '../seedLarge';
+import { seedDemoNetwork, type SeedOptions } from '../seed/demo';
+import { seedLargeNetwork, type LargeNetworkOptions, type LargeNetworkSummary } from '../seed/large';
 import { contentRepository, type ContentRepository } from './content';
 import { membersRepository, type MembersRepository } from './members';
 import { networkRepository, type NetworkRepository } from './network';

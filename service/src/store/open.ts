@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { openDatabase, sqliteStore } from '../db';
+import { openDatabase, sqliteStore } from './sqlite/open';
 import { createStore, type Store } from './index';
 import { PostgresEngine } from './postgres/engine';
 import { migrate } from './postgres/migrations';

@@ -1,9 +1,9 @@
-import type { ServiceLimits } from './config';
+import type { ServiceLimits } from '../config';
 import type { PushHub } from './push';
 import type { StreamLimit } from './security';
 import type { Sessions } from './sessions';
-import type { Store } from './store';
-import type { LoginGuard } from './throttle';
+import type { Store } from '../store';
+import type { LoginGuard } from '../throttle';
 
 /** What the route modules share. */
 export interface AppContext {

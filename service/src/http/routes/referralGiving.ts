@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
 import { forbidden, isOwn } from '../security';
-import type { GiveOutcome } from '../store/referrals';
-import { formatLocal } from '../time';
+import type { GiveOutcome } from '../../store/referrals';
+import { formatLocal } from '../../time';
 
 const REFERRAL_FIELDS = fieldsOf('referralOut.php');
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import { ebookPdf, newsletterPdf } from '../documents';
-import type { ContentList } from '../store/content';
+import { ebookPdf, newsletterPdf } from '../../documents';
+import type { ContentList } from '../../store/content';
 
 const DOCUMENT_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.pdf$/;
 const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
+import { ASSETS_DIR, loadSettings, type ServiceLimits } from '../config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { PushHub } from './push';
@@ -19,9 +19,9 @@ import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
 import { installSecurity } from './security';
 import { Sessions } from './sessions';
-import { openStore, type Store } from './store/open';
-import { LoginGuard } from './throttle';
-import { HOUR, MINUTE } from './time';
+import { openStore, type Store } from '../store/open';
+import { LoginGuard } from '../throttle';
+import { HOUR, MINUTE } from '../time';
 
 export interface AppOptions {
   /** An open store; otherwise the one in `dataDir` is opened (and closed with the app). */

@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD_SPECIAL_CHARACTERS, passwordRuleHolds } from '../../../contract/passwordRule';
+import { PASSWORD_SPECIAL_CHARACTERS, passwordRuleHolds } from '../../../../contract/passwordRule';
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
-import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../../passwords';
 import { forbidden, isOwn, tooMany } from '../security';
-import type { Tree } from '../store/places';
-import { formatLocal, MINUTE } from '../time';
+import type { Tree } from '../../store/places';
+import { formatLocal, MINUTE } from '../../time';
 
 // Both registration forms send the same fields.
 const REGISTRATION_FIELDS = fieldsOf('registration.php');

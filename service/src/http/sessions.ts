@@ -4,10 +4,10 @@
 // and in any case some time after sign-in.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { SessionMember, SessionsRepository } from './store/sessions';
-import { HOUR, MINUTE } from './time';
+import type { SessionMember, SessionsRepository } from '../store/sessions';
+import { HOUR, MINUTE } from '../time';
 
-export type { SessionMember } from './store/sessions';
+export type { SessionMember } from '../store/sessions';
 
 export const SESSION_COOKIE = 'kx_session';
 

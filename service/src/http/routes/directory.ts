@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
 import { forbidden, isOwn } from '../security';
-import { formatLocal } from '../time';
+import { formatLocal } from '../../time';
 
-export { VISITOR_POINTS } from '../store/network';
+export { VISITOR_POINTS } from '../../store/network';
 
 const GUEST_FIELDS = fieldsOf('athidi.php');
 const THANKS_FIELDS = fieldsOf('thanksnote.php');

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { runAdmin, type AdminOutput } from './adminCommands';
-import { runSeedLarge } from './adminSeedLarge';
-import { loadSettings } from './config';
-import { DATABASE_FILE } from './db';
-import type { Store } from './store';
-import { openStore } from './store/open';
+import { runAdmin, type AdminOutput } from './commands';
+import { runSeedLarge } from './seedLarge';
+import { loadSettings } from '../config';
+import { DATABASE_FILE } from '../store/sqlite/open';
+import type { Store } from '../store';
+import { openStore } from '../store/open';
 
 // Admin commands, run beside the server against the same database (KAVREL_DATA_DIR).
 const settings = loadSettings();

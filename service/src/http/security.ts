@@ -12,10 +12,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceLimits } from './config';
-import { MemoryCounterStore, WindowLimit, type CounterStore } from './counters';
+import type { ServiceLimits } from '../config';
+import { MemoryCounterStore, WindowLimit, type CounterStore } from '../counters';
 import { cookieValue, SESSION_COOKIE, sessionCookie, type SessionMember, type Sessions } from './sessions';
-import { HOUR, MINUTE } from './time';
+import { HOUR, MINUTE } from '../time';
 
 export type Access = 'public' | 'member';
 /** Abuse limits a route can take part in, counted per client address. */

@@ -1,4 +1,4 @@
-import { CATALOGUE, type EndpointName, type FieldName, type FormEndpoint } from '../../contract/catalogue';
+import { CATALOGUE, type EndpointName, type FieldName, type FormEndpoint } from '../../../contract/catalogue';
 
 /**
  * The named text fields of a parsed form body, in the order given. A field that is absent

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './schema';
-import { createStore, type Store } from './store';
-import { SqliteEngine } from './store/sqlite/engine';
+import { MIGRATIONS } from './migrations';
+import { createStore, type Store } from '..';
+import { SqliteEngine } from './engine';
 
 export type Db = Database.Database;
 

@@ -4,9 +4,9 @@
 // to the streams that are open, once each.
 
 import type { ServerResponse } from 'node:http';
-import type { PushRepository } from './store/push';
+import type { PushRepository } from '../store/push';
 
-export { MAX_PUSH_TEXT } from './store/push';
+export { MAX_PUSH_TEXT } from '../store/push';
 
 export interface PushHubOptions {
   pollMs?: number;

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import type { Store } from './store';
-import { formatLocal } from './time';
+import type { Store } from '../store';
+import { formatLocal } from '../time';
 
 export interface AdminOutput {
   out(line: string): void;
@@ -8,7 +8,7 @@ export interface AdminOutput {
 }
 
 export const ADMIN_USAGE = [
-  'Usage: tsx service/src/admin.ts <command>',
+  'Usage: tsx service/src/admin/main.ts <command>',
   '',
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
@@ -63,7 +63,7 @@ async function push(store: Store, args: string[], io: AdminOutput): Promise<numb
   const [emailId, title, message, ...extra] = args;
   if (!emailId || title === undefined || message === undefined || extra.length > 0) {
     io.err(
-      'Usage: tsx service/src/admin.ts push <memberEmailId> <title> <message>  (quote the title and message)',
+      'Usage: tsx service/src/admin/main.ts push <memberEmailId> <title> <message>  (quote the title and message)',
     );
     return 2;
   }
@@ -107,7 +107,7 @@ async function enquiries(store: Store, io: AdminOutput): Promise<number> {
 async function transfer(store: Store, args: string[], io: AdminOutput, now = new Date()): Promise<number> {
   const [referralNumber, toEmail, ...extra] = args;
   if (!referralNumber || !toEmail || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin.ts transfer <referralNumber> <toEmailId>');
+    io.err('Usage: tsx service/src/admin/main.ts transfer <referralNumber> <toEmailId>');
     return 2;
   }
   const outcome = await store.referrals.transferReferral(referralNumber, toEmail, formatLocal(now));
@@ -146,7 +146,7 @@ async function transfer(store: Store, args: string[], io: AdminOutput, now = new
 async function backup(store: Store, args: string[], io: AdminOutput): Promise<number> {
   const [file, ...extra] = args;
   if (!file || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin.ts backup <file>');
+    io.err('Usage: tsx service/src/admin/main.ts backup <file>');
     return 2;
   }
   if (existsSync(file)) {

@@ -4,14 +4,14 @@ import type { AppContext } from '../context';
 import { readFields } from '../forms';
 import { ownRecord } from '../members';
 import { forbidden, isOwn } from '../security';
-import type { PhotoTarget, ProgrammeKind, ProgrammeRow } from '../store/network';
-import { formatLocal } from '../time';
+import type { PhotoTarget, ProgrammeKind, ProgrammeRow } from '../../store/network';
+import { formatLocal } from '../../time';
 
 /** The largest photo the service takes, in bytes. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** The longest text a one-to-one profile field may hold. */
 const MAX_PROFILE_FIELD = 2000;
-export { ONE_TO_ONE_POINTS } from '../store/network';
+export { ONE_TO_ONE_POINTS } from '../../store/network';
 
 type ProgrammeEndpoint =
   'inservices.php' | 'intraining.php' | 'inseminars.php' | 'inevents.php' | 'inwebinars.php';

@@ -4,11 +4,11 @@
 // relative to that clock so that ages and deadlines look current.
 
 import { avatarSvg } from './avatar';
-import { hashPassword } from './passwords';
-import content from './seed/content.json' with { type: 'json' };
-import network from './seed/network.json' with { type: 'json' };
-import type { Sql, SqlEngine } from './store/sql';
-import { DAY, HOUR, MINUTE, formatLocal } from './time';
+import { hashPassword } from '../passwords';
+import content from './content.json' with { type: 'json' };
+import network from './network.json' with { type: 'json' };
+import type { Sql, SqlEngine } from '../store/sql';
+import { DAY, HOUR, MINUTE, formatLocal } from '../time';
 
 export const DEMO_DOMAIN = 'kavrel.example';
 

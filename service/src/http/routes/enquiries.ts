@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fieldsOf, readForm, result } from '../forms';
-import { formatLocal } from '../time';
+import { formatLocal } from '../../time';
 
 const MAX_FIELD = 2000;
 const MAX_MESSAGE = 10_000;

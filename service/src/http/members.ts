@@ -1,6 +1,6 @@
-import type { MemberRow } from './store/members';
+import type { MemberRow } from '../store/members';
 
-export type { MemberRow } from './store/members';
+export type { MemberRow } from '../store/members';
 
 /** The signed-in member's record, as the sign-in answer carries it. */
 export function ownRecord(m: MemberRow) {

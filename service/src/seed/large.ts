@@ -3,11 +3,11 @@
 // referrals. Deterministic: the same sizes and start time write the same data (only the demo
 // members' password salts differ). Every added member shares one password hash, computed once.
 
-import { hashPassword } from './passwords';
-import { DEMO_ACCOUNTS, DEMO_DOMAIN, seedDemoNetwork } from './seed';
+import { hashPassword } from '../passwords';
+import { DEMO_ACCOUNTS, DEMO_DOMAIN, seedDemoNetwork } from './demo';
 import { avatarSvg } from './avatar';
-import type { SqlEngine } from './store/sql';
-import { DAY, HOUR, MINUTE, formatLocal } from './time';
+import type { SqlEngine } from '../store/sql';
+import { DAY, HOUR, MINUTE, formatLocal } from '../time';
 
 export interface LargeNetworkOptions {
   members: number;

@@ -1,9 +1,9 @@
-import type { AdminOutput } from './adminCommands';
-import type { LargeNetworkSummary } from './seedLarge';
-import type { Store } from './store';
+import type { AdminOutput } from './commands';
+import type { LargeNetworkSummary } from '../seed/large';
+import type { Store } from '../store';
 
 export const SEED_LARGE_USAGE =
-  'Usage: tsx service/src/admin.ts seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]';
+  'Usage: tsx service/src/admin/main.ts seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]';
 
 const DEFAULTS = { members: 50_000, referrals: 200_000, 'per-selection': 300 };
 type Option = keyof typeof DEFAULTS;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readFields, result } from '../forms';
 import { listedRecord, ownRecord } from '../members';
-import { spendPasswordCheck, verifyPassword } from '../passwords';
+import { spendPasswordCheck, verifyPassword } from '../../passwords';
 import { forbidden, isOwn, openSession, tooMany } from '../security';
 
 const MAX_DEVICE_FIELD = 200;
