@@ -7,6 +7,12 @@
 //   npm run bench -- [--members 50000] [--referrals 200000] [--runs 5] [--lighthouse-runs 5]
 //                    [--no-lighthouse] [--slow-network] [--only <group,...>] [--json <file>]
 //                    [--screens <list screen,...>] [--client <built client's folder>]
+//                    [--engine sqlite|postgres|both]
+//
+// With `--engine postgres` the network lives in a throwaway PostgreSQL cluster of the bench's
+// own (Debian's server, a temporary folder, a free port), removed afterwards. With `both` the
+// same network is seeded on each engine: the browser's figures are measured on SQLite, and the
+// service's answers on both, side by side.
 
 import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -17,6 +23,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer, type RunningServer } from '../service/src/server';
 import { KNOWN_MEMBER } from '../service/src/seed/large';
 import { openStore } from '../service/src/store/open';
+import { postgresBin, startCluster } from '../service/test/postgresCluster';
+import pg from 'pg';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';
 import { searchFigures } from './search';
@@ -42,6 +50,8 @@ export interface BenchOptions {
   /** Of the list screens, only these (all when empty): referralInn, inbox, outbox, directory. */
   screens: string[];
   json?: string;
+  /** The database engine the service runs on, or both (the service's figures side by side). */
+  engine: 'sqlite' | 'postgres' | 'both';
 }
 
 function parseOptions(argv: string[]): BenchOptions {
@@ -54,6 +64,7 @@ function parseOptions(argv: string[]): BenchOptions {
     slowNetwork: false,
     only: [],
     screens: [],
+    engine: 'sqlite',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -72,7 +83,12 @@ function parseOptions(argv: string[]): BenchOptions {
     else if (arg === '--only') options.only = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (arg === '--screens') options.screens = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (arg === '--client') DIST = resolve(argv[++i] ?? 'dist');
-    else throw new Error(`Unknown option ${arg}`);
+    else if (arg === '--engine') {
+      const engine = argv[++i];
+      if (engine !== 'sqlite' && engine !== 'postgres' && engine !== 'both')
+        throw new Error('--engine is sqlite, postgres or both');
+      options.engine = engine;
+    } else throw new Error(`Unknown option ${arg}`);
   }
   return options;
 }
@@ -200,6 +216,7 @@ async function load(page: Page, url: string, live: boolean): Promise<LoadResult>
 export const BENCH_PASSWORD = 'bench-password';
 
 export interface System {
+  engine: 'sqlite' | 'postgres';
   server: RunningServer;
   /** The Cookie header of the known member's session, for the service's member-only answers. */
   session: string;
@@ -208,15 +225,29 @@ export interface System {
   close(): Promise<void>;
 }
 
-async function startSystem(options: BenchOptions): Promise<System> {
+/** A throwaway PostgreSQL cluster with an empty database for the network. */
+async function benchPostgres(): Promise<{ url: string; stop(): void }> {
+  const bin = postgresBin();
+  if (!bin)
+    throw new Error('--engine postgres needs PostgreSQL installed (Debian: apt-get install postgresql)');
+  const cluster = await startCluster(bin);
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE kavrel_bench');
+  await admin.end();
+  return { url: cluster.url.replace(/\/postgres$/, '/kavrel_bench'), stop: () => cluster.stop() };
+}
+
+async function startSystem(options: BenchOptions, engine: System['engine']): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-data-'));
   const clientDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
   await stat(join(DIST, 'index.html')).catch(() => {
     throw new Error('No built client in dist/: run `npm run build` first (npm run bench does).');
   });
   await cp(DIST, clientDir, { recursive: true });
+  const database = engine === 'postgres' ? await benchPostgres() : undefined;
   const started = Date.now();
-  const store = await openStore({ dataDir });
+  const store = await openStore({ dataDir, databaseUrl: database?.url });
   const summary = await store.seedLargeNetwork({
     members: options.members,
     referrals: options.referrals,
@@ -225,13 +256,14 @@ async function startSystem(options: BenchOptions): Promise<System> {
   });
   await store.close();
   console.log(
-    `Network: ${summary.members} members, ${summary.referrals} referrals (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
+    `Network: ${summary.members} members, ${summary.referrals} referrals (on ${engine}, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
       `known member ${summary.knownMember} with ${summary.knownReferrals} referrals`,
   );
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: database?.url,
     clientDir,
     demoPassword: BENCH_PASSWORD,
     // The client's contract lets a list endpoint answer the whole network: measure that case.
@@ -247,12 +279,14 @@ async function startSystem(options: BenchOptions): Promise<System> {
     throw new Error(`The known member ${KNOWN_MEMBER} could not sign in`);
   }
   return {
+    engine,
     server,
     session,
     clientDir,
     dataDir,
     async close() {
       await server.close();
+      database?.stop();
       await rm(dataDir, { recursive: true, force: true });
       await rm(clientDir, { recursive: true, force: true });
     },
@@ -578,14 +612,19 @@ export const SERVICE_ENDPOINTS: { endpoint: string; what: string }[] = [
   { endpoint: 'referralInn.php', what: 'every referral' },
 ];
 
-async function serviceFigures(system: System, options: BenchOptions) {
+/** Each answer's time on every system given (one per engine), side by side, and its bytes. */
+async function serviceFigures(systems: System[], options: BenchOptions) {
+  const engines = systems.map((s) => s.engine).join(' / ');
   for (const { endpoint, what } of SERVICE_ENDPOINTS) {
-    const url = `${system.server.serviceBaseUrl}${endpoint}`;
-    const probe = await fetchRaw(url, 'identity', system.session);
-    if (probe.status !== 200) {
+    const urls = systems.map((system) => `${system.server.serviceBaseUrl}${endpoint}`);
+    const probes = await Promise.all(
+      systems.map((system, i) => fetchRaw(urls[i]!, 'identity', system.session)),
+    );
+    const refused = probes.find((probe) => probe.status !== 200);
+    if (refused) {
       report({
         name: `service ${endpoint}`,
-        value: `not answered (HTTP ${probe.status})`,
+        value: `not answered (HTTP ${refused.status})`,
         budget: 'measured once built',
       });
       continue;
@@ -594,11 +633,18 @@ async function serviceFigures(system: System, options: BenchOptions) {
       ['gzip on', 'gzip'],
       ['gzip off', 'identity'],
     ] as const) {
-      const runs = [];
-      for (let run = 0; run < options.runs; run++) runs.push(await fetchRaw(url, encoding, system.session));
+      const times: string[] = [];
+      let bytes = 0;
+      for (const [i, system] of systems.entries()) {
+        const runs = [];
+        for (let run = 0; run < options.runs; run++)
+          runs.push(await fetchRaw(urls[i]!, encoding, system.session));
+        times.push(ms(median(runs.map((r) => r.ms))));
+        bytes = runs[0]!.bytes;
+      }
       report({
-        name: `service ${endpoint} (${what}), ${label}`,
-        value: `${ms(median(runs.map((r) => r.ms)))}, ${kb(runs[0]!.bytes)}`,
+        name: `service ${endpoint} (${what}), ${label}${systems.length > 1 ? ` (${engines})` : ''}`,
+        value: `${times.join(' / ')}, ${kb(bytes)}`,
         budget: 'time and bytes',
       });
     }
@@ -607,7 +653,13 @@ async function serviceFigures(system: System, options: BenchOptions) {
 
 // ---------------------------------------------------------------------------------------------
 
-type FigureRun = (browser: Browser, system: System, options: BenchOptions) => Promise<unknown>;
+/** A group of figures: measured on the first system; the service's answers on each of `systems`. */
+type FigureRun = (
+  browser: Browser,
+  system: System,
+  options: BenchOptions,
+  systems: System[],
+) => Promise<unknown>;
 
 /** The groups of figures, in the order they run; `--only landing,service` runs some of them. */
 const FIGURES = {
@@ -615,7 +667,7 @@ const FIGURES = {
   'service-worker': serviceWorkerFigure,
   startup: startupFigure,
   lighthouse: (_browser, system, options) => lighthouseFigures(system, options),
-  service: (_browser, system, options) => serviceFigures(system, options),
+  service: (_browser, _system, options, systems) => serviceFigures(systems, options),
   search: searchFigures,
   screens: screenFigures,
 } satisfies Record<string, FigureRun>;
@@ -630,7 +682,10 @@ export async function runBench(argv: string[]): Promise<number> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
   process.env.CHROME_PATH ??= executablePath;
-  const system = await startSystem(options);
+  const engines: System['engine'][] = options.engine === 'both' ? ['sqlite', 'postgres'] : [options.engine];
+  const systems: System[] = [];
+  for (const engine of engines) systems.push(await startSystem(options, engine));
+  const system = systems[0]!;
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -646,11 +701,11 @@ export async function runBench(argv: string[]): Promise<number> {
   try {
     for (const group of FIGURE_GROUPS) {
       if (group === 'lighthouse' && !options.lighthouse) continue;
-      if (wanted(group)) await FIGURES[group](browser, system, options);
+      if (wanted(group)) await FIGURES[group](browser, system, options, systems);
     }
   } finally {
     await browser.close();
-    await system.close();
+    for (const each of systems) await each.close();
   }
   if (options.json)
     await writeFile(options.json, JSON.stringify({ options, figures, knownMember: KNOWN_MEMBER }, null, 2));

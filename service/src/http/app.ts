@@ -27,6 +27,8 @@ export interface AppOptions {
   /** An open store; otherwise the one in `dataDir` is opened (and closed with the app). */
   store?: Store;
   dataDir?: string;
+  /** A PostgreSQL database instead of the SQLite file in `dataDir` (else KAVREL_DATABASE_URL). */
+  databaseUrl?: string;
   clientDir?: string;
   /** The clock the demo network is seeded against, when the database is empty. */
   seedNow?: Date;
@@ -51,7 +53,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     opts.store ??
     (await openStore({
       dataDir: opts.dataDir ?? settings.dataDir,
-      databaseUrl: settings.databaseUrl,
+      databaseUrl: opts.databaseUrl ?? settings.databaseUrl,
       poolSize: settings.databasePoolSize,
     }));
   if (await store.isEmpty()) {
