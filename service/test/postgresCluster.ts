@@ -18,9 +18,13 @@ export interface Cluster {
   stop(): void;
 }
 
-/** The folder of PostgreSQL's server programs, newest version first; undefined when none is installed. */
+/**
+ * The folder of PostgreSQL's server programs: KAVREL_POSTGRES_BIN, else Debian's newest version;
+ * undefined when it holds no `initdb` (PostgreSQL is not installed).
+ */
 export function postgresBin(): string | undefined {
-  if (process.env.KAVREL_POSTGRES_BIN) return process.env.KAVREL_POSTGRES_BIN;
+  const chosen = process.env.KAVREL_POSTGRES_BIN;
+  if (chosen) return existsSync(join(chosen, 'initdb')) ? chosen : undefined;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return undefined;
   const versions = readdirSync(root)
