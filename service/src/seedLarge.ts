@@ -198,7 +198,7 @@ const KNOWN_SHAPES: { side: 'received' | 'given'; flag: number; tflag: number | 
   { side: 'received', flag: 1, tflag: null }, // received-accepted
   { side: 'received', flag: 3, tflag: null }, // received-declined
   { side: 'received', flag: 0, tflag: 1 }, // transferred-in (and received-new)
-  { side: 'received', flag: 1, tflag: 3 }, // transferred-out (and received-accepted)
+  { side: 'received', flag: 1, tflag: 3 }, // transferred-out (answered with flag null)
   { side: 'received', flag: 2, tflag: null }, // closed-received
   { side: 'given', flag: 2, tflag: null }, // closed-given
   { side: 'given', flag: 0, tflag: null }, // given-new
