@@ -543,6 +543,23 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         days: 4,
         photo: true,
       },
+      // A second meeting with the same member: each profile opens on its own.
+      {
+        of: 'Amit Shah',
+        type: 'other',
+        pob: 'Ahmedabad',
+        qualification: 'Chartered Accountant',
+        products: 'services',
+        usp: 'Audits for family businesses moving to a board',
+        year: '2009',
+        turnOver: '3 crore',
+        noe: '31',
+        operations: 'Mumbai, Pune, Ahmedabad',
+        clients: 'Family-run manufacturers',
+        ask: 'Second-generation owners taking over',
+        days: 2,
+        photo: true,
+      },
     ].forEach((o) => {
       const of = member(o.of);
       insOne.run({
