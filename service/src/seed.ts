@@ -5,6 +5,7 @@
 import { avatarSvg } from './avatar';
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { randomSource, referralNumbers } from './referralNumbers';
 import { DAY, HOUR, MINUTE, formatLocal } from './time';
 
 export const DEMO_DOMAIN = 'kavrel.example';
@@ -225,11 +226,6 @@ const REFERRALS: SeedReferral[] = [
   { from: 'Girish Kamath', to: 'Pooja Urs', flag: 0, ageHours: 3 * 24, company: 'Kamath Properties', contact: 'Girish Kamath', type: 'Property listing website' },
 ];
 
-/** The referral number as a giving client makes it: INRE, mobile prefix, a number, weekday, OT. */
-function referralNumber(giverMobile: string, index: number, created: Date): string {
-  return `INRE${giverMobile.slice(0, 2)}${(index * 389 + 17) % 1000}${created.getDay()}OT`;
-}
-
 const leadEmail = (contact: string, company: string) =>
   `${slugOf(contact)}@${slugOf(company).split('.')[0]}.example`;
 
@@ -373,13 +369,14 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
       return counts;
     };
     let closedBusiness = 0;
+    const referralNumber = referralNumbers(randomSource(0x64656d6f)); // "demo"
     REFERRALS.forEach((r, i) => {
       const giver = member(r.from);
       const recipient = r.to === 'Corporate' ? undefined : member(r.to);
       const created = new Date(now.getTime() - r.ageHours * HOUR - ((i * 17) % 50) * MINUTE);
       const deadline = new Date(created.getTime() + 48 * HOUR);
       const row = {
-        number: referralNumber(giver.mobile, i, created),
+        number: referralNumber(giver.mobile, created),
         company: r.company,
         contact: r.contact,
         mobile: leadMobile(i),

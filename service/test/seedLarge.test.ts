@@ -3,7 +3,7 @@ import { SELECTIONS, inSelection, type ReferralRecord } from '../../src/core/rec
 import { runSeedLarge, parseSeedLargeArgs } from '../src/adminSeedLarge';
 import { openDatabase } from '../src/db';
 import { KNOWN_MEMBER, LARGE_DOMAIN, seedLargeNetwork } from '../src/seedLarge';
-import { SEED_NOW, tempDir } from './helpers';
+import { SEED_NOW, expectGivingClientNumbers, tempDir } from './helpers';
 
 const SMALL = { members: 400, referrals: 4000, perSelection: 25, now: SEED_NOW, password: 'large-test' };
 
@@ -16,12 +16,13 @@ async function smallNetwork() {
 const column = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).pluck().all();
 
 describe('the large network', { timeout: 30_000 }, () => {
-  it("seeds on any day: its referral numbers never meet the demo network's", async () => {
+  it("seeds on any day, with numbers of the giving client's shape that never meet the demo network's", async () => {
     for (let day = 0; day < 7; day++) {
       const db = openDatabase(':memory:');
       const now = new Date(SEED_NOW.getTime() + day * 24 * 60 * 60 * 1000);
       const summary = await seedLargeNetwork(db, { ...SMALL, members: 60, referrals: 1500, now });
       expect(summary.referrals, `day ${day}`).toBe(1500);
+      expectGivingClientNumbers(db);
       db.close();
     }
   });
