@@ -226,6 +226,13 @@ const REFERRALS: SeedReferral[] = [
   { from: 'Girish Kamath', to: 'Pooja Urs', flag: 0, ageHours: 3 * 24, company: 'Kamath Properties', contact: 'Girish Kamath', type: 'Property listing website' },
 ];
 
+/** What the demo network holds: the large network grows it, so it never holds less. */
+export const DEMO_NETWORK_SIZE = {
+  members: MEMBERS.length,
+  // A referral moved to another member is two records: the one it left, and its new one.
+  referrals: REFERRALS.length + REFERRALS.filter((r) => r.movedTo).length,
+};
+
 const leadEmail = (contact: string, company: string) =>
   `${slugOf(contact)}@${slugOf(company).split('.')[0]}.example`;
 

@@ -188,6 +188,9 @@ const KNOWN_SHAPES: { side: 'received' | 'given'; flag: number; tflag: number | 
   { side: 'given', flag: 0, tflag: null }, // given-new
 ];
 
+/** The selections in which the known member gets `perSelection` referrals each. */
+export const KNOWN_SELECTIONS = KNOWN_SHAPES.length;
+
 export interface LargeNetworkSummary {
   members: number;
   referrals: number;
