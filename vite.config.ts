@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
+import { freshBuild } from './build/freshBuild.ts';
 import { precompress } from './build/precompress.ts';
 import { webApp } from './build/webApp.ts';
 import { inlineShellStyles } from './build/inlineShellStyles.ts';
@@ -16,6 +17,8 @@ export default defineConfig({
     inlineShellStyles(),
     webApp(),
     precompress(),
+    // Last: the finished build is swapped in whole under `dist` (or `--outDir`).
+    freshBuild(),
   ],
   define: clientDefines(),
   base: './',
