@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
+import { devServicePortOrExit } from './build/devServicePort.ts';
 import { freshBuild } from './build/freshBuild.ts';
 import { precompress } from './build/precompress.ts';
 import { webApp } from './build/webApp.ts';
@@ -25,7 +26,7 @@ export default defineConfig({
   // `npm run dev` talks to the reference service started with `npm run serve`.
   server: {
     host: '127.0.0.1',
-    proxy: { '/kavrel/': `http://127.0.0.1:${process.env.KAVREL_DEV_SERVICE_PORT ?? '8080'}` },
+    proxy: { '/kavrel/': `http://127.0.0.1:${devServicePortOrExit()}` },
   },
   build: {
     outDir: 'dist',
