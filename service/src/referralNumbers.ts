@@ -1,10 +1,10 @@
-// Referral numbers as the seeds write them: the shape the giving client makes (src/referrals/
-// referralNumber.ts), "INRE", the giver's mobile prefix, a random part, the weekday and "OT",
-// drawn from a deterministic source so that the same seed writes the same numbers.
+// Referral numbers as the seeds write them: made by the giving client's own rule
+// (src/referrals/referralNumber.ts), from a deterministic source so that the same seed writes the
+// same numbers, and never one already taken.
 
-const HALF = 1_000_000;
-/** The giving client's random part runs from 0 to 999,999,999,999 (no leading zeros). */
-export const RANDOM_PARTS = HALF * HALF;
+import { referralNumber } from '../../src/referrals/referralNumber';
+
+export { RANDOM_PARTS } from '../../src/referrals/referralNumber';
 
 /** A small deterministic random source (mulberry32): each call gives a number in [0, 1). */
 export function randomSource(seed: number) {
@@ -30,15 +30,15 @@ const DRAWS = 20;
 
 /**
  * Draws referral numbers that no referral holds yet: `taken` are the numbers already stored, and
- * every number drawn is remembered. A random part takes two draws of the source (one would give
- * only 2^32 different parts of the 10^12).
+ * every number drawn is remembered. Each draw takes 53 bits of the source (one call gives only
+ * 2^32 different values, fewer than the client's random parts).
  */
 export function referralNumbers(random: RandomSource, taken: Iterable<string> = []) {
   const used = new Set(taken);
+  const uniform = () => (random.int(2 ** 21) * 2 ** 32 + random.int(2 ** 32)) / 2 ** 53;
   return (giverMobile: string, givenAt: Date): string => {
     for (let draw = 0; draw < DRAWS; draw++) {
-      const part = random.int(HALF) * HALF + random.int(HALF);
-      const number = `INRE${giverMobile.slice(0, 2)}${part}${givenAt.getDay()}OT`;
+      const number = referralNumber(giverMobile, uniform, givenAt);
       if (used.has(number)) continue;
       used.add(number);
       return number;
