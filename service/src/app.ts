@@ -18,7 +18,7 @@ import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
 import { seedDemoNetwork } from './seed';
-import { installSecurity } from './security';
+import { installSecurity, isServiceRoute, SERVICE_PREFIX } from './security';
 import { Sessions } from './sessions';
 import { LoginGuard } from './throttle';
 import { HOUR, MINUTE } from './time';
@@ -97,7 +97,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!request.url.startsWith('/kavrel/')) return;
+    if (!isServiceRoute(request)) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
     reply
@@ -130,11 +130,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // The built client, and how files and answers are delivered
   await delivery(app, { clientDir });
 
-  // The service
-  await app.register(fastifyStatic, {
-    root: join(ASSETS_DIR, 'img'),
-    prefix: '/kavrel/img/',
-    decorateReply: false,
+  // The service. The pictures' routes come from a plugin: they are opened to visitors here.
+  await app.register(async (pictures) => {
+    pictures.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'public' };
+    });
+    await pictures.register(fastifyStatic, {
+      root: join(ASSETS_DIR, 'img'),
+      prefix: `${SERVICE_PREFIX}/img/`,
+      decorateReply: false,
+    });
   });
   await app.register(
     async (kavrel) => {
@@ -149,8 +154,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await registrationRoutes(kavrel, ctx);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
+      // Preflight requests are answered by the CORS hook; the route only makes them the service's.
+      kavrel.options('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
     },
-    { prefix: '/kavrel' },
+    { prefix: SERVICE_PREFIX },
   );
 
   app.addHook('onReady', async () => ctx.push.start());

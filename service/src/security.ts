@@ -21,10 +21,19 @@ export type Access = 'public' | 'member';
 /** Abuse limits a route can take part in, counted per client address. */
 export type LimitName = 'public-write' | 'push-register';
 
+/** The path under which every endpoint of the service is registered. */
+export const SERVICE_PREFIX = '/kavrel';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
     limit?: LimitName;
+    /**
+     * Set when the route is registered, on every route under the service's prefix: the hooks
+     * for access, limits, CORS and caching read it from the route that answers, never from the
+     * request's URL text (which may spell the same path in many ways).
+     */
+    service?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in member of the request's session, on member routes. */
@@ -36,9 +45,6 @@ const UNAUTHORIZED = { statusCode: 401, error: 'Unauthorized' };
 const FORBIDDEN = { statusCode: 403, error: 'Forbidden' };
 const TOO_MANY = { statusCode: 429, error: 'Too Many Requests' };
 
-/** Paths under /kavrel/ served by plugins rather than by route modules, open to everyone. */
-const PUBLIC_PREFIXES = ['/kavrel/img/'];
-
 /** Whether the member that a request names (by e-mail id or mobile number) is the session's own. */
 export function isOwn(request: FastifyRequest, claim: { emailId?: string; mobile?: string }): boolean {
   const member = request.member;
@@ -46,6 +52,11 @@ export function isOwn(request: FastifyRequest, claim: { emailId?: string; mobile
   if (claim.emailId !== undefined && claim.emailId !== member.emailId) return false;
   if (claim.mobile !== undefined && claim.mobile !== member.mobileNumber) return false;
   return claim.emailId !== undefined || claim.mobile !== undefined;
+}
+
+/** Whether the route that answers the request is one of the service's (under its prefix). */
+export function isServiceRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.service === true;
 }
 
 export function forbidden(reply: FastifyReply): FastifyReply {
@@ -134,6 +145,9 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     const access = route.config?.access;
     if (access !== undefined && access !== 'public' && access !== 'member')
       throw new Error(`Route ${route.url}: access must be 'public' or 'member', not ${String(access)}`);
+    const path = route.url ?? route.path;
+    if (path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`))
+      route.config = { ...route.config, service: true };
   });
 
   const policy = `${clientPolicy(options.clientDir)}; frame-ancestors 'none'`;
@@ -151,7 +165,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', policy);
-    if (!request.url.startsWith('/kavrel/') || request.method === 'OPTIONS') return;
+    if (!isServiceRoute(request) || request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
 
     const limit = config.limit;
@@ -162,8 +176,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
       for (const window of overall) if (!(await window.allow('all', now))) return tooMany(reply);
     }
 
-    if (config.access === 'public' || request.is404) return;
-    if (PUBLIC_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    if (config.access === 'public') return;
     const member = sessions.member(cookieValue(request.headers.cookie, SESSION_COOKIE), Date.now());
     if (!member) return reply.code(401).send(UNAUTHORIZED);
     request.member = member;
