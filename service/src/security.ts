@@ -67,6 +67,11 @@ export function tooMany(reply: FastifyReply): FastifyReply {
   return reply.code(429).send(TOO_MANY);
 }
 
+/** The session id the request's cookie carries, if any. */
+export function sessionIdOf(request: FastifyRequest): string | undefined {
+  return cookieValue(request.headers.cookie, SESSION_COOKIE);
+}
+
 /** Ends the session the request came with (if any) and opens one for `memberId` in its place. */
 export function openSession(
   sessions: Sessions,
@@ -74,9 +79,16 @@ export function openSession(
   reply: FastifyReply,
   memberId: number,
 ): void {
-  sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
+  sessions.close(sessionIdOf(request));
   const id = sessions.open(memberId, Date.now());
   reply.header('set-cookie', sessionCookie(id, request.protocol === 'https', sessions.maxAgeMs));
+  reply.header('cache-control', 'no-store');
+}
+
+/** Ends the session the request came with, and tells the client to drop its cookie. */
+export function closeSession(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): void {
+  sessions.close(sessionIdOf(request));
+  reply.header('set-cookie', sessionCookie('', request.protocol === 'https', 0));
   reply.header('cache-control', 'no-store');
 }
 
@@ -177,7 +189,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     }
 
     if (config.access === 'public') return;
-    const member = sessions.member(cookieValue(request.headers.cookie, SESSION_COOKIE), Date.now());
+    const member = sessions.member(sessionIdOf(request), Date.now());
     if (!member) return reply.code(401).send(UNAUTHORIZED);
     request.member = member;
   });

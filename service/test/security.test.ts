@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { sessionCookie } from '../src/sessions';
+import { sessionCookie, Sessions } from '../src/sessions';
 import {
   count,
   getAs,
@@ -99,6 +99,34 @@ describe('sessions', () => {
     );
     expect(again.statusCode).toBe(200);
     expect((await getAs(service.app, 'status.php', first)).statusCode).toBe(401);
+  });
+
+  it("logout.php ends the caller's session, drops its cookie and leaves the member's other sessions open", async () => {
+    const [leaving, staying] = [await signedIn(service.app, OTHER), await signedIn(service.app, OTHER)];
+    const answer = await postForm(service.app, 'logout.php', {}, leaving);
+    expect(answer.json()).toEqual([200]);
+    expect(answer.headers['set-cookie']).toMatch(/^kx_session=; Path=\/kavrel\/; Max-Age=0; HttpOnly/);
+    expect((await getAs(service.app, 'status.php', leaving)).statusCode).toBe(401);
+    expect((await getAs(service.app, 'status.php', staying)).statusCode).toBe(200);
+    expect((await postForm(service.app, 'logout.php', {})).statusCode).toBe(401);
+  });
+
+  it('measures the idle time from the latest request, to the millisecond, though it writes it at most once a minute', () => {
+    const idleMs = 30 * 60_000;
+    const sessions = new Sessions(service.db, { idleMs, maxAgeMs: 3_600_000 });
+    const memberId = service.db
+      .prepare('SELECT id FROM members WHERE email_id = ?')
+      .pluck()
+      .get(MAIN) as number;
+    const t0 = Date.now();
+    const kept = sessions.open(memberId, t0);
+    const lapsed = sessions.open(memberId, t0);
+    // A request 30 s after sign-in (not written yet) carries the session to 30 s past the idle time.
+    expect(sessions.member(kept, t0 + 30_000)).toBeDefined();
+    expect(sessions.member(kept, t0 + 30_000 + idleMs)).toBeDefined();
+    expect(sessions.member(lapsed, t0 + idleMs)).toBeDefined();
+    expect(sessions.member(lapsed, t0 + 2 * idleMs + 1)).toBeUndefined();
+    expect(sessions.member(kept, t0 + 30_000 + 2 * idleMs + 1)).toBeUndefined();
   });
 
   it('ends a session after the idle time and after its longest life', async () => {

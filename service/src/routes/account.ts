@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { allMembers, credentialsOf, listedRecord, memberByEmail, ownRecord } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
-import { forbidden, isOwn, openSession, tooMany } from '../security';
+import { closeSession, forbidden, isOwn, openSession, tooMany } from '../security';
 import { formatLocal } from '../time';
 
 const MAX_DEVICE_FIELD = 200;
@@ -62,5 +62,11 @@ export async function accountRoutes(
     if (!member) return refuse();
     openSession(sessions, request, reply, memberId.get(name) as number);
     return [ownRecord(member)];
+  });
+
+  // Sign-out ends the caller's session at once, rather than when it would lapse.
+  app.post('/logout.php', async (request, reply) => {
+    closeSession(sessions, request, reply);
+    return result(200);
   });
 }
