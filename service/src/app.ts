@@ -76,7 +76,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       headersTimeout: limits.requestTimeoutMs,
     },
   });
-  const streams = installSecurity(app, { sessions, limits, clientDir });
+  const streams = installSecurity(app, { sessions, limits, clientDir, corsOrigins });
 
   const ctx: AppContext = {
     db,

@@ -120,9 +120,37 @@ export class StreamLimit {
   }
 }
 
+/** An origin in its canonical form (scheme, host, port only when not the default), or undefined. */
+function canonicalOrigin(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a browser marks the request as sent from a page of another origin: a link, picture or
+ * form of another port or sibling host of the same site gets past `SameSite=Strict`, but not past
+ * this. Requests with neither header (the Android app's native ones) are the app's own.
+ */
+export function fromElsewhere(request: FastifyRequest, allowedOrigins: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') {
+    if (allowedOrigins.has(origin)) return false;
+    const own = canonicalOrigin(`${request.protocol}://${request.host}`);
+    if (own === undefined || canonicalOrigin(origin) !== own) return true;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
 export interface SecurityOptions {
   sessions: Sessions;
   limits: ServiceLimits;
+  /** Origins allowed to call the service from another origin (KAVREL_CORS_ORIGINS). */
+  corsOrigins: ReadonlySet<string>;
   store?: CounterStore;
   /** Folder of the built client; its page carries the content security policy the header repeats. */
   clientDir: string;
@@ -189,6 +217,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     }
 
     if (config.access === 'public') return;
+    if (fromElsewhere(request, options.corsOrigins)) return forbidden(reply);
     const member = sessions.member(sessionIdOf(request), Date.now());
     if (!member) return reply.code(401).send(UNAUTHORIZED);
     request.member = member;

@@ -185,6 +185,65 @@ describe("writes about a member come from that member's session", () => {
   });
 });
 
+describe('member requests from pages elsewhere', () => {
+  const referralFor = (emailId: string) =>
+    service.db
+      .prepare(`SELECT referral_number FROM referrals WHERE referral_name = ? AND flag = 0 AND tflag IS NULL`)
+      .pluck()
+      .get(emailId) as string;
+  const flagOf = (number: string) =>
+    service.db.prepare('SELECT flag FROM referrals WHERE referral_number = ?').pluck().get(number);
+
+  it.each<[string, Record<string, string>]>([
+    ['a picture on another port of the host', { 'sec-fetch-site': 'same-site' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+    ['a form on another port', { origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site' }],
+    ['a form on a sibling subdomain, without Sec-Fetch-Site', { origin: 'https://app.kavrel.example' }],
+    ['a sandboxed page', { origin: 'null' }],
+  ])('refuses %s with 403 and changes nothing', async (_from, headers) => {
+    const number = referralFor(MAIN);
+    const decline = await service.app.inject({
+      url: `/kavrel/updateRefInn.php?id=${encodeURIComponent(number)}&flag=3`,
+      headers: { ...mine, ...headers },
+    });
+    const form = await service.app.inject({
+      method: 'POST',
+      url: '/kavrel/device.php',
+      headers: { ...theirs, ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile: mobileOf(OTHER), deviceId: 'forged' }).toString(),
+    });
+    expect([decline.statusCode, form.statusCode]).toEqual([403, 403]);
+    expect(flagOf(number)).toBe(0);
+    expect(service.db.prepare("SELECT 1 FROM devices WHERE device_id = 'forged'").get()).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['the Android app (no such headers)', {}],
+    ['the client the service serves', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['an address typed by the member', { 'sec-fetch-site': 'none' }],
+  ])('serves %s as before', async (_from, headers) => {
+    const answer = await postForm(service.app, 'device.php', { mobile: mobileOf(OTHER), deviceId: 'd' }, {
+      ...theirs,
+      ...headers,
+    } as SessionHeaders);
+    expect(answer.json()).toEqual([200]);
+  });
+
+  it('serves an origin allowed to call the service from elsewhere', async () => {
+    const allowed = await seededService({ corsOrigins: ['https://app.kavrel.example'] }, service.db);
+    try {
+      const answer = await getAs(allowed.app, 'status.php', {
+        ...mine,
+        origin: 'https://app.kavrel.example',
+        'sec-fetch-site': 'same-site',
+      } as SessionHeaders);
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await allowed.app.close();
+    }
+  });
+});
+
 describe('request bodies', () => {
   it.each(['login.php', 'contact.php', 'device.php'])('%s refuses a JSON body', async (endpoint) => {
     const before = count(service.db, 'enquiries');
