@@ -57,6 +57,11 @@ export interface ServiceLimits {
   signInQueue: number;
   /** Sign-ins in progress from one client address, at most; beyond that they are answered 429. */
   signInsInFlightPerAddress: number;
+  /**
+   * Times a day one member is credited loyalty points for guests invited, and as many for
+   * one-to-ones recorded; further ones are recorded without points.
+   */
+  loyaltyCreditsPerDay: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -73,6 +78,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   signInConcurrency: 2,
   signInQueue: 64,
   signInsInFlightPerAddress: 4,
+  loyaltyCreditsPerDay: 5,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
@@ -89,6 +95,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInConcurrency: 'KAVREL_SIGN_IN_CONCURRENCY',
   signInQueue: 'KAVREL_SIGN_IN_QUEUE',
   signInsInFlightPerAddress: 'KAVREL_SIGN_INS_IN_FLIGHT_PER_ADDRESS',
+  loyaltyCreditsPerDay: 'KAVREL_LOYALTY_CREDITS_PER_DAY',
 };
 
 /** A setting that is wrong: its message is one line naming the variable and the value. */

@@ -43,6 +43,7 @@ const GENEROUS_LIMITS = {
   pushRegistrationsPerHour: 1_000_000,
   streamsPerAddress: 1000,
   signInsInFlightPerAddress: 1000,
+  loyaltyCreditsPerDay: 1_000_000,
 };
 
 /** Request headers that carry a session cookie (see `signedIn`). */

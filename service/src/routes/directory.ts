@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { allMembers, memberByEmail } from '../members';
 import { forbidden, isOwn } from '../security';
-import { formatLocal } from '../time';
+import { formatLocal, startOfDay } from '../time';
 
 /** Visitor points credited to a member for each guest recorded. */
 export const VISITOR_POINTS = 10;
@@ -45,7 +45,10 @@ export const THANKS_MESSAGES = {
   unreadable: 'Thanks note not sent',
 };
 
-export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function directoryRoutes(
+  app: FastifyInstance,
+  { db, clock, limits }: AppContext,
+): Promise<void> {
   app.get('/getDirectory.php', async () =>
     allMembers(db).map((m) => ({
       name: m.name,
@@ -72,17 +75,16 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
     `INSERT INTO loyalty_points (member_id, visitor_points) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET visitor_points = COALESCE(visitor_points, 0) + excluded.visitor_points`,
   );
+  const invitedSince = db
+    .prepare('SELECT COUNT(*) FROM guests WHERE referred_by = ? AND created >= ?')
+    .pluck();
   const recordGuest = db.transaction((g: Record<(typeof GUEST_FIELDS)[number], string>, id: number) => {
-    insertGuest.run(
-      g.name,
-      g.mobile,
-      g.email,
-      g.classification,
-      g.referredBy,
-      g.attendDay,
-      formatLocal(clock()),
-    );
-    creditVisitor.run(id, VISITOR_POINTS);
+    const now = clock();
+    // Points for the first few guests of the day only: more guests are recorded all the same.
+    const creditable =
+      (invitedSince.get(g.referredBy, startOfDay(now)) as number) < limits.loyaltyCreditsPerDay;
+    insertGuest.run(g.name, g.mobile, g.email, g.classification, g.referredBy, g.attendDay, formatLocal(now));
+    if (creditable) creditVisitor.run(id, VISITOR_POINTS);
   });
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { readForm } from '../forms';
 import { memberByEmail, ownRecord } from '../members';
 import { forbidden, isOwn } from '../security';
-import { formatLocal } from '../time';
+import { formatLocal, startOfDay } from '../time';
 
 /** The largest photo the service takes, in bytes. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -137,7 +137,7 @@ function dropPhoto(db: Db, url: string | null) {
   if (!used) db.prepare('DELETE FROM photos WHERE name = ?').run(name);
 }
 
-export async function networkRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function networkRoutes(app: FastifyInstance, { db, clock, limits }: AppContext): Promise<void> {
   const loyalty = db.prepare(
     `SELECT l.bonus_points AS bonusPoints, l.visitor_points AS visitorPoints, l.new_member_points AS newMemberPoints,
             l.sent_referrals AS sentReferrals, l.closed_referrals AS closedReferrals
@@ -189,9 +189,15 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     `INSERT INTO loyalty_points (member_id, bonus_points) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET bonus_points = COALESCE(bonus_points, 0) + excluded.bonus_points`,
   );
-  const recordOneToOne = db.transaction((values: Record<string, string>, ownerId: number) => {
+  const recordedSince = db
+    .prepare('SELECT COUNT(*) FROM one_to_one WHERE owner_email = ? AND created >= ?')
+    .pluck();
+  const recordOneToOne = db.transaction((values: Record<string, string>, ownerId: number, now: Date) => {
+    // Points for the first few one-to-ones of the day only: more are recorded all the same.
+    const creditable =
+      (recordedSince.get(values.owner, startOfDay(now)) as number) < limits.loyaltyCreditsPerDay;
     const id = Number(insertProfile.run(values).lastInsertRowid);
-    credit.run(ownerId, ONE_TO_ONE_POINTS);
+    if (creditable) credit.run(ownerId, ONE_TO_ONE_POINTS);
     return id;
   });
 
@@ -212,6 +218,7 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
       .prepare('SELECT id FROM members WHERE email_id = ?')
       .pluck()
       .get(owner.emailId) as number;
+    const now = clock();
     const id = recordOneToOne(
       {
         owner: owner.emailId,
@@ -231,9 +238,10 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
         clients: form.oneClients,
         ask: form.oneAsk,
         remarks: form.oneRemarks,
-        created: formatLocal(clock()),
+        created: formatLocal(now),
       },
       ownerId,
+      now,
     );
     return [200, 'One to One Details Added Successfully', id];
   });
