@@ -38,8 +38,16 @@ export interface ServiceLimits {
   sessionMaxHours: number;
   /** Visitor form posts (enquiries, contact, registration, recovery) per client address per minute. */
   publicWritesPerMinute: number;
-  /** Visitor form posts per minute from all addresses together. */
+  /** The same per address block (IPv4 /24, IPv6 /64): one client with many addresses. */
+  publicWritesPerBlockPerMinute: number;
+  /** Enquiry and contact form posts per minute from all addresses together. */
   publicWritesTotalPerMinute: number;
+  /** Registration and password recovery posts per minute from all addresses together. */
+  accountWritesTotalPerMinute: number;
+  /** Writes of one member (referrals, answers, guests, notes, profiles, photos) per minute. */
+  memberWritesPerMinute: number;
+  /** The photos of one member (their own and their one-to-one profiles'), in bytes together. */
+  memberPhotoBytes: number;
   /** Push channel ids handed out per client address per hour. */
   pushRegistrationsPerHour: number;
   /** Open push event streams per client address, and in all. */
@@ -68,7 +76,11 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   sessionIdleMinutes: 120,
   sessionMaxHours: 168,
   publicWritesPerMinute: 10,
+  publicWritesPerBlockPerMinute: 30,
   publicWritesTotalPerMinute: 300,
+  accountWritesTotalPerMinute: 300,
+  memberWritesPerMinute: 30,
+  memberPhotoBytes: 20 * 1024 * 1024,
   pushRegistrationsPerHour: 60,
   streamsPerAddress: 20,
   streamsTotal: 2000,
@@ -85,7 +97,11 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   sessionIdleMinutes: 'KAVREL_SESSION_IDLE_MINUTES',
   sessionMaxHours: 'KAVREL_SESSION_MAX_HOURS',
   publicWritesPerMinute: 'KAVREL_PUBLIC_WRITES_PER_MINUTE',
+  publicWritesPerBlockPerMinute: 'KAVREL_PUBLIC_WRITES_PER_BLOCK_PER_MINUTE',
   publicWritesTotalPerMinute: 'KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE',
+  accountWritesTotalPerMinute: 'KAVREL_ACCOUNT_WRITES_TOTAL_PER_MINUTE',
+  memberWritesPerMinute: 'KAVREL_MEMBER_WRITES_PER_MINUTE',
+  memberPhotoBytes: 'KAVREL_MEMBER_PHOTO_BYTES',
   pushRegistrationsPerHour: 'KAVREL_PUSH_REGISTRATIONS_PER_HOUR',
   streamsPerAddress: 'KAVREL_STREAMS_PER_ADDRESS',
   streamsTotal: 'KAVREL_STREAMS_TOTAL',

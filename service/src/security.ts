@@ -3,6 +3,7 @@
 //
 //   app.get('/services.php', { config: { access: 'public' } }, handler)
 //   app.post('/contact.php', { config: { access: 'public', limit: 'public-write' } }, handler)
+//   app.post('/referralOut.php', { config: { limit: 'member-write' } }, handler)
 //
 // A route that writes about a member checks that the member named in the request is the
 // session's own with `isOwn(request, { emailId })` or `{ mobile }`, and answers `forbidden(reply)`
@@ -18,8 +19,12 @@ import { cookieValue, SESSION_COOKIE, sessionCookie, type SessionMember, type Se
 import { HOUR, MINUTE } from './time';
 
 export type Access = 'public' | 'member';
-/** Abuse limits a route can take part in, counted per client address. */
-export type LimitName = 'public-write' | 'push-register';
+/**
+ * Abuse limits a route can take part in: visitors' enquiries and their account requests
+ * (registration, recovery) are counted per client address and address block, each kind also
+ * in all; push ids per address; members' writes per member.
+ */
+export type LimitName = 'public-write' | 'account-write' | 'push-register' | 'member-write';
 
 /** The path under which every endpoint of the service is registered. */
 export const SERVICE_PREFIX = '/kavrel';
@@ -146,6 +151,22 @@ export function fromElsewhere(request: FastifyRequest, allowedOrigins: ReadonlyS
   return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
+/** The block an address belongs to, counted together: an IPv4 /24 or an IPv6 /64. */
+export function addressBlock(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  if (!address.includes(':')) return address;
+  // Expand "::" so that the first four groups are the network's.
+  const [head = '', tail] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface SecurityOptions {
   sessions: Sessions;
   limits: ServiceLimits;
@@ -191,12 +212,42 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
   });
 
   const policy = `${clientPolicy(options.clientDir)}; frame-ancestors 'none'`;
-  const windows: Record<LimitName, WindowLimit[]> = {
-    'public-write': [
-      new WindowLimit(store, 'public-write', limits.publicWritesPerMinute, MINUTE),
-      new WindowLimit(store, 'public-write-all', limits.publicWritesTotalPerMinute, MINUTE),
+  type Counted = [WindowLimit, (request: FastifyRequest) => string];
+  const byAddress = (request: FastifyRequest) => request.ip;
+  const inAll = () => 'all';
+  // One client's visitor posts of both kinds count together, per address and per address block.
+  const visitor: Counted[] = [
+    [new WindowLimit(store, 'public-write', limits.publicWritesPerMinute, MINUTE), byAddress],
+    [
+      new WindowLimit(store, 'public-write-block', limits.publicWritesPerBlockPerMinute, MINUTE),
+      (request) => addressBlock(request.ip),
     ],
-    'push-register': [new WindowLimit(store, 'push-register', limits.pushRegistrationsPerHour, HOUR)],
+  ];
+  const windows: Record<LimitName, Counted[]> = {
+    'public-write': [
+      ...visitor,
+      [new WindowLimit(store, 'public-write-all', limits.publicWritesTotalPerMinute, MINUTE), inAll],
+    ],
+    'account-write': [
+      ...visitor,
+      [new WindowLimit(store, 'account-write-all', limits.accountWritesTotalPerMinute, MINUTE), inAll],
+    ],
+    'push-register': [
+      [new WindowLimit(store, 'push-register', limits.pushRegistrationsPerHour, HOUR), byAddress],
+    ],
+    'member-write': [
+      [
+        new WindowLimit(store, 'member-write', limits.memberWritesPerMinute, MINUTE),
+        (request) => String(request.member?.id),
+      ],
+    ],
+  };
+  /** Whether the request fits every window of its limit; each window counts it. */
+  const fits = async (limit: LimitName, request: FastifyRequest) => {
+    const now = Date.now();
+    for (const [window, keyOf] of windows[limit])
+      if (!(await window.allow(keyOf(request), now))) return false;
+    return true;
   };
 
   app.decorateRequest('member', null);
@@ -208,19 +259,14 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     if (!isServiceRoute(request) || request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
 
-    const limit = config.limit;
-    if (limit) {
-      const now = Date.now();
-      const [perAddress, ...overall] = windows[limit];
-      if (!(await perAddress!.allow(request.ip, now))) return tooMany(reply);
-      for (const window of overall) if (!(await window.allow('all', now))) return tooMany(reply);
+    if (config.access !== 'public') {
+      if (fromElsewhere(request, options.corsOrigins)) return forbidden(reply);
+      const member = sessions.member(sessionIdOf(request), Date.now());
+      if (!member) return reply.code(401).send(UNAUTHORIZED);
+      request.member = member;
     }
-
-    if (config.access === 'public') return;
-    if (fromElsewhere(request, options.corsOrigins)) return forbidden(reply);
-    const member = sessions.member(sessionIdOf(request), Date.now());
-    if (!member) return reply.code(401).send(UNAUTHORIZED);
-    request.member = member;
+    // Limits count only requests that may be served: a member's writes are counted as theirs.
+    if (config.limit && !(await fits(config.limit, request))) return tooMany(reply);
   });
 
   return new StreamLimit(store, limits.streamsPerAddress, limits.streamsTotal);

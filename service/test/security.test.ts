@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed';
+import { addressBlock } from '../src/security';
 import { sessionCookie, Sessions } from '../src/sessions';
 import {
   count,
@@ -306,6 +307,80 @@ describe('abuse limits', () => {
       for (let i = 0; i < 3; i += 1) others.push((await contact(limited.app, `10.0.1.${i}`)).statusCode);
       expect(others).toEqual([200, 200, 429]);
       expect(count(service.db, 'enquiries')).toBe(before + 5);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('keeps registration and recovery open when enquiries from many addresses use up their budget', async () => {
+    const limited = await seededService(
+      { limits: { publicWritesTotalPerMinute: 3, accountWritesTotalPerMinute: 3 } },
+      service.db,
+    );
+    try {
+      const enquiries = [];
+      for (let i = 0; i < 4; i += 1) enquiries.push((await contact(limited.app, `10.0.${i}.1`)).statusCode);
+      expect(enquiries).toEqual([200, 200, 200, 429]);
+      const recovery = await limited.app.inject({
+        method: 'POST',
+        url: '/kavrel/forgot.php',
+        remoteAddress: '10.0.9.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile: mobileOf(MAIN), email: '' }).toString(),
+      });
+      expect(recovery.json()).toEqual([200]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('stops one client with many addresses of one block long before the budget of all', async () => {
+    const limited = await seededService(
+      { limits: { publicWritesPerBlockPerMinute: 3, publicWritesTotalPerMinute: 100 } },
+      service.db,
+    );
+    try {
+      const before = count(service.db, 'enquiries');
+      const block = [];
+      for (let i = 1; i <= 5; i += 1) block.push((await contact(limited.app, `10.7.0.${i}`)).statusCode);
+      expect(block).toEqual([200, 200, 200, 429, 429]);
+      expect((await contact(limited.app, '10.7.1.1')).statusCode).toBe(200);
+      expect(count(service.db, 'enquiries')).toBe(before + 4);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.200', '203.0.113.0/24'],
+    ['2001:db8:1:2:a:b:c:d', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::5', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s in the block %s', (address, block) => {
+    expect(addressBlock(address)).toBe(block);
+  });
+
+  it("answers 429 past one member's writes per minute, storing nothing, while other members write on", async () => {
+    const limited = await seededService({ limits: { memberWritesPerMinute: 3 } }, service.db);
+    try {
+      const [a, b] = [await signedIn(limited.app, MAIN), await signedIn(limited.app, OTHER)];
+      const notes = () => service.db.prepare('SELECT COUNT(*) FROM thanks_notes').pluck().get() as number;
+      const thank = (from: string, to: string, session: SessionHeaders) =>
+        postForm(
+          limited.app,
+          'thanksnote.php',
+          { temail: to, tamount: '100', description: 'thanks', tfromemail: from, tmobile: '' },
+          session,
+        );
+      const before = notes();
+      const codes = [];
+      for (let i = 0; i < 4; i += 1) codes.push((await thank(MAIN, OTHER, a)).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429]);
+      expect(notes()).toBe(before + 3);
+      expect((await thank(OTHER, MAIN, b)).statusCode).toBe(200);
+      expect((await getAs(limited.app, 'status.php', a)).statusCode).toBe(200);
     } finally {
       await limited.app.close();
     }

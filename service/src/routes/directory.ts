@@ -88,7 +88,7 @@ export async function directoryRoutes(
   });
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
-  app.post('/athidi.php', async (request, reply) => {
+  app.post('/athidi.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, GUEST_FIELDS);
     if (!form) return result(400);
     if (!isOwn(request, { emailId: form.referredBy })) return forbidden(reply);
@@ -108,7 +108,7 @@ export async function directoryRoutes(
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post('/thanksnote.php', async (request, reply) => {
+  app.post('/thanksnote.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, THANKS_FIELDS);
     if (!form) return [THANKS_MESSAGES.unreadable];
     if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);

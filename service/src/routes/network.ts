@@ -201,7 +201,7 @@ export async function networkRoutes(app: FastifyInstance, { db, clock, limits }:
     return id;
   });
 
-  app.post('/onetoone.php', async (request, reply) => {
+  app.post('/onetoone.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, ONE_TO_ONE_FIELDS);
     if (!form) return [400, 'The form could not be read', 0];
     // A profile is recorded only by the member it is recorded for.
@@ -261,17 +261,39 @@ export async function networkRoutes(app: FastifyInstance, { db, clock, limits }:
       profile: db.prepare('UPDATE one_to_one SET photo_url = ? WHERE id = ?'),
     };
 
-    const replacePhoto = (target: 'member' | 'profile', key: string | number, upload: Upload) => {
+    // The bytes of the photos a member holds: their own and those of the profiles they recorded.
+    const photoBytesOf = db
+      .prepare(
+        `SELECT COALESCE(SUM(LENGTH(p.data)), 0) FROM (
+           SELECT photo_url AS url FROM members WHERE email_id = @owner
+           UNION SELECT photo_url FROM one_to_one WHERE owner_email = @owner
+         ) held JOIN photos p ON p.name = substr(held.url, @from)`,
+      )
+      .pluck();
+    const bytesOfPhoto = db.prepare('SELECT LENGTH(data) FROM photos WHERE name = substr(?, ?)').pluck();
+
+    const replacePhoto = (
+      target: 'member' | 'profile',
+      key: string | number,
+      upload: Upload,
+      owner: string,
+    ) => {
       const type = pictureType(upload.picture);
       if (!type) return 415;
       const current = photoOf[target].get(key) as { url: string | null } | undefined;
       if (!current) return 404;
-      db.transaction(() => {
+      return db.transaction(() => {
+        const from = PHOTO_PREFIX.length + 1;
+        const held = photoBytesOf.get({ owner, from }) as number;
+        const replaced = current.url?.startsWith(PHOTO_PREFIX)
+          ? ((bytesOfPhoto.get(current.url, from) as number | undefined) ?? 0)
+          : 0;
+        if (held - replaced + upload.picture.length > limits.memberPhotoBytes) return 413;
         const url = storePhoto(db, upload.picture, type, formatLocal(clock()));
         setPhoto[target].run(url, key);
         dropPhoto(db, current.url);
+        return 200;
       })();
-      return 200;
     };
 
     const answer = (reply: FastifyReply, status: number) => reply.code(status).send([status]);
@@ -279,20 +301,20 @@ export async function networkRoutes(app: FastifyInstance, { db, clock, limits }:
     const ownerOfProfile = db.prepare('SELECT owner_email FROM one_to_one WHERE id = ?').pluck();
 
     // A member's own photo, and the photos of the member's own one-to-one entries.
-    uploads.post('/uploadprofile.php', async (request, reply) => {
+    uploads.post('/uploadprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!isOwn(request, { emailId: upload.value1 })) return forbidden(reply);
-      return answer(reply, replacePhoto('member', upload.value1, upload));
+      return answer(reply, replacePhoto('member', upload.value1, upload, upload.value1));
     });
 
-    uploads.post('/uploadoneprofile.php', async (request, reply) => {
+    uploads.post('/uploadoneprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!/^\d{1,15}$/.test(upload.value1)) return answer(reply, 404);
       const owner = ownerOfProfile.get(Number(upload.value1)) as string | undefined;
       if (owner !== undefined && !isOwn(request, { emailId: owner })) return forbidden(reply);
-      return answer(reply, replacePhoto('profile', Number(upload.value1), upload));
+      return answer(reply, replacePhoto('profile', Number(upload.value1), upload, owner ?? ''));
     });
   });
 }

@@ -72,7 +72,7 @@ export async function referralGivingRoutes(
     (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
   );
 
-  app.post('/referralOut.php', async (request, reply) => {
+  app.post('/referralOut.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, REFERRAL_FIELDS);
     if (!form) return result(REFERRAL_REFUSED.unreadable);
     // A referral is given only in the giver's own name.

@@ -123,9 +123,10 @@ export async function registrationRoutes(
     return typeof value === 'string' ? value : '';
   };
 
-  // Registration and recovery are for visitors: open, and their writes limited per client address.
+  // Registration and recovery are for visitors: open, and their writes limited per client address,
+  // with a budget of their own in all (so a flood of enquiries cannot keep anyone from them).
   const open = { config: { access: 'public' } } as const;
-  const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
+  const openWrite = { config: { access: 'public', limit: 'account-write' } } as const;
 
   app.get('/getBusinessVertical.php', open, async () => listOf(db, 'business_verticals'));
   app.get('/getSubVertical.php', open, async (request) =>
