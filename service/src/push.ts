@@ -17,6 +17,12 @@ export function registerPushClient(db: Db, now: Date): string {
   return id;
 }
 
+/** The mobile number a push registration id is bound to, or undefined. */
+export function boundMobile(db: Db, deviceId: string): string | undefined {
+  return db.prepare('SELECT mobile FROM devices WHERE device_id = ?').pluck().get(deviceId) as
+    string | undefined;
+}
+
 export function isRegisteredPushClient(db: Db, id: string): boolean {
   return db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(id) !== undefined;
 }

@@ -64,6 +64,10 @@ export function isServiceRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.service === true;
 }
 
+export function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(UNAUTHORIZED);
+}
+
 export function forbidden(reply: FastifyReply): FastifyReply {
   return reply.code(403).send(FORBIDDEN);
 }
@@ -262,7 +266,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     if (config.access !== 'public') {
       if (fromElsewhere(request, options.corsOrigins)) return forbidden(reply);
       const member = sessions.member(sessionIdOf(request), Date.now());
-      if (!member) return reply.code(401).send(UNAUTHORIZED);
+      if (!member) return unauthorized(reply);
       request.member = member;
     }
     // Limits count only requests that may be served: a member's writes are counted as theirs.

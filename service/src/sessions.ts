@@ -33,6 +33,8 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly removeOfMember;
+  private readonly attach;
+  private readonly release;
   private readonly purge;
   /** Requests seen since last_seen was written, by session hash. */
   private readonly unwritten = new Map<string, number>();
@@ -51,6 +53,12 @@ export class Sessions {
     this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.removeOfMember = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id_hash <> ?');
+    this.attach = db.prepare('UPDATE sessions SET device_id = ? WHERE id_hash = ?');
+    this.release = db.prepare(
+      `DELETE FROM devices WHERE device_id = (SELECT device_id FROM sessions WHERE id_hash = @hash)
+         AND mobile = (SELECT m.mobile_number FROM sessions s JOIN members m ON m.id = s.member_id
+                       WHERE s.id_hash = @hash)`,
+    );
     this.purge = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
   }
 
@@ -92,8 +100,17 @@ export class Sessions {
     return { id: row.id, emailId: row.emailId, mobileNumber: row.mobileNumber };
   }
 
+  /** Ends the session, and releases the push registration id bound through it (see `attachDevice`). */
   close(id: string | undefined): void {
-    if (id) this.removeHash(hashOf(id));
+    if (!id) return;
+    const hash = hashOf(id);
+    this.release.run({ hash });
+    this.removeHash(hash);
+  }
+
+  /** Notes the push registration id the session bound to its member's number. */
+  attachDevice(id: string | undefined, deviceId: string): void {
+    if (id) this.attach.run(deviceId, hashOf(id));
   }
 
   /**
