@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
+import { ASSETS_DIR, loadSettings, type ServiceLimits, type TrustedProxies } from './config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { isEmpty, migrate, openDatabase, type Db } from './db';
@@ -36,12 +36,24 @@ export interface AppOptions {
   /** The longest delay before a sign-in attempt (default 3 s). */
   loginMaxDelayMs?: number;
   corsOrigins?: string[];
+  /** The proxies believed about the client's address (KAVREL_TRUST_PROXY). */
+  trustProxy?: TrustedProxies;
   pushPollMs?: number;
   pushHeartbeatMs?: number;
   /** Referral lists of the whole network instead of the member's own (KAVREL_WHOLE_NETWORK_LISTS). */
   wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
+}
+
+/**
+ * Fastify's trust setting for the proxies: with a hop count, the nearest `hops` addresses of the
+ * chain (the socket's peer first) are proxies, and the client's is the one before them.
+ */
+function trustFunction(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted;
 }
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
@@ -65,7 +77,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: limits.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,

@@ -20,8 +20,12 @@ export interface Settings {
   demoPassword: string;
   /** Origins allowed to call `/kavrel/` from another origin; empty means same-origin only. */
   corsOrigins: string[];
-  /** Whether the service sits behind a proxy whose X-Forwarded-For / -Proto headers are believed. */
-  trustProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For / -Proto headers are believed: none (false), the number of
+   * proxy hops in front of the service, or the proxies' addresses (with or without a /prefix).
+   * The client's address is the one the last trusted proxy saw.
+   */
+  trustProxy: TrustedProxies;
   /**
    * Whether the referral lists answer the whole network, as a service of the client's contract
    * may (benchmarks, tests of the client at scale), instead of the member's own referrals.
@@ -29,6 +33,8 @@ export interface Settings {
   wholeNetworkLists: boolean;
   limits: ServiceLimits;
 }
+
+export type TrustedProxies = false | number | string[];
 
 /** The service's limits; each is an environment variable (see service/README.md). */
 export interface ServiceLimits {
@@ -143,6 +149,27 @@ function port(value: string | undefined): number {
   return n;
 }
 
+const PROXY_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/** KAVREL_TRUST_PROXY: empty, a hop count, or a comma-separated list of proxy addresses. */
+export function parseTrustedProxies(value: string | undefined): TrustedProxies {
+  const text = value?.trim() ?? '';
+  if (text === '') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1)
+      throw new SettingError(`KAVREL_TRUST_PROXY must be a hop count of at least 1, not "${value}"`);
+    return hops;
+  }
+  const addresses = text.split(',').map((address) => address.trim());
+  const wrong = addresses.find((address) => !PROXY_ADDRESS.test(address));
+  if (wrong !== undefined)
+    throw new SettingError(
+      `KAVREL_TRUST_PROXY must be a hop count or proxy addresses separated by commas, not "${wrong}"`,
+    );
+  return addresses;
+}
+
 export function parseOrigins(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -159,7 +186,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     clientDir: folder(env.KAVREL_CLIENT_DIR, 'dist'),
     demoPassword: env.KAVREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: parseOrigins(env.KAVREL_CORS_ORIGINS),
-    trustProxy: env.KAVREL_TRUST_PROXY === '1',
+    trustProxy: parseTrustedProxies(env.KAVREL_TRUST_PROXY),
     wholeNetworkLists: env.KAVREL_WHOLE_NETWORK_LISTS === '1',
     limits: limits(env),
   };

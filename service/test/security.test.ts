@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed';
+import { loadSettings, type TrustedProxies } from '../src/config';
 import { addressBlock } from '../src/security';
 import { sessionCookie, Sessions } from '../src/sessions';
 import {
@@ -384,6 +385,53 @@ describe('abuse limits', () => {
     } finally {
       await limited.app.close();
     }
+  });
+
+  it.each<[string, TrustedProxies, string, string]>([
+    ['one hop', 1, '127.0.0.1', ''],
+    ['two hops', 2, '127.0.0.1', ', 10.0.0.2'],
+    ['the proxy addresses', ['127.0.0.1', '10.0.0.0/8'], '127.0.0.1', ', 10.0.0.2'],
+  ])(
+    'behind a proxy trusted by %s, counts the address the last trusted proxy saw, not one the client wrote',
+    async (_how, trustProxy, proxy, hops) => {
+      const limited = await seededService({ trustProxy, limits: { publicWritesPerMinute: 2 } }, service.db);
+      try {
+        const post = async (written: string, client: string) =>
+          (
+            await limited.app.inject({
+              method: 'POST',
+              url: '/kavrel/contact.php',
+              remoteAddress: proxy,
+              // What the client wrote itself comes first; each proxy appended the address it saw.
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'x-forwarded-for': `${written}, ${client}${hops}`,
+              },
+              payload: 'name=n&email=e&mobile=1&message=m',
+            })
+          ).statusCode;
+        const codes = [];
+        for (let i = 0; i < 4; i += 1) codes.push(await post(`198.51.100.${i}`, '203.0.113.9'));
+        expect(codes).toEqual([200, 200, 429, 429]);
+        // Another client behind the same proxy has a count of its own.
+        expect(await post('198.51.100.0', '203.0.113.10')).toBe(200);
+      } finally {
+        await limited.app.close();
+      }
+    },
+  );
+
+  it.each<[string, TrustedProxies]>([
+    ['', false],
+    ['1', 1],
+    [' 2 ', 2],
+    ['10.0.0.1, 10.0.0.0/8, ::1, fd00::/8', ['10.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('reads KAVREL_TRUST_PROXY "%s"', (value, trusted) => {
+    expect(loadSettings({ KAVREL_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['0', 'yes', '10.0.0.1; rm', 'proxy.example'])('refuses KAVREL_TRUST_PROXY "%s"', (value) => {
+    expect(() => loadSettings({ KAVREL_TRUST_PROXY: value })).toThrow(/KAVREL_TRUST_PROXY/);
   });
 
   it('answers 429 past the push ids per address', async () => {
