@@ -108,7 +108,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (!isServiceRoute(request)) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;

@@ -256,10 +256,14 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
 
   app.decorateRequest('member', null);
   app.addHook('onRequest', async (request, reply) => {
+    // Set first, so that answers the checks below give (401, 403, 429) carry them too.
     reply
+      .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', policy);
+    // Reached over HTTPS (directly, or through a trusted proxy that says so): stay on it.
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     if (!isServiceRoute(request) || request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
 

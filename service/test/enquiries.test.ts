@@ -92,4 +92,27 @@ describe('admin listing', () => {
     expect(text).toContain('    message: First line\n      second line');
     expect(text).toContain(`${count(service.db, 'enquiries')} enquiries.`);
   });
+
+  it("shows a visitor's control characters escaped, never raw to the operator's terminal", async () => {
+    await postForm(service.app, 'contact.php', {
+      name: '\u001b[2J\u001b[31mAdmin\u0007',
+      email: 'a\u202eb@example.com',
+      mobile: '1\r2',
+      message: 'line\u009b1m\u0000',
+    });
+    const out: string[] = [];
+    runAdmin(
+      ['enquiries'],
+      { out: (line) => out.push(line), err: (line) => out.push(line) },
+      () => service.db,
+    );
+    const text = out.join('\n');
+    expect(text).toContain('name: \\x1b[2J\\x1b[31mAdmin\\x07');
+    expect(text).toContain('email: a\\u202eb@example.com');
+    expect(text).toContain('mobile: 1\\x0d2');
+    expect(text).toContain('message: line\\x9b1m\\x00');
+    // No control character reaches the terminal but the line breaks the listing itself writes.
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+  });
 });

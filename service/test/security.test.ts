@@ -478,6 +478,45 @@ describe('abuse limits', () => {
 });
 
 describe('headers for the browser', () => {
+  it.each<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]>([
+    ['a request without a session', () => getAs(service.app, 'status.php'), 401],
+    [
+      'a write about another member',
+      () => postForm(service.app, 'device.php', { mobile: '1', deviceId: 'x' }, mine),
+      403,
+    ],
+    ['an unknown path', () => getAs(service.app, 'nothing.php'), 404],
+    [
+      'a request past its limit',
+      async () => {
+        const limited = await seededService({ limits: { pushRegistrationsPerHour: 1 } }, service.db);
+        await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' });
+        const answer = await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' });
+        await limited.app.close();
+        return answer;
+      },
+      429,
+    ],
+  ])('tells the browser not to guess the type of the answer to %s', async (_what, send, status) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each<[string, TrustedProxies, Record<string, string>, string | undefined]>([
+    ['plain HTTP', false, {}, undefined],
+    ['HTTPS through a trusted proxy', 1, { 'x-forwarded-proto': 'https' }, 'max-age=31536000'],
+    ['a client claiming HTTPS with no trusted proxy', false, { 'x-forwarded-proto': 'https' }, undefined],
+  ])('over %s sends Strict-Transport-Security %s', async (_how, trustProxy, headers, hsts) => {
+    const behind = await seededService({ trustProxy }, service.db);
+    try {
+      const answer = await behind.app.inject({ url: '/kavrel/services.php', headers });
+      expect(answer.headers['strict-transport-security']).toBe(hsts);
+    } finally {
+      await behind.app.close();
+    }
+  });
+
   it('sends the referrer policy, no framing and a content security policy', async () => {
     for (const url of ['/', '/kavrel/services.php']) {
       const answer = await service.app.inject(url);
