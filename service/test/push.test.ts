@@ -169,6 +169,23 @@ describe('push channel', () => {
     unbound.close();
   });
 
+  it('ends a stream opened before the id was bound unless the member opened it, once the member binds it', async () => {
+    const id = await newPushId();
+    const session = await signedIn(service.app, MEMBER);
+    const [early, own] = [await openStream(id), await openStream(id, session)];
+    const ended = new Promise((resolve) => early.response.on('end', resolve));
+    await postForm(service.app, 'device.php', { mobile: mobileOf(MEMBER), deviceId: id }, session);
+    await ended;
+    try {
+      const arriving = own.next();
+      queuePushForMember(service.db, MEMBER, 'For the member', 'only');
+      expect(await arriving).toEqual({ title: 'For the member', message: 'only' });
+      expect(early.events).toEqual([]);
+    } finally {
+      own.close();
+    }
+  });
+
   it('refuses to bind an id bound to another member, until the session that bound it ends', async () => {
     const { id, session } = await registerDevice(MEMBER);
     const nextMember = DEMO_ACCOUNTS[3]!.emailId;

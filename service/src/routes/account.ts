@@ -16,7 +16,7 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { db, signIns, sessions, clock }: AppContext,
+  { db, signIns, sessions, clock, push }: AppContext,
 ): Promise<void> {
   const upsertDevice = db.prepare(
     `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
@@ -43,6 +43,7 @@ export async function accountRoutes(
         upsertDevice.run(deviceId, mobile, formatLocal(clock()));
         sessions.attachDevice(sessionIdOf(request), deviceId);
       })();
+      push.endStreamsNotOf(deviceId, request.member!.id);
     }
     return result(200);
   });

@@ -26,8 +26,8 @@ export async function pushRoutes(
         return reply;
       }
       const mobile = boundMobile(db, id);
+      const member = sessions.member(sessionIdOf(request), Date.now());
       if (mobile !== undefined) {
-        const member = sessions.member(sessionIdOf(request), Date.now());
         if (!member) return unauthorized(reply);
         if (member.mobileNumber !== mobile) return forbidden(reply);
       }
@@ -48,7 +48,7 @@ export async function pushRoutes(
         'x-accel-buffering': 'no',
       });
       reply.raw.write('retry: 5000\n\n');
-      push.connect(id, reply.raw);
+      push.connect(id, reply.raw, member?.id);
       return reply;
     },
   );
