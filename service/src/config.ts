@@ -185,7 +185,7 @@ const PROXY_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3}
 /** KAVREL_TRUST_PROXY: empty, a hop count, or a comma-separated list of proxy addresses. */
 export function parseTrustedProxies(value: string | undefined): TrustedProxies {
   const text = value?.trim() ?? '';
-  if (text === '' || text === '0') return false;
+  if (text === '') return false;
   if (/^\d+$/.test(text)) {
     const hops = Number(text);
     if (hops < 1)
