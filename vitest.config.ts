@@ -47,6 +47,9 @@ export default defineConfig({
           },
         },
       },
+      {
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
       SERVICE,
       // The same suite on PostgreSQL, in a throwaway cluster of its own (service/test/postgresSetup.ts).
       ...(postgresBin()

@@ -3,6 +3,7 @@ import { createServer, request as forward, type IncomingHttpHeaders, type Server
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from './support';
+import { buildsFolderOf } from '../build/freshBuild';
 
 /**
  * A stand-in for a service on another origin that answers every request with the wildcard
@@ -40,9 +41,12 @@ export async function startWildcardService(target: () => string): Promise<Wildca
     }
     const url = new URL(req.url ?? '/', target());
     const headers: IncomingHttpHeaders = { ...req.headers, host: url.host };
+    // It calls the reference service as a server does, not as the browser: none of the browser's
+    // marks of where a request came from go on.
     delete headers.origin;
     delete headers.referer;
     delete headers.cookie;
+    for (const name of Object.keys(headers)) if (name.startsWith('sec-fetch-')) delete headers[name];
     if (jar) headers.cookie = jar;
     const onward = forward(url, { method: req.method, headers }, (answer) => {
       const setCookie = answer.headers['set-cookie'];
@@ -85,7 +89,8 @@ export async function buildClientFor(
   const code = await new Promise<number>((done) => {
     const child = spawn(
       join(ROOT, 'node_modules/.bin/vite'),
-      ['build', '--outDir', relative, '--emptyOutDir', '--logLevel', 'error'],
+      // Each build writes a fresh folder of its own, so it need not wait for any other.
+      ['build', '--bypass-lock', '--outDir', relative, '--logLevel', 'error'],
       {
         cwd: ROOT,
         env: { ...process.env, KAVREL_SERVICE_BASE_URL: serviceBaseUrl, ...extraEnv },
@@ -96,5 +101,10 @@ export async function buildClientFor(
   });
   const dir = join(ROOT, relative);
   if (code !== 0) throw new Error(`the client could not be built for ${serviceBaseUrl}`);
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  // `dir` names the finished build; the builds themselves sit beside it.
+  const remove = async () => {
+    await rm(dir, { force: true });
+    await rm(buildsFolderOf(dir), { recursive: true, force: true });
+  };
+  return { dir, remove };
 }

@@ -198,16 +198,21 @@ describe('device registration', () => {
   const mobileOf = async (emailId: string) =>
     (await service.sql.value('SELECT mobile_number FROM members WHERE email_id = ?', emailId)) as string;
 
-  it("records a device for the member's own number and moves it when another member reports it", async () => {
-    const other = await signedIn(service.app, NO_PHOTO);
+  it("records a device for the member's own number and moves it to another member once the session that bound it ended", async () => {
+    const [binding, other] = [await signedIn(service.app, MAIN), await signedIn(service.app, NO_PHOTO)];
     const [mine, theirs] = [await mobileOf(MAIN), await mobileOf(NO_PHOTO)];
-    const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, session);
+    const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, binding);
     await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-b' }, session);
     expect(first.json()).toEqual([200]);
     expect(await devicesOf(mine)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
 
+    const taken = await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
+    expect(taken.statusCode).toBe(403);
+    expect(await devicesOf(mine)).toContain('device-a');
+
+    await postForm(service.app, 'logout.php', {}, binding);
     await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
-    expect(await devicesOf(mine)).not.toContain('device-a');
+    expect(await devicesOf(mine)).toEqual(['device-b']);
     expect(await devicesOf(theirs)).toContain('device-a');
   });
 

@@ -10,6 +10,7 @@ import { openDatabase, sqliteStore } from '../src/store/sqlite/open';
 import { createStore, type Store } from '../src/store';
 import { openPostgres, type StoreSettings } from '../src/store/open';
 import type { SqlEngine } from '../src/store/sql';
+import { RANDOM_PARTS } from '../src/referralNumbers';
 
 /** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
 export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
@@ -86,9 +87,15 @@ export async function freshDatabase(): Promise<TestDatabase> {
   if (TEST_ENGINE === 'postgres') {
     engine = await openPostgres(await newPostgresDatabase(), 4);
   } else {
-    engine = sqliteStore(openDatabase(':memory:')).engine;
+    return sqliteFileDatabase(':memory:');
   }
   return { engine, store: createStore(engine), sql: testSql(engine) };
+}
+
+/** The SQLite file in `dir` (created when missing) as a test database. */
+export function sqliteFileDatabase(dir: string): TestDatabase {
+  const { engine, store } = sqliteStore(openDatabase(dir));
+  return { engine, store, sql: testSql(engine) };
 }
 
 /** A private in-memory SQLite database with its store and engine, not yet seeded. */
@@ -127,10 +134,14 @@ export async function seededService(
 
 const GENEROUS_LIMITS = {
   publicWritesPerMinute: 1_000_000,
+  publicWritesPerBlockPerMinute: 1_000_000,
   publicWritesTotalPerMinute: 1_000_000,
+  accountWritesTotalPerMinute: 1_000_000,
+  memberWritesPerMinute: 1_000_000,
   pushRegistrationsPerHour: 1_000_000,
   streamsPerAddress: 1000,
   signInsInFlightPerAddress: 1000,
+  loyaltyCreditsPerDay: 1_000_000,
 };
 
 /** Request headers that carry a session cookie (see `signedIn`). */
@@ -231,4 +242,19 @@ export async function adminOn(service: TestService, ...args: string[]) {
     async () => service.store,
   );
   return { code, out, err };
+}
+
+/**
+ * Checks a seed's referral numbers: each of the giving client's shape ("INRE", two characters of
+ * the mobile number, a random part without leading zeros, the weekday, "OT"), one live record per
+ * number, and random parts drawn over the client's whole range rather than a corner of it.
+ */
+export async function expectGivingClientNumbers(db: TestDatabase): Promise<void> {
+  const live = await db.sql.column<string>(
+    'SELECT referral_number FROM referrals WHERE tflag IS NULL OR tflag <> 3',
+  );
+  const parts = live.map((number) => /^INRE\d{2}(0|[1-9]\d{0,11})[0-6]OT$/.exec(number)?.[1]);
+  expect(live.filter((_number, i) => parts[i] === undefined)).toEqual([]);
+  expect(new Set(live).size).toBe(live.length);
+  expect(Math.max(...parts.map(Number))).toBeGreaterThan(RANDOM_PARTS / 10);
 }

@@ -18,6 +18,8 @@ const ASHA = DEMO_ACCOUNTS[0]!.emailId;
 const GENEROUS = {
   KAVREL_PUBLIC_WRITES_PER_MINUTE: '100000',
   KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE: '100000',
+  KAVREL_PUBLIC_WRITES_PER_BLOCK_PER_MINUTE: '100000',
+  KAVREL_ACCOUNT_WRITES_TOTAL_PER_MINUTE: '100000',
   KAVREL_SIGN_INS_IN_FLIGHT_PER_ADDRESS: '100',
 };
 
@@ -79,29 +81,32 @@ function admin(...args: string[]): Promise<number | null> {
 }
 
 /** Opens the event stream of a push id; `next()` resolves with the next push and when it came. */
-function openStream(instance: Instance, id: string) {
+function openStream(instance: Instance, id: string, cookie: string) {
   const arrived: Array<{ push: unknown; at: number }> = [];
   const waiting: Array<() => void> = [];
   let response: IncomingMessage | undefined;
   const opened = new Promise<void>((resolve, reject) => {
     const url = new URL(`${instance.base}push/events?id=${id}`);
-    const sent = request({ host: url.hostname, port: url.port, path: url.pathname + url.search }, (res) => {
-      response = res;
-      let buffer = '';
-      res.on('data', (chunk: Buffer) => {
-        buffer += chunk.toString();
-        for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = /^data: (.*)$/m.exec(event)?.[1];
-          if (data) {
-            arrived.push({ push: JSON.parse(data), at: Date.now() });
-            waiting.splice(0).forEach((wake) => wake());
+    const sent = request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { cookie } },
+      (res) => {
+        response = res;
+        let buffer = '';
+        res.on('data', (chunk: Buffer) => {
+          buffer += chunk.toString();
+          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+            const event = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = /^data: (.*)$/m.exec(event)?.[1];
+            if (data) {
+              arrived.push({ push: JSON.parse(data), at: Date.now() });
+              waiting.splice(0).forEach((wake) => wake());
+            }
           }
-        }
-      });
-      resolve();
-    });
+        });
+        resolve();
+      },
+    );
     sent.on('error', reject);
     sent.end();
   });
@@ -239,7 +244,8 @@ describe.runIf(TEST_ENGINE === 'postgres')(
       expect(
         await (await post(b, 'device.php', { mobile: member!.mobileNumber, deviceId: id }, cookie)).json(),
       ).toEqual([200]);
-      const stream = openStream(b, id);
+      // A bound id's stream opens with the session of the member it is bound to.
+      const stream = openStream(b, id, cookie);
       await stream.opened;
       try {
         expect(await admin('push', ASHA, 'Across', 'From the other side')).toBe(0);
@@ -291,13 +297,23 @@ describe.runIf(TEST_ENGINE === 'postgres')(
         }
       };
       const writers = [0, 1, 2, 3].map((n) => writer(n % 2 === 0 ? a : b, n));
-      while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 10));
-      a.child.kill('SIGKILL');
-      expect(await exitCode(a.child)).toBe(null);
-      const afterKill = acknowledged.length;
-      while (acknowledged.length < afterKill + 50) await new Promise((resolve) => setTimeout(resolve, 10));
-      stop = true;
-      await Promise.all(writers);
+      const until = async (enough: () => boolean) => {
+        const deadline = Date.now() + 30_000;
+        while (!enough()) {
+          if (Date.now() > deadline) throw new Error(`only ${acknowledged.length} writes acknowledged`);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      };
+      try {
+        await until(() => acknowledged.length >= 200);
+        a.child.kill('SIGKILL');
+        expect(await exitCode(a.child)).toBe(null);
+        const afterKill = acknowledged.length;
+        await until(() => acknowledged.length >= afterKill + 50);
+      } finally {
+        stop = true;
+        await Promise.all(writers);
+      }
 
       const { rows } = await db.query("SELECT fields FROM enquiries WHERE kind = 'contact'");
       const stored = new Set(

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate, openDatabase, type Db } from '../src/store/sqlite/open';
+import { REPO_ROOT } from '../src/config';
+import { runAdmin } from '../src/admin/commands';
+import { DATABASE_FILE, migrate, openDatabase, type Db } from '../src/store/sqlite/open';
 import { MIGRATIONS } from '../src/store/sqlite/migrations';
 import { DEMO_ACCOUNTS, demoEmail } from '../src/seed/demo';
 import {
@@ -10,6 +14,8 @@ import {
   memberSessions,
   postForm,
   seededService,
+  sqliteFileDatabase,
+  tempDir,
   type SessionHeaders,
   type TestService,
 } from './helpers';
@@ -327,6 +333,52 @@ describe('the transfer admin command', () => {
     expect(ran.err.join('\n')).toContain(message);
     expect(await count(service, 'referrals')).toBe(before);
   });
+});
+
+describe.runIf(TEST_ENGINE === 'sqlite')('the transfer admin command beside a busy service', () => {
+  // The service writes from its own process; a transfer that began as a read could not take the
+  // write lock once the service had written meanwhile (SQLITE_BUSY), however long it waited.
+  const WRITER = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = OFF');
+    const touch = db.prepare('UPDATE members SET subscribe = subscribe WHERE id = 1');
+    console.log('writing');
+    for (const end = Date.now() + 20000; Date.now() < end; ) touch.run();
+  `;
+
+  it(
+    'waits for its turn and moves every referral while the service writes',
+    { timeout: 40_000 },
+    async () => {
+      const dir = tempDir();
+      const busy = await seededService({}, sqliteFileDatabase(dir));
+      await busy.app.close();
+      const writer = spawn(process.execPath, ['-e', WRITER, join(dir, DATABASE_FILE)], {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        await new Promise((resolve) => writer.stdout!.once('data', resolve));
+        const number = await busy.sql.value<string>(
+          'SELECT referral_number FROM referrals WHERE flag = 0 AND tflag IS NULL AND referral_name = ?',
+          ASHA,
+        );
+        const codes: number[] = [];
+        for (let i = 0; i < 300; i += 1) {
+          const to = i % 2 === 0 ? VIKRAM : ASHA;
+          const io = { out: () => {}, err: () => {} };
+          codes.push(await runAdmin(['transfer', number, to], io, async () => busy.store));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect(codes.filter((code) => code !== 0)).toEqual([]);
+      } finally {
+        writer.kill();
+        await busy.store.close();
+      }
+    },
+  );
 });
 
 describe.runIf(TEST_ENGINE === 'sqlite')(

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
-import { DEMO_PASSWORD, freshDatabase, SEED_NOW, TEST_ENGINE, type TestDatabase } from './helpers';
+import {
+  DEMO_PASSWORD,
+  expectGivingClientNumbers,
+  freshDatabase,
+  SEED_NOW,
+  TEST_ENGINE,
+  type TestDatabase,
+} from './helpers';
 
 const seeded = async () => {
   const database = await freshDatabase();
@@ -106,8 +113,8 @@ describe('demo network', () => {
     const members = new Set(
       (await rows<{ email_id: string }>('SELECT email_id FROM members')).map((m) => m.email_id),
     );
+    await expectGivingClientNumbers(database);
     for (const r of referrals) {
-      expect(r.referral_number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
       // Recent referrals as today's giving client writes deadlines (day first), older ones year first.
       expect(r.dead_line).toMatch(/^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4}) \d{2}:\d{2}:\d{2}$/);
       expect(members.has(r.whom)).toBe(true);

@@ -8,7 +8,7 @@ export interface AdminOutput {
 }
 
 export const ADMIN_USAGE = [
-  'Usage: tsx service/src/admin/main.ts <command>',
+  'Usage: npm run admin -- <command>',
   '',
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
@@ -16,7 +16,8 @@ export const ADMIN_USAGE = [
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
   '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
   '  backup <file>                            copy the database to a new file while the service runs',
-  '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
+  '  seed-large [--members N] [--referrals N] [--per-selection N]',
+  '                                           fill a fresh data folder with a large network',
 ].join('\n');
 
 /**
@@ -62,9 +63,7 @@ export async function runAdmin(
 async function push(store: Store, args: string[], io: AdminOutput): Promise<number> {
   const [emailId, title, message, ...extra] = args;
   if (!emailId || title === undefined || message === undefined || extra.length > 0) {
-    io.err(
-      'Usage: tsx service/src/admin/main.ts push <memberEmailId> <title> <message>  (quote the title and message)',
-    );
+    io.err('Usage: npm run admin -- push <memberEmailId> <title> <message>  (quote the title and message)');
     return 2;
   }
   const outcome = await store.push.queueForMember(emailId, title, message, new Date());
@@ -88,6 +87,22 @@ async function push(store: Store, args: string[], io: AdminOutput): Promise<numb
   }
 }
 
+/**
+ * Text from visitors and members as the operator's terminal shows it: control characters (which
+ * could move the cursor, recolour or rewrite the screen) and bidirectional overrides written as
+ * escapes, `\x1b` or `\u202e`, instead of raw.
+ */
+export function shown(text: string): string {
+  // Matching control characters is the point here.
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return code <= 0xff
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 async function enquiries(store: Store, io: AdminOutput): Promise<number> {
   const rows = await store.content.enquiries();
   if (rows.length === 0) {
@@ -97,7 +112,7 @@ async function enquiries(store: Store, io: AdminOutput): Promise<number> {
   for (const row of rows) {
     io.out(`#${row.id}  ${row.kind}  ${row.created}`);
     for (const [name, value] of Object.entries(row.fields)) {
-      io.out(`    ${name}: ${value.replace(/\r?\n/g, '\n      ')}`);
+      io.out(`    ${shown(name)}: ${value.split(/\r?\n/).map(shown).join('\n      ')}`);
     }
   }
   io.out(`${rows.length} enquir${rows.length === 1 ? 'y' : 'ies'}.`);
@@ -107,7 +122,7 @@ async function enquiries(store: Store, io: AdminOutput): Promise<number> {
 async function transfer(store: Store, args: string[], io: AdminOutput, now = new Date()): Promise<number> {
   const [referralNumber, toEmail, ...extra] = args;
   if (!referralNumber || !toEmail || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin/main.ts transfer <referralNumber> <toEmailId>');
+    io.err('Usage: npm run admin -- transfer <referralNumber> <toEmailId>');
     return 2;
   }
   const outcome = await store.referrals.transferReferral(referralNumber, toEmail, formatLocal(now));
@@ -146,7 +161,7 @@ async function transfer(store: Store, args: string[], io: AdminOutput, now = new
 async function backup(store: Store, args: string[], io: AdminOutput): Promise<number> {
   const [file, ...extra] = args;
   if (!file || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin/main.ts backup <file>');
+    io.err('Usage: npm run admin -- backup <file>');
     return 2;
   }
   if (existsSync(file)) {
@@ -170,8 +185,8 @@ async function outbox(store: Store, io: AdminOutput): Promise<number> {
     return 0;
   }
   for (const row of rows) {
-    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${row.recipient}  (${row.purpose})`);
-    io.out(`    ${row.message}`);
+    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${shown(row.recipient)}  (${row.purpose})`);
+    io.out(`    ${shown(row.message)}`);
   }
   io.out(`${rows.length} message${rows.length === 1 ? '' : 's'}.`);
   return 0;

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ASSETS_DIR, loadSettings, type ServiceLimits } from '../config';
+import { ASSETS_DIR, loadSettings, type ServiceLimits, type TrustedProxies } from '../config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { PushHub } from './push';
@@ -17,7 +17,7 @@ import { referralGivingRoutes } from './routes/referralGiving';
 import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
-import { installSecurity } from './security';
+import { installSecurity, isServiceRoute, SERVICE_PREFIX } from './security';
 import { Sessions } from './sessions';
 import { openStore, type Store } from '../store/open';
 import { LoginGuard } from '../throttle';
@@ -38,12 +38,24 @@ export interface AppOptions {
   /** The longest delay before a sign-in attempt (default 3 s). */
   loginMaxDelayMs?: number;
   corsOrigins?: string[];
+  /** The proxies believed about the client's address (KAVREL_TRUST_PROXY). */
+  trustProxy?: TrustedProxies;
   pushPollMs?: number;
   pushHeartbeatMs?: number;
   /** Referral lists of the whole network instead of the member's own (KAVREL_WHOLE_NETWORK_LISTS). */
   wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
+}
+
+/**
+ * Fastify's trust setting for the proxies: with a hop count, the nearest `hops` addresses of the
+ * chain (the socket's peer first) are proxies, and the client's is the one before them.
+ */
+function trustFunction(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted;
 }
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
@@ -72,7 +84,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: limits.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -83,7 +95,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       headersTimeout: limits.requestTimeoutMs,
     },
   });
-  const streams = installSecurity(app, { sessions, limits, clientDir, store: store.counters });
+  const streams = installSecurity(app, { sessions, limits, clientDir, corsOrigins, store: store.counters });
 
   const ctx: AppContext = {
     store,
@@ -108,8 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   let closing = false;
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (!request.url.startsWith('/kavrel/')) return;
+    if (!isServiceRoute(request)) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
     reply
@@ -148,11 +159,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // The built client, and how files and answers are delivered
   await delivery(app, { clientDir });
 
-  // The service
-  await app.register(fastifyStatic, {
-    root: join(ASSETS_DIR, 'img'),
-    prefix: '/kavrel/img/',
-    decorateReply: false,
+  // The service. The pictures' routes come from a plugin: they are opened to visitors here.
+  await app.register(async (pictures) => {
+    pictures.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'public' };
+    });
+    await pictures.register(fastifyStatic, {
+      root: join(ASSETS_DIR, 'img'),
+      prefix: `${SERVICE_PREFIX}/img/`,
+      decorateReply: false,
+    });
   });
   await app.register(
     async (kavrel) => {
@@ -168,8 +184,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await healthRoutes(kavrel, ctx, () => closing);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
+      // Preflight requests are answered by the CORS hook; the route only makes them the service's.
+      kavrel.options('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
     },
-    { prefix: '/kavrel' },
+    { prefix: SERVICE_PREFIX },
   );
 
   app.addHook('onReady', async () => ctx.push.start());

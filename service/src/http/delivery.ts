@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { constants } from 'node:zlib';
+import { isServiceRoute } from './security';
 
 export interface DeliveryOptions {
   /** Folder of the built client (with its `.br` and `.gz` copies made at build time). */
@@ -39,8 +40,7 @@ function matchesTag(request: FastifyRequest, tag: string): boolean {
  * screen entry (`no-cache`): the tag only saves sending the same text twice.
  */
 async function tagAnswers(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (request.method !== 'GET' || reply.statusCode !== 200 || !request.url.startsWith('/kavrel/'))
-    return payload;
+  if (request.method !== 'GET' || reply.statusCode !== 200 || !isServiceRoute(request)) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
   const tag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
@@ -73,6 +73,8 @@ export async function delivery(app: FastifyInstance, { clientDir }: DeliveryOpti
     index: false,
     preCompressed: true,
     cacheControl: false,
+    // The client has no file whose name starts with a dot; the build keeps its own records so.
+    dotfiles: 'ignore',
     setHeaders: (res, path) => {
       res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },

@@ -17,6 +17,8 @@ export interface PushHubOptions {
 /** The open event streams, by push id, and the delivery of queued pushes to them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** The member whose session opened each stream (none for a browser before sign-in). */
+  private readonly openedBy = new WeakMap<ServerResponse, number>();
   private readonly timers: NodeJS.Timeout[] = [];
   /** Ids whose queued pushes are being sent, so that two rounds never send one push twice. */
   private readonly sending = new Set<string>();
@@ -71,8 +73,9 @@ export class PushHub {
     this.streams.clear();
   }
 
-  /** Adds an open stream for `id` and sends it what is waiting. */
-  connect(id: string, stream: ServerResponse): void {
+  /** Adds an open stream for `id`, opened with the session of `memberId` if any, and sends it what is waiting. */
+  connect(id: string, stream: ServerResponse, memberId?: number): void {
+    if (memberId !== undefined) this.openedBy.set(stream, memberId);
     const streams = this.streams.get(id) ?? new Set<ServerResponse>();
     streams.add(stream);
     this.streams.set(id, streams);
@@ -81,6 +84,15 @@ export class PushHub {
       if (streams.size === 0 && this.streams.get(id) === streams) this.streams.delete(id);
     });
     void this.deliverTo(id, streams).catch(() => undefined);
+  }
+
+  /**
+   * Ends the streams of `id` not opened with the session of `memberId`, once the id is bound to
+   * that member: whoever opened one while the id was bound to nobody reads nothing of theirs. The
+   * member's own browser opens its stream again by itself, now with the session.
+   */
+  endStreamsNotOf(id: string, memberId: number): void {
+    for (const stream of this.streams.get(id) ?? []) if (this.openedBy.get(stream) !== memberId) stream.end();
   }
 
   get openStreams(): number {

@@ -18,10 +18,18 @@ export interface SessionOptions {
 
 const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
 
-// Writing last_seen on every request would cost a disk sync each; once a minute is precise enough.
+// Writing last_seen on every request would cost a disk sync each: it is written at most once a
+// minute, and the latest request in between is kept in memory, so the idle limit is exact.
 const TOUCH_EVERY_MS = MINUTE;
 
 export class Sessions {
+  /**
+   * Requests seen since last_seen was written, by session hash: this instance's own, so the idle
+   * limit is exact for the requests it serves (another instance writes its own at least once a
+   * minute).
+   */
+  private readonly unwritten = new Map<string, number>();
+
   constructor(
     private readonly store: SessionsRepository,
     private readonly options: SessionOptions = { idleMs: 2 * HOUR, maxAgeMs: 168 * HOUR },
@@ -34,6 +42,8 @@ export class Sessions {
 
   /** Opens a session for the member; returns the id for the cookie. */
   async open(memberId: number, now: number): Promise<string> {
+    for (const [hash, seen] of this.unwritten)
+      if (now - seen > this.options.idleMs) this.unwritten.delete(hash);
     const id = randomBytes(32).toString('base64url');
     await this.store.openSession(
       hashOf(id),
@@ -50,17 +60,49 @@ export class Sessions {
     if (id === undefined || id === '' || id.length > 100) return undefined;
     const hash = hashOf(id);
     const row = await this.store.find(hash);
-    if (!row) return undefined;
-    if (now - row.lastSeen > this.options.idleMs || now - row.created > this.options.maxAgeMs) {
-      await this.store.end(hash);
+    if (!row) {
+      this.unwritten.delete(hash);
       return undefined;
     }
-    if (now - row.lastSeen >= TOUCH_EVERY_MS) await this.store.touch(hash, now);
+    const lastSeen = Math.max(row.lastSeen, this.unwritten.get(hash) ?? 0);
+    if (now - lastSeen > this.options.idleMs || now - row.created > this.options.maxAgeMs) {
+      await this.removeHash(hash);
+      return undefined;
+    }
+    if (now - row.lastSeen >= TOUCH_EVERY_MS) {
+      await this.store.touch(hash, now);
+      this.unwritten.delete(hash);
+    } else if (now > lastSeen) {
+      this.unwritten.set(hash, now);
+    }
     return { id: row.id, emailId: row.emailId, mobileNumber: row.mobileNumber };
   }
 
+  /** Ends the session, and releases the push registration id bound through it. */
   async close(id: string | undefined): Promise<void> {
-    if (id) await this.store.end(hashOf(id));
+    if (!id) return;
+    const hash = hashOf(id);
+    await this.store.endReleasingDevice(hash);
+    this.unwritten.delete(hash);
+  }
+
+  /** The hash under which the store keeps a session id (for the store's operations on it). */
+  hashOf(id: string | undefined): string | undefined {
+    return id ? hashOf(id) : undefined;
+  }
+
+  /**
+   * Ends every session of the member but the one with id `keep` (when given): after the
+   * member's password changed, only the session that changed it stays open.
+   */
+  async closeAllOf(memberId: number, keep?: string): Promise<void> {
+    await this.store.endAllOf(memberId, keep ? hashOf(keep) : '');
+    // Sessions that are gone are found missing on their next request, which drops them here too.
+  }
+
+  private async removeHash(hash: string): Promise<void> {
+    await this.store.end(hash);
+    this.unwritten.delete(hash);
   }
 }
 
@@ -81,6 +123,6 @@ export function cookieValue(header: string | undefined, name: string): string | 
  * WebView drops cookies without an age) still carries it; the service ends it sooner when idle.
  */
 export function sessionCookie(id: string, secure: boolean, maxAgeMs: number): string {
-  const maxAge = Math.floor(maxAgeMs / 1000);
+  const maxAge = Math.max(0, Math.floor(maxAgeMs / 1000));
   return `${SESSION_COOKIE}=${id}; Path=/kavrel/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 }

@@ -5,6 +5,7 @@
 
 import { avatarSvg } from './avatar';
 import { hashPassword } from '../passwords';
+import { randomSource, referralNumbers } from '../referralNumbers';
 import content from './content.json' with { type: 'json' };
 import network from './network.json' with { type: 'json' };
 import type { Sql, SqlEngine } from '../store/sql';
@@ -81,10 +82,12 @@ export const demoEmail = (name: string) => `${slugOf(name)}@${DEMO_DOMAIN}`;
 export const demoMobile = (index: number) =>
   `${'987'[index % 3]}${String(845012340 + index * 7919).padStart(9, '0')}`;
 
-/** The referral number as a giving client makes it: INRE, mobile prefix, a number, weekday, OT. */
-function referralNumber(giverMobile: string, index: number, created: Date): string {
-  return `INRE${giverMobile.slice(0, 2)}${(index * 389 + 17) % 1000}${created.getDay()}OT`;
-}
+/** What the demo network holds: the large network grows it, so it never holds less. */
+export const DEMO_NETWORK_SIZE = {
+  members: MEMBERS.length,
+  // A referral moved to another member is two records: the one it left, and its new one.
+  referrals: REFERRALS.length + REFERRALS.filter((r) => r.movedTo).length,
+};
 
 const leadEmail = (contact: string, company: string) =>
   `${slugOf(contact)}@${slugOf(company).split('.')[0]}.example`;
@@ -262,12 +265,13 @@ export async function seedDemoNetwork(
       return counts;
     };
     let closedBusiness = 0;
+    const referralNumber = referralNumbers(randomSource(0x64656d6f)); // "demo"
     for (const [i, r] of REFERRALS.entries()) {
       const giver = member(r.from);
       const recipient = r.to === 'Corporate' ? undefined : member(r.to);
       const created = new Date(now.getTime() - r.ageHours * HOUR - ((i * 17) % 50) * MINUTE);
       const deadline = new Date(created.getTime() + 48 * HOUR);
-      const number = referralNumber(giver.mobile, i, created);
+      const number = referralNumber(giver.mobile, created);
       const lead = [
         number,
         r.company,

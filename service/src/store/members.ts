@@ -65,8 +65,16 @@ export interface MembersRepository {
    * schema; one member per classification and area is checked under a lock on that seat.
    */
   register(application: Application): Promise<RegisterOutcome>;
-  /** Replaces a member's password; `temporary` marks it as one to be replaced at sign-in. */
-  setPassword(emailId: string, password: PasswordHash, temporary: boolean): Promise<void>;
+  /**
+   * Replaces a member's password (`temporary`: one to be replaced at sign-in) and ends every
+   * session of the member but the one with hash `keepSession`, at once.
+   */
+  setPassword(
+    emailId: string,
+    password: PasswordHash,
+    temporary: boolean,
+    keepSession?: string,
+  ): Promise<void>;
 }
 
 export const MEMBER_SELECT = `
@@ -140,11 +148,16 @@ export function membersRepository(db: SqlEngine): MembersRepository {
         throw error;
       }
     },
-    setPassword: async (emailId, password, temporary) => {
-      await db.run(
-        'UPDATE members SET password_hash = ?, password_salt = ?, verification = ? WHERE email_id = ?',
-        [password.hash, password.salt, temporary ? 1 : 0, emailId],
-      );
-    },
+    setPassword: (emailId, password, temporary, keepSession = '') =>
+      db.transaction(async (sql) => {
+        await sql.run(
+          'UPDATE members SET password_hash = ?, password_salt = ?, verification = ? WHERE email_id = ?',
+          [password.hash, password.salt, temporary ? 1 : 0, emailId],
+        );
+        await sql.run(
+          'DELETE FROM sessions WHERE member_id = (SELECT id FROM members WHERE email_id = ?) AND id_hash <> ?',
+          [emailId, keepSession],
+        );
+      }),
   };
 }

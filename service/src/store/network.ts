@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { memberIdOf } from './members';
 import { creditPoints } from './referrals';
-import type { Sql, SqlEngine } from './sql';
+import { formatLocal, startOfDay } from '../time';
+import { asNumber, type Sql, type SqlEngine } from './sql';
 
 /** Points credited to a member for each one-to-one recorded. */
 export const ONE_TO_ONE_POINTS = 5;
@@ -73,12 +74,30 @@ export interface NetworkRepository {
   programmes(kind: ProgrammeKind, state: string, city: string, area: string): Promise<ProgrammeRow[]>;
   profilesOf(ownerEmail: string): Promise<object[]>;
   profileOwner(id: number): Promise<string | undefined>;
-  /** Records the profile and credits its owner's bonus points, at once; answers the new id. */
-  recordOneToOne(profile: OneToOne, ownerId: number): Promise<number>;
-  /** Stores a new photo for a member or a profile and drops the one it replaces; false when there is no such target. */
-  replacePhoto(target: PhotoTarget, picture: Picture, created: string): Promise<boolean>;
-  /** Records a guest and credits the inviter; false when that member already invited that number. */
-  inviteGuest(guest: Guest, created: string): Promise<'invited' | 'unknown-inviter' | 'invited-before'>;
+  /**
+   * Records the profile and credits its owner's bonus points, at once, for the first
+   * `creditsPerDay` profiles of the owner's day only; answers the new id.
+   */
+  recordOneToOne(profile: OneToOne, ownerId: number, creditsPerDay: number): Promise<number>;
+  /**
+   * Stores a new photo for a member or a profile and drops the one it replaces, unless the photos
+   * the owner holds (their own and their profiles') would then pass `maxBytes`.
+   */
+  replacePhoto(
+    target: PhotoTarget,
+    picture: Picture,
+    created: string,
+    budget: { owner: string; maxBytes: number },
+  ): Promise<'stored' | 'no-target' | 'too-large'>;
+  /**
+   * Records a guest and credits the inviter, for the first `creditsPerDay` guests of the
+   * inviter's day only; refused when that member already invited that number.
+   */
+  inviteGuest(
+    guest: Guest,
+    now: Date,
+    creditsPerDay: number,
+  ): Promise<'invited' | 'unknown-inviter' | 'invited-before'>;
   addThanksNote(note: ThanksNote, created: string): Promise<void>;
 }
 
@@ -129,7 +148,9 @@ export function networkRepository(db: SqlEngine): NetworkRepository {
       ),
     profilesOf: (ownerEmail) =>
       db.all(
-        `SELECT id, usr_email AS usremail, photo_url AS url, name, dob, pob, qualification,
+        // `usremail` names the profile itself (its id, as text), so that two profiles of one member
+        // each open their own; `email` is the met member's e-mail id.
+        `SELECT id, CAST(id AS TEXT) AS usremail, photo_url AS url, name, dob, pob, qualification,
                 company_name AS "companyName", products, usp, year, turn_over AS "turnOver", noe, operations,
                 clients, ask, remarks, usr_email AS email
          FROM one_to_one WHERE owner_email = ? ORDER BY id`,
@@ -138,8 +159,14 @@ export function networkRepository(db: SqlEngine): NetworkRepository {
     profileOwner: async (id) =>
       (await db.get<{ owner: string }>('SELECT owner_email AS owner FROM one_to_one WHERE id = ?', [id]))
         ?.owner,
-    recordOneToOne: (p, ownerId) =>
+    recordOneToOne: (p, ownerId, creditsPerDay) =>
       db.transaction(async (sql) => {
+        // Points for the first few one-to-ones of the day only: more are recorded all the same.
+        const today = await sql.get<{ n: unknown }>(
+          'SELECT COUNT(*) AS n FROM one_to_one WHERE owner_email = ? AND created >= ?',
+          // The start of the profile's local day, as startOfDay writes it.
+          [p.owner, `${p.created.slice(0, 10)} 00:00:00`],
+        );
         const row = await sql.get<{ id: number }>(
           `INSERT INTO one_to_one (owner_email, one_type, usr_email, name, photo_url, dob, pob, qualification,
              company_name, products, usp, year, turn_over, noe, operations, clients, ask, remarks, created)
@@ -165,15 +192,37 @@ export function networkRepository(db: SqlEngine): NetworkRepository {
             p.created,
           ],
         );
-        await creditPoints(sql, ownerId, 'bonus_points', ONE_TO_ONE_POINTS);
+        if (asNumber(today?.n) < creditsPerDay)
+          await creditPoints(sql, ownerId, 'bonus_points', ONE_TO_ONE_POINTS);
         return Number(row!.id);
       }),
-    replacePhoto: (target, picture, created) =>
+    replacePhoto: (target, picture, created, budget) =>
       db.transaction(async (sql) => {
         const statements = PHOTO_OF[target.kind];
         const key = target.kind === 'member' ? target.emailId : target.id;
         const current = await sql.get<{ url: string | null }>(statements.read, [key]);
-        if (!current) return false;
+        if (!current) return 'no-target';
+        // The bytes of the photos the owner holds: their own and those of the profiles they recorded.
+        await sql.lock(`photos:${budget.owner}`);
+        const from = PHOTO_PREFIX.length + 1;
+        const held = await sql.get<{ n: unknown }>(
+          `SELECT COALESCE(SUM(LENGTH(p.data)), 0) AS n FROM (
+             SELECT photo_url AS url FROM members WHERE email_id = ?
+             UNION SELECT photo_url AS url FROM one_to_one WHERE owner_email = ?
+           ) held JOIN photos p ON p.name = substr(held.url, ?)`,
+          [budget.owner, budget.owner, from],
+        );
+        const replaced = current.url?.startsWith(PHOTO_PREFIX)
+          ? asNumber(
+              (
+                await sql.get<{ n: unknown }>(
+                  'SELECT LENGTH(data) AS n FROM photos WHERE name = substr(?, ?)',
+                  [current.url, from],
+                )
+              )?.n,
+            )
+          : 0;
+        if (asNumber(held?.n) - replaced + picture.data.length > budget.maxBytes) return 'too-large';
         const name = photoName(picture.extension);
         await sql.run('INSERT INTO photos (name, content_type, data, created) VALUES (?, ?, ?, ?)', [
           name,
@@ -183,19 +232,26 @@ export function networkRepository(db: SqlEngine): NetworkRepository {
         ]);
         await sql.run(statements.write, [`${PHOTO_PREFIX}${name}`, key]);
         await dropPhoto(sql, current.url);
-        return true;
+        return 'stored';
       }),
-    inviteGuest: async (g, created) => {
+    inviteGuest: async (g, now, creditsPerDay) => {
       const inviter = await memberIdOf(db, g.referredBy);
       if (inviter === undefined) return 'unknown-inviter';
+      const created = formatLocal(now);
       try {
         await db.transaction(async (sql) => {
+          // Points for the first few guests of the day only: more guests are recorded all the same.
+          const today = await sql.get<{ n: unknown }>(
+            'SELECT COUNT(*) AS n FROM guests WHERE referred_by = ? AND created >= ?',
+            [g.referredBy, startOfDay(now)],
+          );
           await sql.run(
             `INSERT INTO guests (name, mobile, email, classification, referred_by, attend_day, created)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             [g.name, g.mobile, g.email, g.classification, g.referredBy, g.attendDay, created],
           );
-          await creditPoints(sql, inviter, 'visitor_points', VISITOR_POINTS);
+          if (asNumber(today?.n) < creditsPerDay)
+            await creditPoints(sql, inviter, 'visitor_points', VISITOR_POINTS);
         });
         return 'invited';
       } catch (error) {

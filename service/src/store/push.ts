@@ -25,8 +25,13 @@ export interface PendingPush {
 export interface PushRepository {
   registerClient(id: string, now: Date): Promise<void>;
   isRegisteredClient(id: string): Promise<boolean>;
-  /** Records (or moves) a push registration id to a mobile number. */
-  recordDevice(deviceId: string, mobile: string, now: Date): Promise<void>;
+  /** The mobile number a push registration id is bound to, or undefined. */
+  boundMobile(deviceId: string): Promise<string | undefined>;
+  /**
+   * Binds a push registration id to a mobile number, noting the session (by its hash) that bound
+   * it, so that the binding is released when that session ends.
+   */
+  bindDevice(deviceId: string, mobile: string, now: Date, sessionHash: string | undefined): Promise<void>;
   /** Queues one push for every device registered with the member's mobile number. */
   queueForMember(emailId: string, title: string, message: string, now: Date): Promise<QueueResult>;
   pending(targetId: string): Promise<PendingPush[]>;
@@ -48,13 +53,19 @@ export function pushRepository(db: SqlEngine): PushRepository {
     },
     isRegisteredClient: async (id) =>
       (await db.get('SELECT 1 AS found FROM push_registrations WHERE id = ?', [id])) !== undefined,
-    recordDevice: async (deviceId, mobile, now) => {
-      await db.run(
-        `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
-         ON CONFLICT (device_id) DO UPDATE SET mobile = excluded.mobile, updated = excluded.updated`,
-        [deviceId, mobile, formatLocal(now)],
-      );
-    },
+    boundMobile: async (deviceId) =>
+      (await db.get<{ mobile: string }>('SELECT mobile FROM devices WHERE device_id = ?', [deviceId]))
+        ?.mobile,
+    bindDevice: (deviceId, mobile, now, sessionHash) =>
+      db.transaction(async (sql) => {
+        await sql.run(
+          `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
+           ON CONFLICT (device_id) DO UPDATE SET mobile = excluded.mobile, updated = excluded.updated`,
+          [deviceId, mobile, formatLocal(now)],
+        );
+        if (sessionHash)
+          await sql.run('UPDATE sessions SET device_id = ? WHERE id_hash = ?', [deviceId, sessionHash]);
+      }),
     queueForMember: async (emailId, title, message, now) => {
       if (title.length > MAX_PUSH_TEXT || message.length > MAX_PUSH_TEXT) return { kind: 'too-long' };
       return db.transaction(async (sql): Promise<QueueResult> => {

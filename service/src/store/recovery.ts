@@ -43,7 +43,10 @@ export interface RecoveryRepository {
   takeTry(codeId: number, maxTries: number): Promise<boolean>;
   /** Uses the code up; false when it was used already. */
   useCode(codeId: number): Promise<boolean>;
-  /** Sets a temporary password and queues its messages, at once. */
+  /**
+   * Sets a temporary password, ends every session of the member (whoever held one no longer has
+   * the member's password) and queues its messages, at once.
+   */
   resetPassword(
     memberId: number,
     password: PasswordHash,
@@ -105,6 +108,7 @@ export function recoveryRepository(db: SqlEngine): RecoveryRepository {
           'UPDATE members SET password_hash = ?, password_salt = ?, verification = 1 WHERE id = ?',
           [password.hash, password.salt, memberId],
         );
+        await sql.run('DELETE FROM sessions WHERE member_id = ?', [memberId]);
         for (const message of messages) await queueDelivery(sql, now, message);
       }),
     deliveries: () =>

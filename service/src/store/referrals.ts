@@ -17,6 +17,16 @@ export const CLOSE_POINTS = { recipient: 25, giver: 10 } as const;
 
 const LIVE = `(tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})`;
 
+/**
+ * The `flag` a list answers for a referral record (`table` is the query's alias, if any). A
+ * record its referral was moved away from (TransferFlag 3) answers none: it leaves its former
+ * recipient's received selections, and the giver's summaries count the referral once, by its
+ * live record. Only the Transfer Out list (by `tflag`) still shows it. The stored flag stays as
+ * it was when the referral was moved.
+ */
+export const listedFlag = (table = '') =>
+  `CASE WHEN ${table}tflag = ${TRANSFERRED_OUT} THEN NULL ELSE ${table}flag END AS flag`;
+
 export interface LiveReferral {
   id: number;
   referralNumber: string;
@@ -84,11 +94,11 @@ export interface ReferralsRepository {
 
 const REFERRAL_COLUMNS = `referral_number AS "referralNumber", contact_person AS "contactPerson",
   dead_line AS "deadLine", company_name AS "companyName", email, mobile, whom, referral_name AS "referralName",
-  flag, tflag`;
+  ${listedFlag()}, tflag`;
 const INBOX_COLUMNS = `referral_number AS "referralNumber", company_name AS "companyName", whom,
-  referral_name AS "referralName", flag, tflag, dead_line AS "deadLine", type, uptext`;
+  referral_name AS "referralName", ${listedFlag()}, tflag, dead_line AS "deadLine", type, uptext`;
 const OUTBOX_SELECT = `SELECT r.referral_number AS "referralNumber", COALESCE(m.name, r.referral_name) AS name,
-  r.company_name AS "companyName", r.whom, r.referral_name AS "referralName", r.flag
+  r.company_name AS "companyName", r.whom, r.referral_name AS "referralName", ${listedFlag('r.')}
   FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name`;
 
 const liveOf = (sql: Sql, referralNumber: string) =>

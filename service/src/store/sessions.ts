@@ -28,6 +28,10 @@ export interface SessionsRepository {
   find(idHash: string): Promise<StoredSession | undefined>;
   touch(idHash: string, now: number): Promise<void>;
   end(idHash: string): Promise<void>;
+  /** Ends the session and releases the push registration id it bound to its member's number. */
+  endReleasingDevice(idHash: string): Promise<void>;
+  /** Ends every session of the member but the one with hash `keepHash`. */
+  endAllOf(memberId: number, keepHash: string): Promise<void>;
 }
 
 export function sessionsRepository(db: SqlEngine): SessionsRepository {
@@ -55,6 +59,19 @@ export function sessionsRepository(db: SqlEngine): SessionsRepository {
     },
     end: async (idHash) => {
       await db.run('DELETE FROM sessions WHERE id_hash = ?', [idHash]);
+    },
+    endReleasingDevice: (idHash) =>
+      db.transaction(async (sql) => {
+        await sql.run(
+          `DELETE FROM devices WHERE device_id = (SELECT device_id FROM sessions WHERE id_hash = ?)
+             AND mobile = (SELECT m.mobile_number FROM sessions s JOIN members m ON m.id = s.member_id
+                           WHERE s.id_hash = ?)`,
+          [idHash, idHash],
+        );
+        await sql.run('DELETE FROM sessions WHERE id_hash = ?', [idHash]);
+      }),
+    endAllOf: async (memberId, keepHash) => {
+      await db.run('DELETE FROM sessions WHERE member_id = ? AND id_hash <> ?', [memberId, keepHash]);
     },
   };
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { readFields, result } from '../forms';
 import { listedRecord, ownRecord } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../../passwords';
-import { forbidden, isOwn, openSession, tooMany } from '../security';
+import { closeSession, forbidden, isOwn, openSession, sessionIdOf, tooMany } from '../security';
 
 const MAX_DEVICE_FIELD = 200;
 const MAX_SIGN_IN_NAME = 320;
@@ -14,10 +14,11 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { store, signIns, sessions, clock }: AppContext,
+  { store, signIns, sessions, clock, push }: AppContext,
 ): Promise<void> {
   // A push registration id is bound only to the signed-in member's own number, so nobody can
-  // route another member's pushes to a device of theirs.
+  // route another member's pushes to a device of theirs; an id bound to another member stays
+  // theirs until the session that bound it ends.
   app.post('/device.php', async (request, reply) => {
     const form = readFields(request.body, 'device.php');
     if (!form) return result(400);
@@ -26,7 +27,12 @@ export async function accountRoutes(
     const deviceId = form.deviceId.trim();
     if (mobile !== '' && !isOwn(request, { mobile })) return forbidden(reply);
     // A device without a push registration id (or a member without a number) has nothing to record.
-    if (mobile !== '' && deviceId !== '') await store.push.recordDevice(deviceId, mobile, clock());
+    if (mobile !== '' && deviceId !== '') {
+      const bound = await store.push.boundMobile(deviceId);
+      if (bound !== undefined && bound !== mobile) return forbidden(reply);
+      await store.push.bindDevice(deviceId, mobile, clock(), sessions.hashOf(sessionIdOf(request)));
+      push.endStreamsNotOf(deviceId, request.member!.id);
+    }
     return result(200);
   });
 
@@ -56,5 +62,11 @@ export async function accountRoutes(
     if (!member || memberId === undefined) return refuse();
     await openSession(sessions, request, reply, memberId);
     return [ownRecord(member)];
+  });
+
+  // Sign-out ends the caller's session at once, rather than when it would lapse.
+  app.post('/logout.php', async (request, reply) => {
+    await closeSession(sessions, request, reply);
+    return result(200);
   });
 }

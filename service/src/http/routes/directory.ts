@@ -43,7 +43,10 @@ export const THANKS_MESSAGES = {
   unreadable: 'Thanks note not sent',
 };
 
-export async function directoryRoutes(app: FastifyInstance, { store, clock }: AppContext): Promise<void> {
+export async function directoryRoutes(
+  app: FastifyInstance,
+  { store, clock, limits }: AppContext,
+): Promise<void> {
   const { members, network } = store;
   app.get('/getDirectory.php', async () =>
     (await members.all()).map((m) => ({
@@ -62,7 +65,7 @@ export async function directoryRoutes(app: FastifyInstance, { store, clock }: Ap
   );
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
-  app.post('/athidi.php', async (request, reply) => {
+  app.post('/athidi.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readFields(request.body, 'athidi.php');
     if (!form) return result(400);
     if (!isOwn(request, { emailId: form.referredBy })) return forbidden(reply);
@@ -71,11 +74,11 @@ export async function directoryRoutes(app: FastifyInstance, { store, clock }: Ap
     if (guest.name === '' || guest.mobile === '') return result(NOT_INVITED);
     if (guest.attendDay !== '' && !ATTEND_DAY.test(guest.attendDay)) return result(NOT_INVITED);
     // One invitation per inviting member and guest number: the schema's unique index decides.
-    const outcome = await network.inviteGuest(guest, formatLocal(clock()));
+    const outcome = await network.inviteGuest(guest, clock(), limits.loyaltyCreditsPerDay);
     return result(outcome === 'invited' ? 200 : NOT_INVITED);
   });
 
-  app.post('/thanksnote.php', async (request, reply) => {
+  app.post('/thanksnote.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readFields(request.body, 'thanksnote.php');
     if (!form) return [THANKS_MESSAGES.unreadable];
     if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);

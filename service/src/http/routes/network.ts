@@ -81,7 +81,10 @@ async function readUpload(request: FastifyRequest): Promise<Upload | undefined> 
   return picture === undefined || value1 === undefined ? undefined : { picture, value1 };
 }
 
-export async function networkRoutes(app: FastifyInstance, { store, clock }: AppContext): Promise<void> {
+export async function networkRoutes(
+  app: FastifyInstance,
+  { store, clock, limits }: AppContext,
+): Promise<void> {
   const { members, network } = store;
   // A member's own points, profiles and record: for that member's session only.
   app.get('/inloyalty.php', async (request, reply) => {
@@ -112,7 +115,7 @@ export async function networkRoutes(app: FastifyInstance, { store, clock }: AppC
     return member ? [ownRecord(member)] : [];
   });
 
-  app.post('/onetoone.php', async (request, reply) => {
+  app.post('/onetoone.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readFields(request.body, 'onetoone.php');
     if (!form) return [400, 'The form could not be read', 0];
     // A profile is recorded only by the member it is recorded for.
@@ -147,6 +150,7 @@ export async function networkRoutes(app: FastifyInstance, { store, clock }: AppC
         created: formatLocal(clock()),
       },
       owner.id,
+      limits.loyaltyCreditsPerDay,
     );
     return [200, 'One to One Details Added Successfully', id];
   });
@@ -157,35 +161,39 @@ export async function networkRoutes(app: FastifyInstance, { store, clock }: AppC
       limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     });
 
-    const replacePhoto = async (target: PhotoTarget, upload: Upload) => {
+    const replacePhoto = async (target: PhotoTarget, upload: Upload, owner: string) => {
       const type = pictureType(upload.picture);
       if (!type) return 415;
-      const stored = await network.replacePhoto(
+      const outcome = await network.replacePhoto(
         target,
         { data: upload.picture, ...type },
         formatLocal(clock()),
+        { owner, maxBytes: limits.memberPhotoBytes },
       );
-      return stored ? 200 : 404;
+      return outcome === 'stored' ? 200 : outcome === 'too-large' ? 413 : 404;
     };
 
     const answer = (reply: FastifyReply, status: number) => reply.code(status).send([status]);
 
     // A member's own photo, and the photos of the member's own one-to-one entries.
-    uploads.post('/uploadprofile.php', async (request, reply) => {
+    uploads.post('/uploadprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!isOwn(request, { emailId: upload.value1 })) return forbidden(reply);
-      return answer(reply, await replacePhoto({ kind: 'member', emailId: upload.value1 }, upload));
+      return answer(
+        reply,
+        await replacePhoto({ kind: 'member', emailId: upload.value1 }, upload, upload.value1),
+      );
     });
 
-    uploads.post('/uploadoneprofile.php', async (request, reply) => {
+    uploads.post('/uploadoneprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!/^\d{1,15}$/.test(upload.value1)) return answer(reply, 404);
       const id = Number(upload.value1);
       const owner = await network.profileOwner(id);
       if (owner !== undefined && !isOwn(request, { emailId: owner })) return forbidden(reply);
-      return answer(reply, await replacePhoto({ kind: 'profile', id }, upload));
+      return answer(reply, await replacePhoto({ kind: 'profile', id }, upload, owner ?? ''));
     });
   });
 }

@@ -15,6 +15,7 @@ export const REFERRAL_REFUSED = {
   unreadable: 400,
   unknownGiver: 403,
   unknownRecipient: 404,
+  toGiver: 422,
   numberTaken: 409,
   tooLong: 413,
 } as const;
@@ -37,7 +38,7 @@ export async function referralGivingRoutes(
     'number-taken': REFERRAL_REFUSED.numberTaken,
   };
 
-  app.post('/referralOut.php', async (request, reply) => {
+  app.post('/referralOut.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readFields(request.body, 'referralOut.php');
     if (!form) return result(REFERRAL_REFUSED.unreadable);
     // A referral is given only in the giver's own name.
@@ -47,6 +48,8 @@ export async function referralGivingRoutes(
     );
     if (tooLong) return result(REFERRAL_REFUSED.tooLong);
     if (form.referralNumber.trim() === '') return result(REFERRAL_REFUSED.unreadable);
+    // A referral passes a lead to another member: one to oneself would only make points.
+    if (form.referrralName === form.userId) return result(REFERRAL_REFUSED.toGiver);
     // The number is free only when no live record holds it: the schema's unique index decides.
     const outcome = await referrals.giveReferral(form, formatLocal(clock()));
     return result(outcome === 'given' ? 200 : REFUSED[outcome]);

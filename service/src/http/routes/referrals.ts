@@ -39,15 +39,19 @@ export async function referralRoutes(
     return recipient !== undefined && recipient !== me;
   };
 
-  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>('/updateRefInn.php', async (request, reply) => {
-    const id = param(request.query.id);
-    const flag = param(request.query.flag)?.trim();
-    if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
-    if (await notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
-    return result((await referrals.answerReferral(id, flag === '1' ? 1 : 3)) ? 200 : 205);
-  });
+  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>(
+    '/updateRefInn.php',
+    { config: { limit: 'member-write' } },
+    async (request, reply) => {
+      const id = param(request.query.id);
+      const flag = param(request.query.flag)?.trim();
+      if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
+      if (await notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
+      return result((await referrals.answerReferral(id, flag === '1' ? 1 : 3)) ? 200 : 205);
+    },
+  );
 
-  app.post('/updateRefInbStatus.php', async (request, reply) => {
+  app.post('/updateRefInbStatus.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readFields(request.body, 'updateRefInbStatus.php');
     if (!form) return result(400);
     if (await notAddressedToMe(form.referralNumber, request.member!.emailId)) return forbidden(reply);

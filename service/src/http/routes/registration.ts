@@ -4,7 +4,7 @@ import { PASSWORD_SPECIAL_CHARACTERS, passwordRuleHolds } from '../../../../cont
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../passwords';
-import { forbidden, isOwn, tooMany } from '../security';
+import { forbidden, isOwn, sessionIdOf, tooMany } from '../security';
 import type { Tree } from '../../store/places';
 import { formatLocal, MINUTE } from '../../time';
 
@@ -65,7 +65,7 @@ const TREE_LISTS: Record<string, { tree: Tree; underParent: boolean }> = {
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { store, clock, signIns }: AppContext,
+  { store, clock, signIns, sessions }: AppContext,
 ): Promise<void> {
   const { members, places, recovery } = store;
   const mapping = (query: unknown) => {
@@ -73,9 +73,10 @@ export async function registrationRoutes(
     return typeof value === 'string' ? value : '';
   };
 
-  // Registration and recovery are for visitors: open, and their writes limited per client address.
+  // Registration and recovery are for visitors: open, and their writes limited per client address,
+  // with a budget of their own in all (so a flood of enquiries cannot keep anyone from them).
   const open = { config: { access: 'public' } } as const;
-  const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
+  const openWrite = { config: { access: 'public', limit: 'account-write' } } as const;
 
   for (const [path, { tree, underParent }] of Object.entries(TREE_LISTS)) {
     app.get(path, open, async (request) =>
@@ -203,7 +204,13 @@ export async function registrationRoutes(
     if (outcome === 'busy') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable' });
     if (outcome !== 'accepted') return result(204);
     if (!passwordRuleHolds(form.newPass)) return result(205);
-    await members.setPassword(form.email, await hashPassword(form.newPass), false);
+    // Only the session that changed the password stays open.
+    await members.setPassword(
+      form.email,
+      await hashPassword(form.newPass),
+      false,
+      sessions.hashOf(sessionIdOf(request)),
+    );
     return result(200);
   });
 }

@@ -146,6 +146,7 @@ CREATE TABLE one_to_one (
   created TEXT NOT NULL
 );
 CREATE INDEX one_to_one_owner ON one_to_one(owner_email);
+CREATE INDEX one_to_one_owner_created ON one_to_one(owner_email, created);
 
 CREATE TABLE guests (
   id ${ID},
@@ -158,6 +159,8 @@ CREATE TABLE guests (
   created TEXT NOT NULL
 );
 CREATE UNIQUE INDEX guests_inviter_mobile ON guests(referred_by, mobile);
+-- Loyalty points for guests and one-to-ones are credited a few times a day per member.
+CREATE INDEX guests_referred_by ON guests(referred_by, created);
 
 CREATE TABLE thanks_notes (
   id ${ID},
@@ -200,12 +203,14 @@ CREATE TABLE delivery_outbox (
   created TEXT NOT NULL
 );
 
--- Sign-in sessions: only a hash of each session id; times in milliseconds since the epoch.
+-- Sign-in sessions: only a hash of each session id; times in milliseconds since the epoch. The
+-- push registration id a session bound to its member's number is released when it ends.
 CREATE TABLE sessions (
   id_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created BIGINT NOT NULL,
-  last_seen BIGINT NOT NULL
+  last_seen BIGINT NOT NULL,
+  device_id TEXT
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 CREATE INDEX sessions_last_seen ON sessions(last_seen);
