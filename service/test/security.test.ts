@@ -128,6 +128,26 @@ describe('sessions', () => {
     expect(await sessions.member(kept, t0 + 30_000 + 2 * idleMs + 1)).toBeUndefined();
   });
 
+  it.each([
+    ['written on every request, as on a shared database', 0, true],
+    ['written once a minute, as by one instance alone', 60_000, false],
+  ])(
+    'keeps a session used on one instance alive on another when its last use is %s',
+    async (_how, touchEveryMs, alive) => {
+      const idleMs = 30 * 60_000;
+      const options = { idleMs, maxAgeMs: 3_600_000, touchEveryMs };
+      const [a, b] = [
+        new Sessions(service.store.sessions, options),
+        new Sessions(service.store.sessions, options),
+      ];
+      const memberId = Number(await service.sql.value('SELECT id FROM members WHERE email_id = ?', MAIN));
+      const t0 = Date.now();
+      const id = await a.open(memberId, t0);
+      expect(await a.member(id, t0 + 30_000)).toBeDefined();
+      expect((await b.member(id, t0 + 30_000 + idleMs)) !== undefined).toBe(alive);
+    },
+  );
+
   it('ends a session after the idle time and after its longest life', async () => {
     const idle = await seededService({ limits: { sessionIdleMinutes: 30, sessionMaxHours: 1 } }, service);
     try {

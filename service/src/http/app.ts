@@ -80,6 +80,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const sessions = new Sessions(store.sessions, {
     idleMs: limits.sessionIdleMinutes * MINUTE,
     maxAgeMs: limits.sessionMaxHours * HOUR,
+    touchEveryMs: store.shared ? 0 : MINUTE,
   });
 
   const app = Fastify({

@@ -14,6 +14,12 @@ export const SESSION_COOKIE = 'kx_session';
 export interface SessionOptions {
   idleMs: number;
   maxAgeMs: number;
+  /**
+   * How often a request writes the session's last use (default once a minute). Where several
+   * instances share the database, every request writes it (0): another instance's idle check
+   * reads only what is written.
+   */
+  touchEveryMs?: number;
 }
 
 const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
@@ -25,8 +31,7 @@ const TOUCH_EVERY_MS = MINUTE;
 export class Sessions {
   /**
    * Requests seen since last_seen was written, by session hash: this instance's own, so the idle
-   * limit is exact for the requests it serves (another instance writes its own at least once a
-   * minute).
+   * limit is exact for the requests it serves (on a shared database every request is written).
    */
   private readonly unwritten = new Map<string, number>();
 
@@ -69,7 +74,7 @@ export class Sessions {
       await this.removeHash(hash);
       return undefined;
     }
-    if (now - row.lastSeen >= TOUCH_EVERY_MS) {
+    if (now - row.lastSeen >= (this.options.touchEveryMs ?? TOUCH_EVERY_MS)) {
       await this.store.touch(hash, now);
       this.unwritten.delete(hash);
     } else if (now > lastSeen) {

@@ -18,6 +18,8 @@ import { asNumber, type SqlEngine } from './sql';
 
 export interface Store {
   readonly kind: SqlEngine['kind'];
+  /** Whether several instances of the service may use the store's database at once. */
+  readonly shared: boolean;
   members: MembersRepository;
   referrals: ReferralsRepository;
   places: PlacesRepository;
@@ -48,6 +50,7 @@ export function createStore(engine: SqlEngine): Store {
   const counters = engine.shared ? databaseCounters(engine) : new MemoryCounterStore();
   return {
     kind: engine.kind,
+    shared: engine.shared,
     members: membersRepository(engine),
     referrals: referralsRepository(engine),
     places: placesRepository(engine),
