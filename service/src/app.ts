@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AnswerCache } from './answerCache';
 import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
@@ -42,6 +43,8 @@ export interface AppOptions {
   wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
+  /** The cache of list answers (tests hand in their own to count its builds). */
+  answers?: AnswerCache;
 }
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
@@ -92,6 +95,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits,
     wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
     push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
+    answers: opts.answers ?? new AnswerCache(db, limits.answerCacheMegabytes * 1024 * 1024),
     clock: () => new Date(),
   };
 

@@ -57,6 +57,8 @@ export interface ServiceLimits {
   signInQueue: number;
   /** Sign-ins in progress from one client address, at most; beyond that they are answered 429. */
   signInsInFlightPerAddress: number;
+  /** Memory for built list answers (bodies and their compressed copies), in megabytes. */
+  answerCacheMegabytes: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -73,6 +75,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   signInConcurrency: 2,
   signInQueue: 64,
   signInsInFlightPerAddress: 4,
+  answerCacheMegabytes: 256,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
@@ -89,6 +92,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInConcurrency: 'KAVREL_SIGN_IN_CONCURRENCY',
   signInQueue: 'KAVREL_SIGN_IN_QUEUE',
   signInsInFlightPerAddress: 'KAVREL_SIGN_INS_IN_FLIGHT_PER_ADDRESS',
+  answerCacheMegabytes: 'KAVREL_ANSWER_CACHE_MB',
 };
 
 /** A setting that is wrong: its message is one line naming the variable and the value. */

@@ -26,6 +26,9 @@ const MEMBER_SELECT = `
   LEFT JOIN cities ci ON ci.sno = m.city_id
   LEFT JOIN areas a ON a.sno = m.area_id`;
 
+/** The versions of what the member lists are built from: the members and the names they join. */
+export const MEMBER_LIST_VERSIONS = ['members', 'classifications', 'states', 'cities', 'areas'] as const;
+
 export function allMembers(db: Db): MemberRow[] {
   return db.prepare(`${MEMBER_SELECT} ORDER BY m.id`).all() as MemberRow[];
 }

@@ -83,6 +83,32 @@ export async function signedIn(
   return { cookie: first.split(';')[0]! };
 }
 
+let applicant = 0;
+/**
+ * A registration form as the client sends it (a Chartered Accountant in Whitefield), with a
+ * mobile number and e-mail id not used before.
+ */
+export function application(overrides: Record<string, string> = {}) {
+  applicant += 1;
+  return {
+    name: 'Meera Iyer',
+    mobile: `91000${String(applicant).padStart(5, '0')}`,
+    email: `meera${applicant}@example.test`,
+    gender: 'Female',
+    dob: '1990-04-01',
+    password: 'Abcdef1#',
+    company: 'Meera Designs',
+    businessVertical: 'Professional Services',
+    subVertical: 'Finance',
+    classification: 'Chartered Accountant',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    area: 'Whitefield',
+    type: 'Proprietorship',
+    ...overrides,
+  };
+}
+
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';
 
 /** Rows in one of the tables the tests look at (a fixed name, never input). */

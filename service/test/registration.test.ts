@@ -4,6 +4,7 @@ import { listDeliveries } from '../src/outbox';
 import { keepsPasswordRule, OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
 import {
+  application,
   count,
   DEMO_PASSWORD,
   postForm,
@@ -43,29 +44,6 @@ const member = (email: string) =>
         area: string;
       }
     | undefined;
-
-let serial = 0;
-/** A complete application for a free chapter seat (Chartered Accountant in Whitefield). */
-function application(overrides: Record<string, string> = {}) {
-  serial += 1;
-  return {
-    name: 'Meera Iyer',
-    mobile: `91000${String(serial).padStart(5, '0')}`,
-    email: `meera${serial}@example.test`,
-    gender: 'Female',
-    dob: '1990-04-01',
-    password: 'Abcdef1#',
-    company: 'Meera Designs',
-    businessVertical: 'Professional Services',
-    subVertical: 'Finance',
-    classification: 'Chartered Accountant',
-    state: 'Karnataka',
-    city: 'Bengaluru',
-    area: 'Whitefield',
-    type: 'Proprietorship',
-    ...overrides,
-  };
-}
 
 /** Removes a member created by a test, so that the chapter seat is free again. */
 const remove = (email: string) => service.db.prepare('DELETE FROM members WHERE email_id = ?').run(email);

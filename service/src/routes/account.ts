@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, credentialsOf, listedRecord, memberByEmail, ownRecord } from '../members';
+import {
+  allMembers,
+  credentialsOf,
+  listedRecord,
+  MEMBER_LIST_VERSIONS,
+  memberByEmail,
+  ownRecord,
+} from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
 import { forbidden, isOwn, openSession, tooMany } from '../security';
 import { formatLocal } from '../time';
@@ -15,7 +22,7 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { db, signIns, sessions, clock }: AppContext,
+  { db, signIns, sessions, clock, answers }: AppContext,
 ): Promise<void> {
   const upsertDevice = db.prepare(
     `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
@@ -39,7 +46,10 @@ export async function accountRoutes(
   });
 
   // Every member's contact details: for signed-in members only (the default for a route).
-  app.get('/regDetails.php', async () => allMembers(db).map(listedRecord));
+  answers.list(app, '/regDetails.php', () => ({
+    reads: MEMBER_LIST_VERSIONS,
+    build: () => allMembers(db).map(listedRecord),
+  }));
 
   // Sign-in opens a session: the answer's body is the member record as before, and a cookie
   // carries the session id.

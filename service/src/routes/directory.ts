@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, memberByEmail } from '../members';
+import { allMembers, MEMBER_LIST_VERSIONS, memberByEmail } from '../members';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
@@ -45,22 +45,29 @@ export const THANKS_MESSAGES = {
   unreadable: 'Thanks note not sent',
 };
 
-export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
-  app.get('/getDirectory.php', async () =>
-    allMembers(db).map((m) => ({
-      name: m.name,
-      area: m.area,
-      mobileNumber: m.mobileNumber,
-      classyName: m.classification,
-      url: m.url,
-      state: m.state,
-      city: m.city,
-    })),
-  );
+export async function directoryRoutes(
+  app: FastifyInstance,
+  { db, clock, answers }: AppContext,
+): Promise<void> {
+  answers.list(app, '/getDirectory.php', () => ({
+    reads: MEMBER_LIST_VERSIONS,
+    build: () =>
+      allMembers(db).map((m) => ({
+        name: m.name,
+        area: m.area,
+        mobileNumber: m.mobileNumber,
+        classyName: m.classification,
+        url: m.url,
+        state: m.state,
+        city: m.city,
+      })),
+  }));
 
-  app.get('/getThanksMembers.php', async () =>
-    allMembers(db).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
-  );
+  answers.list(app, '/getThanksMembers.php', () => ({
+    reads: MEMBER_LIST_VERSIONS,
+    build: () =>
+      allMembers(db).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
+  }));
 
   const invitedBefore = db.prepare('SELECT 1 FROM guests WHERE referred_by = ? AND mobile = ? LIMIT 1');
   const insertGuest = db.prepare(

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList } from '../answerCache';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { forbidden, isOwn } from '../security';
@@ -36,7 +37,7 @@ export const REFERRAL_REFUSED = {
 
 export async function referralGivingRoutes(
   app: FastifyInstance,
-  { db, clock, wholeNetworkLists }: AppContext,
+  { db, clock, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   const classifications = db.prepare('SELECT name FROM classifications ORDER BY name, sno');
   const memberExists = db.prepare('SELECT 1 FROM members WHERE email_id = ?').pluck();
@@ -67,9 +68,11 @@ export async function referralGivingRoutes(
 
   // Members' classifications are compared upper-cased by the giving client, so the names go out
   // in upper case.
-  app.get('/getTotClassifications.php', async () =>
-    (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
-  );
+  answers.list(app, '/getTotClassifications.php', () => ({
+    reads: ['classifications'],
+    build: () =>
+      (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
+  }));
 
   app.post('/referralOut.php', async (request, reply) => {
     const form = readForm(request.body, REFERRAL_FIELDS);
@@ -93,8 +96,12 @@ export async function referralGivingRoutes(
     return result(stored ? 200 : REFERRAL_REFUSED.numberTaken);
   });
 
-  const scoped = (lists: typeof inbox) => async (request: { member: { emailId: string } | null }) =>
-    wholeNetworkLists ? lists.all.all() : lists.mine.all({ me: request.member!.emailId });
-  app.get('/refInbox.php', scoped(inbox));
-  app.get('/refOutbox.php', scoped(outbox));
+  // The outbox names each recipient, so a member's new name makes it new too.
+  const summaries = [
+    ['/refInbox.php', inbox, []],
+    ['/refOutbox.php', outbox, ['members']],
+  ] as const;
+  for (const [path, lists, alsoReads] of summaries) {
+    answers.list(app, path, (request) => referralList(request, wholeNetworkLists, lists, alsoReads));
+  }
 }

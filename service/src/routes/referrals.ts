@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList, referralsOf } from '../answerCache';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { recordStatus, TRANSFERRED_OUT } from '../referralStore';
@@ -12,7 +13,7 @@ const param = (value: unknown): string | undefined => (typeof value === 'string'
 
 export async function referralRoutes(
   app: FastifyInstance,
-  { db, wholeNetworkLists }: AppContext,
+  { db, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   // The referrals the member gave or received (every selection of the client keeps only those),
   // or, with KAVREL_WHOLE_NETWORK_LISTS, every referral of the network; in the order recorded.
@@ -41,21 +42,27 @@ export async function referralRoutes(
      WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT}) AND flag <> 2`,
   );
 
-  app.get('/referralInn.php', async (request) =>
-    wholeNetworkLists ? everyReferral.all() : membersReferrals.all({ me: request.member!.emailId }),
-  );
+  const inn = { all: everyReferral, mine: membersReferrals };
+  answers.list(app, '/referralInn.php', (request) => referralList(request, wholeNetworkLists, inn));
 
   // The referrals `email` sent; without the whole network, only those the member gave or received.
-  app.get<{ Querystring: { email?: unknown } }>('/history.php', async (request) => {
-    const email = param(request.query.email);
-    if (email === undefined || email === '') return [];
+  answers.list(app, '/history.php', (request) => {
+    const email = param((request.query as { email?: unknown }).email) ?? '';
     const me = request.member!.emailId;
-    const sent = sentBy.all(email) as { referralNumber: string }[];
-    if (wholeNetworkLists || email === me) return sent;
-    const mine = new Set(
-      (membersReferrals.all({ me }) as { referralNumber: string }[]).map((r) => r.referralNumber),
-    );
-    return sent.filter((r) => mine.has(r.referralNumber));
+    if (email === '') return { reads: [], build: () => [] };
+    if (wholeNetworkLists || email === me) {
+      return { scope: [email], reads: [referralsOf(email)], build: () => sentBy.all(email) };
+    }
+    return {
+      scope: [me, email],
+      reads: [referralsOf(email), referralsOf(me)],
+      build: () => {
+        const mine = new Set(
+          (membersReferrals.all({ me }) as { referralNumber: string }[]).map((r) => r.referralNumber),
+        );
+        return (sentBy.all(email) as { referralNumber: string }[]).filter((r) => mine.has(r.referralNumber));
+      },
+    };
   });
 
   /** Whether the referral is addressed to someone else than the session's member. */

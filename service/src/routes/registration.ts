@@ -116,7 +116,7 @@ const isPartnerNumber = (db: Db, mobile: string) =>
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { db, clock, signIns }: AppContext,
+  { db, clock, signIns, answers }: AppContext,
 ): Promise<void> {
   const mapping = (query: unknown) => {
     const value = (query as Record<string, unknown> | undefined)?.['mapping'];
@@ -127,16 +127,27 @@ export async function registrationRoutes(
   const open = { config: { access: 'public' } } as const;
   const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
 
-  app.get('/getBusinessVertical.php', open, async () => listOf(db, 'business_verticals'));
-  app.get('/getSubVertical.php', open, async (request) =>
-    listOf(db, 'sub_verticals', mapping(request.query)),
-  );
-  app.get('/getClassification.php', open, async (request) =>
-    listOf(db, 'classifications', mapping(request.query)),
-  );
-  app.get('/getState.php', open, async () => listOf(db, 'states'));
-  app.get('/getCity.php', open, async (request) => listOf(db, 'cities', mapping(request.query)));
-  app.get('/getArea.php', open, async (request) => listOf(db, 'areas', mapping(request.query)));
+  // The pick lists: a whole tree level, or the entries under the parent that `mapping` names.
+  const pickLists: [string, Tree, 'top' | 'under'][] = [
+    ['/getBusinessVertical.php', 'business_verticals', 'top'],
+    ['/getSubVertical.php', 'sub_verticals', 'under'],
+    ['/getClassification.php', 'classifications', 'under'],
+    ['/getState.php', 'states', 'top'],
+    ['/getCity.php', 'cities', 'under'],
+    ['/getArea.php', 'areas', 'under'],
+  ];
+  for (const [path, table, level] of pickLists) {
+    answers.list(
+      app,
+      path,
+      (request) => {
+        if (level === 'top') return { reads: [table], build: () => listOf(db, table) };
+        const parent = mapping(request.query);
+        return { scope: [parent], reads: [table], build: () => listOf(db, table, parent) };
+      },
+      open,
+    );
+  }
 
   app.get('/searchktpuser.php', open, async (request) => {
     const value = (request.query as Record<string, unknown> | undefined)?.['mobile'];
