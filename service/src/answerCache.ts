@@ -51,19 +51,34 @@ export function referralList(
 
 export type Encoding = 'br' | 'gzip';
 
-const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Made once per version and sent many times: stronger than a per-answer level, still quick on
-  // a list of megabytes.
-  br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: {
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * How each copy is made: quickly for the request that is waiting for it, then again, more
+ * tightly, in the background for every later request (each copy is made once per version, so the
+ * slower level is paid once and saves bytes on every answer after).
+ */
+const compressors: Record<Encoding, Record<'quick' | 'tight', (body: Buffer) => Promise<Buffer>>> = {
+  br: {
+    quick: (body) => brotli(body, brotliOptions(1, body)),
+    tight: (body) => brotli(body, brotliOptions(5, body)),
+  },
+  gzip: {
+    quick: (body) => gzipped(body, { level: 1 }),
+    tight: (body) => gzipped(body, { level: 6 }),
+  },
 };
+
+function brotliOptions(quality: number, body: Buffer) {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+}
 
 /** Brotli or gzip, whichever the Accept-Encoding header weighs more (brotli on a tie); q=0 refuses. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
@@ -97,6 +112,7 @@ export class AnswerCache {
   builds = 0;
   private readonly entries = new Map<string, Entry>();
   private held = 0;
+  private readonly background = new Set<Promise<unknown>>();
   private readonly versionReads = new Map<number, Statement<string[], { name: string; version: bigint }>>();
 
   /** `maxBytes`: the most that bodies and their copies may take together. */
@@ -104,6 +120,11 @@ export class AnswerCache {
     private readonly db: Db,
     private readonly maxBytes: number,
   ) {}
+
+  /** Resolves once the tighter copies being made in the background are done. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.all(this.background);
+  }
 
   /** Bytes held for the kept answers. */
   get bytes(): number {
@@ -187,15 +208,30 @@ export class AnswerCache {
   private copyOf(key: string, entry: Entry, encoding: Encoding): Promise<Buffer> {
     const made = entry.copies[encoding];
     if (made) return made;
-    const copy = compressors[encoding](entry.body).then((buffer) => {
-      if (this.entries.get(key) === entry) this.grow(key, entry, buffer.length);
-      return buffer;
-    });
+    const { quick, tight } = compressors[encoding];
+    const kept = () => this.entries.get(key) === entry;
+    const copy = quick(entry.body);
     entry.copies[encoding] = copy;
-    // A copy that could not be made is tried again by the next request.
-    copy.catch(() => {
-      if (entry.copies[encoding] === copy) delete entry.copies[encoding];
-    });
+    copy.then(
+      (first) => {
+        if (!kept()) return;
+        this.grow(key, entry, first.length);
+        const tighter = tight(entry.body).then(
+          (better) => {
+            if (!kept() || better.length >= first.length) return;
+            entry.copies[encoding] = Promise.resolve(better);
+            this.grow(key, entry, better.length - first.length);
+          },
+          () => {}, // the quick copy stays
+        );
+        this.background.add(tighter);
+        void tighter.finally(() => this.background.delete(tighter));
+      },
+      // A copy that could not be made is tried again by the next request.
+      () => {
+        if (entry.copies[encoding] === copy) delete entry.copies[encoding];
+      },
+    );
     return copy;
   }
 

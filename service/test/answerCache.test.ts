@@ -270,17 +270,25 @@ describe('list answers built once per change', { timeout: 30_000 }, () => {
       const service = await cachedService();
       const plain = await get(service, 'regDetails.php');
       const held = service.answers.bytes;
-      const sent = await get(service, 'regDetails.php', { 'accept-encoding': accept });
-      const heldWithCopy = service.answers.bytes;
-      const again = await get(service, 'regDetails.php', { 'accept-encoding': accept });
-      expect(sent.headers['content-encoding']).toBe(encoding);
-      expect(sent.headers.vary).toMatch(/accept-encoding/i);
-      expect(sent.headers.etag).toBe(plain.headers.etag);
-      expect(decode(sent.rawPayload).toString()).toBe(plain.body);
-      expect(Number(sent.headers['content-length'])).toBe(sent.rawPayload.length);
-      expect(heldWithCopy > held).toBe(encoding !== undefined);
-      expect(again.rawPayload.equals(sent.rawPayload)).toBe(true);
-      expect([service.answers.bytes, service.answers.builds]).toEqual([heldWithCopy, 1]);
+      const first = await get(service, 'regDetails.php', { 'accept-encoding': accept });
+      // The waiting request gets a quick copy; a tighter one is made once for those after it.
+      await service.answers.settled();
+      const later = [
+        await get(service, 'regDetails.php', { 'accept-encoding': accept }),
+        await get(service, 'regDetails.php', { 'accept-encoding': accept }),
+      ];
+      for (const sent of [first, ...later]) {
+        expect(sent.headers['content-encoding']).toBe(encoding);
+        expect(sent.headers.vary).toMatch(/accept-encoding/i);
+        expect(sent.headers.etag).toBe(plain.headers.etag);
+        expect(decode(sent.rawPayload).toString()).toBe(plain.body);
+        expect(Number(sent.headers['content-length'])).toBe(sent.rawPayload.length);
+      }
+      expect(later[1]!.rawPayload.equals(later[0]!.rawPayload)).toBe(true);
+      expect(later[0]!.rawPayload.length).toBeLessThanOrEqual(first.rawPayload.length);
+      const copyBytes = service.answers.bytes - held;
+      expect(copyBytes).toBe(encoding === undefined ? 0 : later[0]!.rawPayload.length);
+      expect(service.answers.builds).toBe(1);
       await service.app.close();
     },
   );
