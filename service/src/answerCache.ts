@@ -13,25 +13,45 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { COMPRESS_THRESHOLD, matchesTag } from './delivery';
+import { jsonArray, type Fields } from './jsonRows';
 import { MEMBER_REFERRALS } from './schema';
 
-/** What one request's answer is made of. */
-export interface ListAnswer {
+/**
+ * What one request's answer is made of. Its content is read in one transaction with the
+ * versions its tag is made of: either rows (`build`) or the JSON text the database made (`json`,
+ * see jsonRows.ts).
+ */
+export type ListAnswer = {
   /** The request's values the list depends on (the member, a parameter); none for a list of the network. */
   scope?: readonly string[];
   /** The versions the list is built from: names of rows in `data_versions`. */
   reads: readonly string[];
-  /** The list's rows, read in one transaction with the versions its tag is made of. */
-  build: () => unknown;
-}
+} & ({ build: () => unknown } | { json: () => string });
 
 /** The version of the referrals one member gave or received. */
 export const referralsOf = (emailId: string): string => `${MEMBER_REFERRALS}${emailId}`;
 
-/** The two queries of a referral list: the network's referrals, and those one member gave or received. */
+/** The two queries of a referral list, as JSON text: the network's referrals, and one member's. */
 export interface ReferralQueries {
-  all: { all: () => unknown };
-  mine: { all: (params: { me: string }) => unknown };
+  all: () => string;
+  mine: (params: { me: string }) => string;
+}
+
+/**
+ * The queries of a referral list with `fields` for every row of `from`: all of them, and those
+ * where `mine` holds for the member `@me`.
+ */
+export function referralQueries(
+  db: Db,
+  fields: Fields,
+  from: string,
+  mine: string,
+  orderBy: string,
+): ReferralQueries {
+  return {
+    all: jsonArray(db, fields, from, orderBy),
+    mine: jsonArray<[{ me: string }]>(db, fields, `${from} WHERE ${mine}`, orderBy),
+  };
 }
 
 /**
@@ -44,9 +64,9 @@ export function referralList(
   queries: ReferralQueries,
   alsoReads: readonly string[] = [],
 ): ListAnswer {
-  if (wholeNetwork) return { reads: ['referrals', ...alsoReads], build: () => queries.all.all() };
+  if (wholeNetwork) return { reads: ['referrals', ...alsoReads], json: queries.all };
   const me = request.member!.emailId;
-  return { scope: [me], reads: [referralsOf(me), ...alsoReads], build: () => queries.mine.all({ me }) };
+  return { scope: [me], reads: [referralsOf(me), ...alsoReads], json: () => queries.mine({ me }) };
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -195,7 +215,7 @@ export class AnswerCache {
     // Versions and rows read together, so the tag never names other rows than the body holds.
     const built = this.db.transaction(() => ({
       tag: this.tagOf(key, answer.reads),
-      body: Buffer.from(JSON.stringify(answer.build())),
+      body: Buffer.from('json' in answer ? answer.json() : JSON.stringify(answer.build())),
     }))();
     this.builds += 1;
     if (kept) this.drop(key, kept);

@@ -293,6 +293,32 @@ describe('list answers built once per change', { timeout: 30_000 }, () => {
     },
   );
 
+  // The long lists are written as JSON by the database: every text must read back as stored.
+  const AWKWARD = 'O\'Brien "&" Sons\\ \n\t\u0001 \u2028 Ünal 😀 </script>';
+  it.each([
+    ['regDetails.php', 'name'],
+    ['getDirectory.php', 'name'],
+    ['getThanksMembers.php', 'name'],
+    ['referralInn.php', 'companyName'],
+    ['refInbox.php', 'companyName'],
+    ['refOutbox.php', 'companyName'],
+  ])(
+    'reads back %s with a %s of quotes, escapes, control characters and emoji as stored',
+    async (path, field) => {
+      const service = await cachedService();
+      service.db.prepare('UPDATE members SET name = ? WHERE email_id = ?').run(AWKWARD, VIKRAM);
+      service.db
+        .prepare(
+          'UPDATE referrals SET company_name = ? WHERE id = (SELECT MIN(id) FROM referrals WHERE whom = ?)',
+        )
+        .run(AWKWARD, ASHA);
+      const answer = (await get(service, path)).json() as Record<string, unknown>[];
+      expect(answer.filter((record) => record[field] === AWKWARD)).toHaveLength(1);
+      expect(answer.every((record) => typeof record[field] === 'string')).toBe(true);
+      await service.app.close();
+    },
+  );
+
   it('sends a small list as it is, whatever the client accepts', async () => {
     const service = await cachedService();
     const small = await get(service, 'getState.php', { 'accept-encoding': 'br, gzip' });

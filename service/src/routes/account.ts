@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import {
-  allMembers,
   credentialsOf,
-  listedRecord,
+  LISTED_FIELDS,
   MEMBER_LIST_VERSIONS,
   memberByEmail,
+  memberListJson,
   ownRecord,
 } from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
@@ -46,10 +46,8 @@ export async function accountRoutes(
   });
 
   // Every member's contact details: for signed-in members only (the default for a route).
-  answers.list(app, '/regDetails.php', () => ({
-    reads: MEMBER_LIST_VERSIONS,
-    build: () => allMembers(db).map(listedRecord),
-  }));
+  const everyMember = memberListJson(db, LISTED_FIELDS);
+  answers.list(app, '/regDetails.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: everyMember }));
 
   // Sign-in opens a session: the answer's body is the member record as before, and a cookie
   // carries the session id.

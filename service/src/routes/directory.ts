@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, MEMBER_LIST_VERSIONS, memberByEmail } from '../members';
+import { MEMBER_LIST_VERSIONS, memberByEmail, memberListJson } from '../members';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
@@ -49,25 +49,23 @@ export async function directoryRoutes(
   app: FastifyInstance,
   { db, clock, answers }: AppContext,
 ): Promise<void> {
-  answers.list(app, '/getDirectory.php', () => ({
-    reads: MEMBER_LIST_VERSIONS,
-    build: () =>
-      allMembers(db).map((m) => ({
-        name: m.name,
-        area: m.area,
-        mobileNumber: m.mobileNumber,
-        classyName: m.classification,
-        url: m.url,
-        state: m.state,
-        city: m.city,
-      })),
-  }));
+  const directory = memberListJson(db, [
+    ['name', 'name'],
+    ['area', 'area'],
+    ['mobileNumber', 'mobileNumber'],
+    ['classyName', 'classification'],
+    ['url', 'url'],
+    ['state', 'state'],
+    ['city', 'city'],
+  ]);
+  answers.list(app, '/getDirectory.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: directory }));
 
-  answers.list(app, '/getThanksMembers.php', () => ({
-    reads: MEMBER_LIST_VERSIONS,
-    build: () =>
-      allMembers(db).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
-  }));
+  const thanksMembers = memberListJson(db, [
+    ['emailId', 'emailId'],
+    ['name', 'name'],
+    ['mobileNumber', 'mobileNumber'],
+  ]);
+  answers.list(app, '/getThanksMembers.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: thanksMembers }));
 
   const invitedBefore = db.prepare('SELECT 1 FROM guests WHERE referred_by = ? AND mobile = ? LIMIT 1');
   const insertGuest = db.prepare(

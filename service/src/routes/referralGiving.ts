@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { referralList } from '../answerCache';
+import { referralList, referralQueries } from '../answerCache';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
 import { forbidden, isOwn } from '../security';
@@ -50,21 +50,37 @@ export async function referralGivingRoutes(
   );
   // Both summaries answer the referrals the member gave or received (what each client keeps for
   // its member), or the whole network with KAVREL_WHOLE_NETWORK_LISTS.
-  const inboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT referral_number AS referralNumber, company_name AS companyName, whom, referral_name AS referralName,
-              flag, tflag, dead_line AS deadLine, type, uptext
-       FROM referrals ${scope} ORDER BY id`,
-    );
-  const outboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT r.referral_number AS referralNumber, COALESCE(m.name, r.referral_name) AS name,
-              r.company_name AS companyName, r.whom, r.referral_name AS referralName, r.flag
-       FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name
-       ${scope} ORDER BY r.id`,
-    );
-  const inbox = { all: inboxSql(''), mine: inboxSql('WHERE whom = @me OR referral_name = @me') };
-  const outbox = { all: outboxSql(''), mine: outboxSql('WHERE r.whom = @me OR r.referral_name = @me') };
+  const inbox = referralQueries(
+    db,
+    [
+      ['referralNumber', 'referral_number'],
+      ['companyName', 'company_name'],
+      ['whom', 'whom'],
+      ['referralName', 'referral_name'],
+      ['flag', 'flag'],
+      ['tflag', 'tflag'],
+      ['deadLine', 'dead_line'],
+      ['type', 'type'],
+      ['uptext', 'uptext'],
+    ],
+    'FROM referrals',
+    'whom = @me OR referral_name = @me',
+    'id',
+  );
+  const outbox = referralQueries(
+    db,
+    [
+      ['referralNumber', 'r.referral_number'],
+      ['name', 'COALESCE(m.name, r.referral_name)'],
+      ['companyName', 'r.company_name'],
+      ['whom', 'r.whom'],
+      ['referralName', 'r.referral_name'],
+      ['flag', 'r.flag'],
+    ],
+    'FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name',
+    'r.whom = @me OR r.referral_name = @me',
+    'r.id',
+  );
 
   // Members' classifications are compared upper-cased by the giving client, so the names go out
   // in upper case.

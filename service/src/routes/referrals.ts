@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { referralList, referralsOf } from '../answerCache';
+import { referralList, referralQueries, referralsOf } from '../answerCache';
 import type { AppContext } from '../context';
+import type { Fields } from '../jsonRows';
 import { readForm, result } from '../forms';
 import { recordStatus, TRANSFERRED_OUT } from '../referralStore';
 import { forbidden } from '../security';
@@ -17,12 +18,30 @@ export async function referralRoutes(
 ): Promise<void> {
   // The referrals the member gave or received (every selection of the client keeps only those),
   // or, with KAVREL_WHOLE_NETWORK_LISTS, every referral of the network; in the order recorded.
-  const REFERRAL_COLUMNS = `referral_number AS referralNumber, contact_person AS contactPerson, dead_line AS deadLine,
-            company_name AS companyName, email, mobile, whom, referral_name AS referralName, flag, tflag`;
-  const everyReferral = db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM referrals ORDER BY id`);
-  const membersReferrals = db.prepare(
-    `SELECT ${REFERRAL_COLUMNS} FROM referrals WHERE whom = @me OR referral_name = @me ORDER BY id`,
+  const REFERRAL_FIELDS: Fields = [
+    ['referralNumber', 'referral_number'],
+    ['contactPerson', 'contact_person'],
+    ['deadLine', 'dead_line'],
+    ['companyName', 'company_name'],
+    ['email', 'email'],
+    ['mobile', 'mobile'],
+    ['whom', 'whom'],
+    ['referralName', 'referral_name'],
+    ['flag', 'flag'],
+    ['tflag', 'tflag'],
+  ];
+  const inn = referralQueries(
+    db,
+    REFERRAL_FIELDS,
+    'FROM referrals',
+    'whom = @me OR referral_name = @me',
+    'id',
   );
+  const membersReferralNumbers = db
+    .prepare<[{ me: string }], string>(
+      'SELECT referral_number FROM referrals WHERE whom = @me OR referral_name = @me',
+    )
+    .pluck();
   // The live record of a referral, whose recipient alone may answer or update it.
   const recipientOf = db
     .prepare(
@@ -42,7 +61,6 @@ export async function referralRoutes(
      WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT}) AND flag <> 2`,
   );
 
-  const inn = { all: everyReferral, mine: membersReferrals };
   answers.list(app, '/referralInn.php', (request) => referralList(request, wholeNetworkLists, inn));
 
   // The referrals `email` sent; without the whole network, only those the member gave or received.
@@ -57,9 +75,7 @@ export async function referralRoutes(
       scope: [me, email],
       reads: [referralsOf(email), referralsOf(me)],
       build: () => {
-        const mine = new Set(
-          (membersReferrals.all({ me }) as { referralNumber: string }[]).map((r) => r.referralNumber),
-        );
+        const mine = new Set(membersReferralNumbers.all({ me }));
         return (sentBy.all(email) as { referralNumber: string }[]).filter((r) => mine.has(r.referralNumber));
       },
     };
