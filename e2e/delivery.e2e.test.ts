@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, openPhone, startedPerFile, waitForScreen } from './support';
+import { DEMO_ACCOUNTS } from '../service/src/seed';
+import {
+  currentScreen,
+  openPhone,
+  shownAlert,
+  signInAs,
+  startedPerFile,
+  tapAlertButton,
+  waitForScreen,
+} from './support';
 
 const started = startedPerFile();
 
@@ -116,6 +125,52 @@ describe('delivery', () => {
     });
     expect(js.headers()['content-encoding']).toBe('br');
     expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    await context.close();
+  });
+
+  it('a member who signs in again gets an unchanged member list as a 304, its body from the browser cache', async () => {
+    const { page, context, errors } = await openPhone(started.browser(), started.system());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // What the service itself answered, below the browser's cache.
+    const answered: { status: number; tag?: string; asked?: string }[] = [];
+    const asked = new Map<string, string | undefined>();
+    cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+      const header = Object.entries(event.headers).find(([name]) => name.toLowerCase() === 'if-none-match');
+      asked.set(event.requestId, header?.[1]);
+    });
+    const paths = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', (event) =>
+      paths.set(event.requestId, new URL(event.request.url).pathname),
+    );
+    cdp.on('Network.responseReceivedExtraInfo', (event) => {
+      if (paths.get(event.requestId) !== '/kavrel/regDetails.php') return;
+      const tag = Object.entries(event.headers).find(([name]) => name.toLowerCase() === 'etag')?.[1];
+      answered.push({ status: event.statusCode, tag, asked: asked.get(event.requestId) });
+    });
+    await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
+    await expect.poll(() => answered.filter((answer) => answer.status === 200).length).toBe(1);
+
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await tapAlertButton(page, 'OK');
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Logged Out Successfully' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'index');
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+    await expect.poll(() => answered.length).toBeGreaterThan(1);
+    const [first, again] = answered.filter((answer) => answer.status !== 401);
+    expect(again).toEqual({ status: 304, tag: first!.tag, asked: first!.tag });
+    // The list the browser kept is the member list the search works on.
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await waitForScreen(page, 'search');
+    await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
+    await page.getByRole('searchbox', { name: 'Select Member / Classification' }).fill('web develop');
+    const results = page.getByRole('list', { name: 'Results' }).getByRole('button');
+    await results.first().waitFor();
+    expect(await results.allTextContents()).toEqual(['Karthik Rao', 'Pooja Urs', 'Aditya Joshi']);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -285,7 +285,7 @@ describe('list answers built once per change', { timeout: 30_000 }, () => {
         expect(Number(sent.headers['content-length'])).toBe(sent.rawPayload.length);
       }
       expect(later[1]!.rawPayload.equals(later[0]!.rawPayload)).toBe(true);
-      expect(later[0]!.rawPayload.length).toBeLessThanOrEqual(first.rawPayload.length);
+      expect(later[0]!.rawPayload.length < first.rawPayload.length).toBe(encoding !== undefined);
       const copyBytes = service.answers.bytes - held;
       expect(copyBytes).toBe(encoding === undefined ? 0 : later[0]!.rawPayload.length);
       expect(service.answers.builds).toBe(1);
