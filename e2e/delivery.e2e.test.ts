@@ -132,24 +132,33 @@ describe('delivery', () => {
     const { page, context, errors } = await openPhone(started.browser(), started.system());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    // What the service itself answered, below the browser's cache.
-    const answered: { status: number; tag?: string; asked?: string }[] = [];
-    const asked = new Map<string, string | undefined>();
-    cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
-      const header = Object.entries(event.headers).find(([name]) => name.toLowerCase() === 'if-none-match');
-      asked.set(event.requestId, header?.[1]);
-    });
+    // What the service itself answered for the member list, below the browser's cache: the
+    // protocol's events for one request may come in any order, so they are joined when read.
+    const headerOf = (headers: Record<string, string>, name: string) =>
+      Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
     const paths = new Map<string, string>();
+    const asked = new Map<string, string | undefined>();
+    const responses: { requestId: string; status: number; tag?: string }[] = [];
     cdp.on('Network.requestWillBeSent', (event) =>
       paths.set(event.requestId, new URL(event.request.url).pathname),
     );
-    cdp.on('Network.responseReceivedExtraInfo', (event) => {
-      if (paths.get(event.requestId) !== '/kavrel/regDetails.php') return;
-      const tag = Object.entries(event.headers).find(([name]) => name.toLowerCase() === 'etag')?.[1];
-      answered.push({ status: event.statusCode, tag, asked: asked.get(event.requestId) });
-    });
+    cdp.on('Network.requestWillBeSentExtraInfo', (event) =>
+      asked.set(event.requestId, headerOf(event.headers, 'if-none-match')),
+    );
+    cdp.on('Network.responseReceivedExtraInfo', (event) =>
+      responses.push({
+        requestId: event.requestId,
+        status: event.statusCode,
+        tag: headerOf(event.headers, 'etag'),
+      }),
+    );
+    const answered = () =>
+      responses
+        .filter((r) => paths.get(r.requestId) === '/kavrel/regDetails.php' && r.status !== 401)
+        .map((r) => ({ status: r.status, tag: r.tag, asked: asked.get(r.requestId) }));
     await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
-    await expect.poll(() => answered.filter((answer) => answer.status === 200).length).toBe(1);
+    // The shell asks for the member list once home shows, while the machine may be busy.
+    await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(1);
 
     await page.getByRole('button', { name: 'Logout' }).tap();
     await tapAlertButton(page, 'OK');
@@ -159,8 +168,8 @@ describe('delivery', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).tap();
     await tapAlertButton(page);
     await waitForScreen(page, 'home');
-    await expect.poll(() => answered.length).toBeGreaterThan(1);
-    const [first, again] = answered.filter((answer) => answer.status !== 401);
+    await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(2);
+    const [first, again] = answered();
     expect(again).toEqual({ status: 304, tag: first!.tag, asked: first!.tag });
     // The list the browser kept is the member list the search works on.
     await page.getByRole('button', { name: 'Search', exact: true }).tap();

@@ -3,8 +3,9 @@
 // writes); its entity tag is derived from those versions and from what the request chose (the
 // member, a parameter), so a request carrying that tag is answered 304 before anything is built,
 // and every instance on the database gives the same tag. The body and its brotli and gzip copies
-// are kept in memory, the least recently used going first when they outgrow the bound; each
-// compressed copy is made once, for the first request that accepts its encoding.
+// are kept in memory, the least recently used going first when they outgrow the bound. A
+// compressed copy is made quickly for the first request that accepts its encoding, then once
+// more, tighter, in the background for the requests after; never for each request.
 
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
