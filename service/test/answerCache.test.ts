@@ -319,6 +319,26 @@ describe('list answers built once per change', { timeout: 30_000 }, () => {
     },
   );
 
+  it('answers requests that arrive together from one build and one compressed copy', async () => {
+    const service = await cachedService();
+    const together = await Promise.all(
+      Array.from({ length: 5 }, () => get(service, 'regDetails.php', { 'accept-encoding': 'br' })),
+    );
+    expect(service.answers.builds).toBe(1);
+    expect(new Set(together.map((reply) => reply.rawPayload.toString('base64'))).size).toBe(1);
+    const plain = await get(service, 'regDetails.php');
+    expect(brotliDecompressSync(together[0]!.rawPayload).toString()).toBe(plain.body);
+    await service.answers.settled();
+    const withoutCopy = new AnswerCache(service.db, ROOMY);
+    const alone = await seededService({ answers: withoutCopy }, service.db);
+    await getAs(alone.app, 'regDetails.php', service.asha);
+    // One body and one copy of it are held, whatever the number of requests.
+    const tight = await get(service, 'regDetails.php', { 'accept-encoding': 'br' });
+    expect(service.answers.bytes - withoutCopy.bytes).toBe(tight.rawPayload.length);
+    await alone.app.close();
+    await service.app.close();
+  });
+
   it('sends a small list as it is, whatever the client accepts', async () => {
     const service = await cachedService();
     const small = await get(service, 'getState.php', { 'accept-encoding': 'br, gzip' });
