@@ -1,9 +1,11 @@
-import { resolveServiceBaseUrl } from './src/core/settings.ts';
+import { checkCredentialsSetting, resolveServiceBaseUrl } from './src/core/settings.ts';
 
 // Build-time settings of the client. They are read from the environment when the client is
 // built (`npm start` and `npm run build`), with demo values where nothing is given.
 export interface ClientBuildSettings {
   serviceBaseUrl: string;
+  /** "1" when a service on another origin accepts credentials from the client's origin. */
+  serviceCredentials: string;
   contactPhoneNumber: string;
   socialPageUrl: string;
   contactEmailAddress: string;
@@ -17,6 +19,8 @@ export function clientBuildSettings(
   return {
     // Empty means: the service that serves the client, at `/kavrel/` of the page's own origin.
     serviceBaseUrl: env.KAVREL_SERVICE_BASE_URL ?? '',
+    // Empty means: the session cookie goes only to the page's own origin.
+    serviceCredentials: env.KAVREL_SERVICE_CREDENTIALS ?? '',
     contactPhoneNumber: env.KAVREL_CONTACT_PHONE ?? '+91 80 4000 2600',
     socialPageUrl: env.KAVREL_SOCIAL_PAGE_URL ?? 'https://www.facebook.com/kavrel.exchange.example',
     contactEmailAddress: env.KAVREL_CONTACT_EMAIL ?? 'hello@kavrel.example',
@@ -87,6 +91,8 @@ export function contentSecurityPolicyPlugin(env?: Record<string, string | undefi
       // Stops the build with the client's own one-line message for an address it would refuse.
       try {
         checkedServiceBaseUrl(settings);
+        const credentials = checkCredentialsSetting(settings.serviceCredentials);
+        if (credentials) throw new Error(credentials);
       } catch (error) {
         console.error(`Cannot build the client: ${(error as Error).message}`);
         process.exit(1);

@@ -12,7 +12,8 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     ionicComponentChunks(),
-    prerenderLanding(clientBuildSettings, clientDefines()),
+    // The landing sends nothing: how requests carry credentials does not change its markup.
+    prerenderLanding(() => ({ ...clientBuildSettings(), credentials: 'same-origin' }), clientDefines()),
     inlineShellStyles(),
     webApp(),
     precompress(),
