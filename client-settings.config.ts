@@ -1,4 +1,9 @@
-import { checkCredentialsSetting, resolveServiceBaseUrl } from './src/core/settings.ts';
+import {
+  checkCredentialsSetting,
+  contactSettingProblem,
+  resolveServiceBaseUrl,
+  type ContactSettings,
+} from './src/core/settings.ts';
 
 // Build-time settings of the client. They are read from the environment when the client is
 // built (`npm start` and `npm run build`), with demo values where nothing is given.
@@ -46,6 +51,24 @@ export function checkedServiceBaseUrl(settings: ClientBuildSettings): string {
   return checked;
 }
 
+/** The environment variable of each contact setting. */
+const CONTACT_VARIABLES: Record<keyof ContactSettings, string> = {
+  contactPhoneNumber: 'KAVREL_CONTACT_PHONE',
+  socialPageUrl: 'KAVREL_SOCIAL_PAGE_URL',
+  contactEmailAddress: 'KAVREL_CONTACT_EMAIL',
+  postalAddress: 'KAVREL_POSTAL_ADDRESS',
+  locationMapUrl: 'KAVREL_LOCATION_MAP_URL',
+};
+
+/** Stops a build whose contact setting the client could not use: one line naming the variable. */
+export function checkContactSettings(settings: ClientBuildSettings): void {
+  const problem = contactSettingProblem(settings);
+  if (problem)
+    throw new Error(
+      `${CONTACT_VARIABLES[problem.setting]} must be ${problem.mustBe}, not "${settings[problem.setting]}"`,
+    );
+}
+
 /**
  * The client's content security policy: scripts only from the app itself, pictures from the app
  * and the service, connections only to the service, frames only for the location map, no
@@ -88,11 +111,12 @@ export function contentSecurityPolicyPlugin(env?: Record<string, string | undefi
     name: 'kavrel-content-security-policy',
     apply: 'build' as const,
     config() {
-      // Stops the build with the client's own one-line message for an address it would refuse.
+      // Stops the build with one line for a setting the client could not use.
       try {
         checkedServiceBaseUrl(settings);
         const credentials = checkCredentialsSetting(settings.serviceCredentials);
         if (credentials) throw new Error(credentials);
+        checkContactSettings(settings);
       } catch (error) {
         console.error(`Cannot build the client: ${(error as Error).message}`);
         process.exit(1);

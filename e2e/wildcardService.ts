@@ -3,6 +3,7 @@ import { createServer, request as forward, type IncomingHttpHeaders, type Server
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from './support';
+import { buildsFolderOf } from '../build/freshBuild';
 
 /**
  * A stand-in for a service on another origin that answers every request with the wildcard
@@ -85,7 +86,8 @@ export async function buildClientFor(
   const code = await new Promise<number>((done) => {
     const child = spawn(
       join(ROOT, 'node_modules/.bin/vite'),
-      ['build', '--outDir', relative, '--emptyOutDir', '--logLevel', 'error'],
+      // Each build writes a fresh folder of its own, so it need not wait for any other.
+      ['build', '--bypass-lock', '--outDir', relative, '--logLevel', 'error'],
       {
         cwd: ROOT,
         env: { ...process.env, KAVREL_SERVICE_BASE_URL: serviceBaseUrl, ...extraEnv },
@@ -96,5 +98,10 @@ export async function buildClientFor(
   });
   const dir = join(ROOT, relative);
   if (code !== 0) throw new Error(`the client could not be built for ${serviceBaseUrl}`);
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  // `dir` names the finished build; the builds themselves sit beside it.
+  const remove = async () => {
+    await rm(dir, { force: true });
+    await rm(buildsFolderOf(dir), { recursive: true, force: true });
+  };
+  return { dir, remove };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings, requestCredentials, resolveServiceBaseUrl } from './settings';
+import {
+  contactSettingProblem,
+  loadSettings,
+  requestCredentials,
+  resolveServiceBaseUrl,
+  type ContactSettings,
+} from './settings';
 import { safeTelUrl, safeWebUrl } from './urlGuard';
 
 describe('service address setting', () => {
@@ -85,5 +91,50 @@ describe('address guard', () => {
     ['', undefined],
   ])('dials %j as %j', (number, expected) => {
     expect(safeTelUrl(number)).toBe(expected);
+  });
+});
+
+describe('contact settings', () => {
+  const usable: ContactSettings = {
+    contactPhoneNumber: '+91 80 4000 2600',
+    socialPageUrl: 'https://www.facebook.com/kavrel.exchange.example',
+    contactEmailAddress: 'hello@kavrel.example',
+    postalAddress: 'Kavrel Exchange\nBengaluru',
+    locationMapUrl: 'https://www.openstreetmap.org/export/embed.html?bbox=77.66',
+  };
+
+  it.each<[Partial<ContactSettings>, ReturnType<typeof contactSettingProblem>]>([
+    [{}, undefined],
+    [{ contactPhoneNumber: '', socialPageUrl: '', contactEmailAddress: '', locationMapUrl: '' }, undefined],
+    [{ contactPhoneNumber: '(080) 4000-2600', postalAddress: 'anything at all' }, undefined],
+    [
+      { contactEmailAddress: 'notanaddress' },
+      { setting: 'contactEmailAddress', mustBe: 'an e-mail address' },
+    ],
+    [
+      { contactEmailAddress: 'two words@kavrel.example' },
+      { setting: 'contactEmailAddress', mustBe: 'an e-mail address' },
+    ],
+    [
+      { socialPageUrl: 'javascript:alert(1)' },
+      { setting: 'socialPageUrl', mustBe: 'an https:// or http:// address' },
+    ],
+    [
+      { socialPageUrl: 'www.facebook.com/kavrel' },
+      { setting: 'socialPageUrl', mustBe: 'an https:// or http:// address' },
+    ],
+    [
+      { locationMapUrl: 'https://user@maps.example/' },
+      { setting: 'locationMapUrl', mustBe: 'an https:// or http:// address' },
+    ],
+    [
+      { contactPhoneNumber: 'call us' },
+      {
+        setting: 'contactPhoneNumber',
+        mustBe: 'a phone number (digits, an optional leading +, spaces, brackets, dots or hyphens)',
+      },
+    ],
+  ])('%j: %j', (changed, problem) => {
+    expect(contactSettingProblem({ ...usable, ...changed })).toEqual(problem);
   });
 });

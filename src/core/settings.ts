@@ -1,3 +1,5 @@
+import { safeTelUrl, safeWebUrl } from './urlGuard.ts';
+
 export interface ContactSettings {
   contactPhoneNumber: string;
   socialPageUrl: string;
@@ -87,4 +89,30 @@ export function loadSettings(
   if (refused) return { kind: 'invalid', message: refused };
   const credentials = requestCredentials(base, pageOrigin, serviceCredentials.trim() === '1');
   return { kind: 'ok', settings: { ...contact, serviceBaseUrl: base, credentials } };
+}
+
+const isWebAddress = (value: string) =>
+  /^https?:\/\//i.test(value.trim()) && safeWebUrl(value, value) !== undefined;
+
+/** What each contact setting must be for the client to use it; an empty one is simply not shown. */
+const CONTACT_RULES: [keyof ContactSettings, (value: string) => boolean, string][] = [
+  [
+    'contactPhoneNumber',
+    (value) => safeTelUrl(value) !== undefined,
+    'a phone number (digits, an optional leading +, spaces, brackets, dots or hyphens)',
+  ],
+  ['socialPageUrl', isWebAddress, 'an https:// or http:// address'],
+  ['contactEmailAddress', (value) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value.trim()), 'an e-mail address'],
+  ['locationMapUrl', isWebAddress, 'an https:// or http:// address'],
+];
+
+/** The first contact setting that the client could not use, with what it must be; none when all can. */
+export function contactSettingProblem(
+  contact: ContactSettings,
+): { setting: keyof ContactSettings; mustBe: string } | undefined {
+  for (const [setting, usable, mustBe] of CONTACT_RULES) {
+    const value = contact[setting];
+    if (value.trim() !== '' && !usable(value)) return { setting, mustBe };
+  }
+  return undefined;
 }

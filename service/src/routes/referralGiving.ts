@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { referralList, referralQueries } from '../answerCache';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
+import { listedFlag } from '../referralStore';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
@@ -57,7 +58,7 @@ export async function referralGivingRoutes(
       ['companyName', 'company_name'],
       ['whom', 'whom'],
       ['referralName', 'referral_name'],
-      ['flag', 'flag'],
+      ['flag', listedFlag()],
       ['tflag', 'tflag'],
       ['deadLine', 'dead_line'],
       ['type', 'type'],
@@ -75,7 +76,7 @@ export async function referralGivingRoutes(
       ['companyName', 'r.company_name'],
       ['whom', 'r.whom'],
       ['referralName', 'r.referral_name'],
-      ['flag', 'r.flag'],
+      ['flag', listedFlag('r.')],
     ],
     'FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name',
     'r.whom = @me OR r.referral_name = @me',

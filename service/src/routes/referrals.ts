@@ -3,7 +3,7 @@ import { referralList, referralQueries, referralsOf } from '../answerCache';
 import type { AppContext } from '../context';
 import type { Fields } from '../jsonRows';
 import { readForm, result } from '../forms';
-import { recordStatus, TRANSFERRED_OUT } from '../referralStore';
+import { listedFlag, recordStatus, TRANSFERRED_OUT } from '../referralStore';
 import { forbidden } from '../security';
 
 const MAX_UPTEXT = 10_000;
@@ -27,7 +27,7 @@ export async function referralRoutes(
     ['mobile', 'mobile'],
     ['whom', 'whom'],
     ['referralName', 'referral_name'],
-    ['flag', 'flag'],
+    ['flag', listedFlag()],
     ['tflag', 'tflag'],
   ];
   const inn = referralQueries(
