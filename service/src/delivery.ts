@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { constants } from 'node:zlib';
+import { isServiceRoute } from './security';
 
 export interface DeliveryOptions {
   /** Folder of the built client (with its `.br` and `.gz` copies made at build time). */
@@ -40,8 +41,7 @@ export function matchesTag(request: FastifyRequest, tag: string): boolean {
  * screen entry (`no-cache`): the tag only saves sending the same text twice.
  */
 async function tagAnswers(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (request.method !== 'GET' || reply.statusCode !== 200 || !request.url.startsWith('/kavrel/'))
-    return payload;
+  if (request.method !== 'GET' || reply.statusCode !== 200 || !isServiceRoute(request)) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   // An answer from the list cache carries its own tag, made before it was built.
   if (reply.hasHeader('etag')) return payload;

@@ -326,6 +326,20 @@ CREATE INDEX sessions_member ON sessions(member_id);
 CREATE INDEX sessions_last_seen ON sessions(last_seen);
 `;
 
+// Loyalty points for guests and one-to-ones are credited a few times a day per member: the
+// day's records of one member are counted through these.
+const DAILY_CREDITS = `
+CREATE INDEX guests_referred_by ON guests(referred_by, created);
+CREATE INDEX one_to_one_owner_created ON one_to_one(owner_email, created);
+`;
+
+// A push registration id is bound to a member's number through one of the member's sessions; the
+// binding is released when that session is ended (a logout, or a new sign-in on the same client),
+// so the next member on a shared device can bind it.
+const SESSION_DEVICES = `
+ALTER TABLE sessions ADD COLUMN device_id TEXT;
+`;
+
 /** The version of the referrals one member gave or received is named this, then the e-mail id. */
 export const MEMBER_REFERRALS = 'referrals:';
 
@@ -400,5 +414,7 @@ export const MIGRATIONS: readonly string[] = [
   REFERRAL_TRANSFERS,
   REGISTRATION_AND_RECOVERY,
   SESSIONS,
+  DAILY_CREDITS,
+  SESSION_DEVICES,
   DATA_VERSIONS,
 ];

@@ -40,10 +40,14 @@ export async function seededService(
 
 const GENEROUS_LIMITS = {
   publicWritesPerMinute: 1_000_000,
+  publicWritesPerBlockPerMinute: 1_000_000,
   publicWritesTotalPerMinute: 1_000_000,
+  accountWritesTotalPerMinute: 1_000_000,
+  memberWritesPerMinute: 1_000_000,
   pushRegistrationsPerHour: 1_000_000,
   streamsPerAddress: 1000,
   signInsInFlightPerAddress: 1000,
+  loyaltyCreditsPerDay: 1_000_000,
 };
 
 /** Request headers that carry a session cookie (see `signedIn`). */

@@ -32,6 +32,7 @@ export const REFERRAL_REFUSED = {
   unreadable: 400,
   unknownGiver: 403,
   unknownRecipient: 404,
+  toGiver: 422,
   numberTaken: 409,
   tooLong: 413,
 } as const;
@@ -91,7 +92,7 @@ export async function referralGivingRoutes(
       (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
   }));
 
-  app.post('/referralOut.php', async (request, reply) => {
+  app.post('/referralOut.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, REFERRAL_FIELDS);
     if (!form) return result(REFERRAL_REFUSED.unreadable);
     // A referral is given only in the giver's own name.
@@ -101,6 +102,8 @@ export async function referralGivingRoutes(
     );
     if (tooLong) return result(REFERRAL_REFUSED.tooLong);
     if (form.referralNumber.trim() === '') return result(REFERRAL_REFUSED.unreadable);
+    // A referral passes a lead to another member: one to oneself would only make points.
+    if (form.referrralName === form.userId) return result(REFERRAL_REFUSED.toGiver);
     if (!memberExists.get(form.userId)) return result(REFERRAL_REFUSED.unknownGiver);
     if (form.referrralName !== CORPORATE && !memberExists.get(form.referrralName)) {
       return result(REFERRAL_REFUSED.unknownRecipient);

@@ -87,15 +87,19 @@ export async function referralRoutes(
     return recipient !== undefined && recipient !== me;
   };
 
-  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>('/updateRefInn.php', async (request, reply) => {
-    const id = param(request.query.id);
-    const flag = param(request.query.flag)?.trim();
-    if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
-    if (notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
-    return result(answer.run(Number(flag), id).changes > 0 ? 200 : 205);
-  });
+  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>(
+    '/updateRefInn.php',
+    { config: { limit: 'member-write' } },
+    async (request, reply) => {
+      const id = param(request.query.id);
+      const flag = param(request.query.flag)?.trim();
+      if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
+      if (notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
+      return result(answer.run(Number(flag), id).changes > 0 ? 200 : 205);
+    },
+  );
 
-  app.post('/updateRefInbStatus.php', async (request, reply) => {
+  app.post('/updateRefInbStatus.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, ['referralNumber', 'uptext', 'status', 'amountGain']);
     if (!form) return result(400);
     if (notAddressedToMe(form.referralNumber, request.member!.emailId)) return forbidden(reply);

@@ -6,7 +6,7 @@ import { readForm, result } from '../forms';
 import { credentialsOf } from '../members';
 import { queueDelivery } from '../outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
-import { forbidden, isOwn, tooMany } from '../security';
+import { forbidden, isOwn, sessionIdOf, tooMany } from '../security';
 import { formatLocal, MINUTE } from '../time';
 
 const REGISTRATION_FIELDS = [
@@ -116,16 +116,17 @@ const isPartnerNumber = (db: Db, mobile: string) =>
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { db, clock, signIns, answers }: AppContext,
+  { db, clock, signIns, sessions, answers }: AppContext,
 ): Promise<void> {
   const mapping = (query: unknown) => {
     const value = (query as Record<string, unknown> | undefined)?.['mapping'];
     return typeof value === 'string' ? value : '';
   };
 
-  // Registration and recovery are for visitors: open, and their writes limited per client address.
+  // Registration and recovery are for visitors: open, and their writes limited per client address,
+  // with a budget of their own in all (so a flood of enquiries cannot keep anyone from them).
   const open = { config: { access: 'public' } } as const;
-  const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
+  const openWrite = { config: { access: 'public', limit: 'account-write' } } as const;
 
   // The pick lists: a whole tree level, or the entries under the parent that `mapping` names.
   const pickLists: [string, Tree, 'top' | 'under'][] = [
@@ -284,6 +285,8 @@ export async function registrationRoutes(
     const now = clock();
     db.transaction(() => {
       setPassword.run(stored.hash, stored.salt, 1, member.id);
+      // Whoever held a session of the member's no longer has the member's password.
+      sessions.closeAllOf(member.id);
       const message = `Your Kavrel Exchange temporary password is ${temporary}. Sign in with it and choose a new password.`;
       queueDelivery(db, now, {
         channel: 'email',
@@ -325,9 +328,13 @@ export async function registrationRoutes(
     if (outcome !== 'accepted') return result(204);
     if (!keepsPasswordRule(form.newPass)) return result(205);
     const next = await hashPassword(form.newPass);
-    db.prepare(
-      'UPDATE members SET password_hash = ?, password_salt = ?, verification = 0 WHERE email_id = ?',
-    ).run(next.hash, next.salt, form.email);
+    db.transaction(() => {
+      db.prepare(
+        'UPDATE members SET password_hash = ?, password_salt = ?, verification = 0 WHERE email_id = ?',
+      ).run(next.hash, next.salt, form.email);
+      // Only the session that changed the password stays open.
+      sessions.closeAllOf(request.member!.id, sessionIdOf(request));
+    })();
     return result(200);
   });
 }
