@@ -81,6 +81,8 @@ export interface ServiceLimits {
    * one-to-ones recorded; further ones are recorded without points.
    */
   loyaltyCreditsPerDay: number;
+  /** Memory for built list answers (bodies and their compressed copies), in megabytes. */
+  answerCacheMegabytes: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -102,6 +104,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   signInQueue: 64,
   signInsInFlightPerAddress: 4,
   loyaltyCreditsPerDay: 5,
+  answerCacheMegabytes: 256,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
@@ -123,6 +126,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInQueue: 'KAVREL_SIGN_IN_QUEUE',
   signInsInFlightPerAddress: 'KAVREL_SIGN_INS_IN_FLIGHT_PER_ADDRESS',
   loyaltyCreditsPerDay: 'KAVREL_LOYALTY_CREDITS_PER_DAY',
+  answerCacheMegabytes: 'KAVREL_ANSWER_CACHE_MB',
 };
 
 /** A setting that is wrong: its message is one line naming the variable and the value. */

@@ -81,11 +81,18 @@ export const settingsEnv = (settings: StoreSettings): Record<string, string> => 
   KAVREL_DATABASE_URL: settings.databaseUrl ?? '',
 });
 
+/** The database that `settings` name, opened once more (as another instance or process would). */
+export async function databaseAt(settings: StoreSettings): Promise<TestDatabase> {
+  if (!settings.databaseUrl) return sqliteFileDatabase(settings.dataDir);
+  const engine = await openPostgres(settings.databaseUrl);
+  return { engine, store: createStore(engine), sql: testSql(engine) };
+}
+
 /** An empty database of the engine under test, migrated, not yet seeded. */
 export async function freshDatabase(): Promise<TestDatabase> {
   let engine: SqlEngine;
   if (TEST_ENGINE === 'postgres') {
-    engine = await openPostgres(await newPostgresDatabase(), 4);
+    engine = await openPostgres(await newPostgresDatabase());
   } else {
     return sqliteFileDatabase(':memory:');
   }
@@ -180,6 +187,32 @@ export async function signedIn(
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
   if (answer.statusCode !== 200 || !first) throw new Error(`${emailId} could not sign in: ${answer.body}`);
   return { cookie: first.split(';')[0]! };
+}
+
+let applicant = 0;
+/**
+ * A registration form as the client sends it (a Chartered Accountant in Whitefield), with a
+ * mobile number and e-mail id not used before.
+ */
+export function application(overrides: Record<string, string> = {}) {
+  applicant += 1;
+  return {
+    name: 'Meera Iyer',
+    mobile: `91000${String(applicant).padStart(5, '0')}`,
+    email: `meera${applicant}@example.test`,
+    gender: 'Female',
+    dob: '1990-04-01',
+    password: 'Abcdef1#',
+    company: 'Meera Designs',
+    businessVertical: 'Professional Services',
+    subVertical: 'Finance',
+    classification: 'Chartered Accountant',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    area: 'Whitefield',
+    type: 'Proprietorship',
+    ...overrides,
+  };
 }
 
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';

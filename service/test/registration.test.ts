@@ -4,6 +4,7 @@ import { passwordRuleHolds } from '../../contract/passwordRule';
 import { OTP_LIFETIME_MS, temporaryPassword } from '../src/http/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed/demo';
 import {
+  application,
   count,
   DEMO_PASSWORD,
   getAs,
@@ -43,29 +44,6 @@ const member = async (email: string) =>
         area: string;
       }
     | undefined;
-
-let serial = 0;
-/** A complete application for a free chapter seat (Chartered Accountant in Whitefield). */
-function application(overrides: Record<string, string> = {}) {
-  serial += 1;
-  return {
-    name: 'Meera Iyer',
-    mobile: `91000${String(serial).padStart(5, '0')}`,
-    email: `meera${serial}@example.test`,
-    gender: 'Female',
-    dob: '1990-04-01',
-    password: 'Abcdef1#',
-    company: 'Meera Designs',
-    businessVertical: 'Professional Services',
-    subVertical: 'Finance',
-    classification: 'Chartered Accountant',
-    state: 'Karnataka',
-    city: 'Bengaluru',
-    area: 'Whitefield',
-    type: 'Proprietorship',
-    ...overrides,
-  };
-}
 
 /** Removes a member created by a test, so that the chapter seat is free again. */
 const remove = async (email: string) =>

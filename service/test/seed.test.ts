@@ -21,14 +21,19 @@ const TABLES = {
              WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name`,
 };
 
-/** Every row of every table but the migrations applied, leaving out the password columns (their salts are random). */
+/**
+ * Every row of every table but the migrations applied, leaving out the password columns (their
+ * salts are random) and the database's own random mark among the data versions.
+ */
 async function dump({ sql }: TestDatabase): Promise<Record<string, unknown[]>> {
   const tables = await sql.column<string>(TABLES[TEST_ENGINE]);
   const dumped: Record<string, unknown[]> = {};
   for (const table of tables) {
     // Table names come from the database's own catalogue; each table's first column is its key.
     const found = await sql.all(`SELECT * FROM "${table}" ORDER BY 1`);
-    dumped[table] = found.map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest);
+    dumped[table] = found
+      .filter((row) => table !== 'data_versions' || row.name !== 'database')
+      .map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest);
   }
   return dumped;
 }

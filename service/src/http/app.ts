@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import { ASSETS_DIR, loadSettings, type ServiceLimits, type TrustedProxies } from '../config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
@@ -46,6 +47,8 @@ export interface AppOptions {
   wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
+  /** The cache of list answers (tests hand in their own to count its builds). */
+  answers?: AnswerCache;
 }
 
 /**
@@ -113,6 +116,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits,
     wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
     push: new PushHub(store.push, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
+    answers: opts.answers ?? new AnswerCache(store.listVersions, limits.answerCacheMegabytes * 1024 * 1024),
     clock: () => new Date(),
   };
 

@@ -1,3 +1,4 @@
+import type { AnswerCache } from '../answerCache';
 import type { ServiceLimits } from '../config';
 import type { PushHub } from './push';
 import type { StreamLimit } from './security';
@@ -17,5 +18,7 @@ export interface AppContext {
   /** The referral lists answer the whole network rather than the session's member's referrals. */
   wholeNetworkLists: boolean;
   push: PushHub;
+  /** List answers, built once per version of the data they hold. */
+  answers: AnswerCache;
   clock: () => Date;
 }

@@ -19,19 +19,19 @@ export function ownRecord(m: MemberRow) {
   };
 }
 
-/** A member as the network's member list carries it. */
-export function listedRecord(m: MemberRow) {
-  return {
-    emailId: m.emailId,
-    name: m.name,
-    address: m.address,
-    classification: m.classification,
-    state: m.state,
-    city: m.city,
-    area: m.area,
-    subscribe: m.subscribe,
-    mobileNumber: m.mobileNumber,
-    companyName: m.companyName,
-    url: m.url,
-  };
-}
+/** A member as the network's member list carries it, field by field in order. */
+export const LISTED_FIELDS = (
+  [
+    'emailId',
+    'name',
+    'address',
+    'classification',
+    'state',
+    'city',
+    'area',
+    'subscribe',
+    'mobileNumber',
+    'companyName',
+    'url',
+  ] as const
+).map((field) => [field, field] as const);

@@ -16,6 +16,9 @@ import { referralsRepository, type ReferralsRepository } from './referrals';
 import { sessionsRepository, type SessionsRepository } from './sessions';
 import { asNumber, type SqlEngine } from './sql';
 
+/** The versions of the data named (rows of `data_versions`), as exact texts; those not there are missing. */
+export type ListVersions = (names: readonly string[]) => Promise<Map<string, string>>;
+
 export interface Store {
   readonly kind: SqlEngine['kind'];
   /** Whether several instances of the service may use the store's database at once. */
@@ -28,6 +31,8 @@ export interface Store {
   push: PushRepository;
   content: ContentRepository;
   network: NetworkRepository;
+  /** The versions the list answers are tagged and rebuilt by. */
+  listVersions: ListVersions;
   /** The counters of the sign-in guard and the abuse limits. */
   counters: CounterStore;
   /** Whether an error says the database cannot be reached now: the request is answered 503. */
@@ -60,6 +65,13 @@ export function createStore(engine: SqlEngine): Store {
     content: contentRepository(engine),
     network: networkRepository(engine),
     counters,
+    listVersions: async (names) => {
+      const rows = await engine.all<{ name: string; version: string }>(
+        `SELECT name, CAST(version AS TEXT) AS version FROM data_versions WHERE name IN (${names.map(() => '?').join(', ')})`,
+        names,
+      );
+      return new Map(rows.map((row) => [row.name, row.version]));
+    },
     isUnavailable: (error) => engine.isUnavailable(error),
     healthy: async () => {
       try {

@@ -55,6 +55,8 @@ export type RegisterOutcome = 'registered' | 'taken' | 'seat-taken';
 
 export interface MembersRepository {
   all(): Promise<MemberRow[]>;
+  /** Every member in the order they joined, as one JSON array text of objects with `fields`. */
+  listJson(fields: MemberListFields): Promise<string>;
   byEmail(emailId: string): Promise<MemberRow | undefined>;
   exists(emailId: string): Promise<boolean>;
   credentials(emailId: string): Promise<Credentials | undefined>;
@@ -77,16 +79,38 @@ export interface MembersRepository {
   ): Promise<void>;
 }
 
-export const MEMBER_SELECT = `
-  SELECT m.email_id AS "emailId", m.name, m.address, m.mobile_number AS "mobileNumber",
-         m.company_name AS "companyName", COALESCE(c.name, '') AS classification, COALESCE(s.name, '') AS state,
-         COALESCE(ci.name, '') AS city, COALESCE(a.name, '') AS area, m.photo_url AS url, m.verification,
-         m.subscribe
+/** Each field of a member with its SQL expression over MEMBER_FROM. */
+const MEMBER_FIELDS = {
+  emailId: 'm.email_id',
+  name: 'm.name',
+  address: 'm.address',
+  mobileNumber: 'm.mobile_number',
+  companyName: 'm.company_name',
+  classification: "COALESCE(c.name, '')",
+  state: "COALESCE(s.name, '')",
+  city: "COALESCE(ci.name, '')",
+  area: "COALESCE(a.name, '')",
+  url: 'm.photo_url',
+  verification: 'm.verification',
+  subscribe: 'm.subscribe',
+} satisfies Record<keyof MemberRow, string>;
+
+const MEMBER_FROM = `
   FROM members m
   LEFT JOIN classifications c ON c.sno = m.classification_id
   LEFT JOIN states s ON s.sno = m.state_id
   LEFT JOIN cities ci ON ci.sno = m.city_id
   LEFT JOIN areas a ON a.sno = m.area_id`;
+
+export const MEMBER_SELECT = `SELECT ${Object.entries(MEMBER_FIELDS)
+  .map(([name, expression]) => `${expression} AS "${name}"`)
+  .join(', ')} ${MEMBER_FROM}`;
+
+/** The versions of what the member lists are built from: the members and the names they join. */
+export const MEMBER_LIST_VERSIONS = ['members', 'classifications', 'states', 'cities', 'areas'] as const;
+
+/** A member list's answer fields in order: each the answer's name for a field of the member. */
+export type MemberListFields = readonly (readonly [name: string, field: keyof MemberRow])[];
 
 /** The member id of an e-mail id, within a transaction or not. */
 export const memberIdOf = async (sql: Sql, emailId: string): Promise<number | undefined> =>
@@ -95,6 +119,12 @@ export const memberIdOf = async (sql: Sql, emailId: string): Promise<number | un
 export function membersRepository(db: SqlEngine): MembersRepository {
   return {
     all: () => db.all<MemberRow>(`${MEMBER_SELECT} ORDER BY m.id`),
+    listJson: (fields) =>
+      db.jsonRows(
+        fields.map(([name, field]) => [name, MEMBER_FIELDS[field]] as const),
+        MEMBER_FROM,
+        'm.id',
+      ),
     byEmail: (emailId) => db.get<MemberRow>(`${MEMBER_SELECT} WHERE m.email_id = ?`, [emailId]),
     exists: async (emailId) => (await memberIdOf(db, emailId)) !== undefined,
     credentials: (emailId) =>

@@ -5,7 +5,7 @@
 // index `referrals_live_number`.
 
 import { memberIdOf } from './members';
-import type { Sql, SqlEngine } from './sql';
+import type { Fields, Sql, SqlEngine } from './sql';
 
 export const TRANSFERRED_IN = 1;
 export const TRANSFERRED_OUT = 3;
@@ -25,7 +25,7 @@ const LIVE = `(tflag IS NULL OR tflag <> ${TRANSFERRED_OUT})`;
  * it was when the referral was moved.
  */
 export const listedFlag = (table = '') =>
-  `CASE WHEN ${table}tflag = ${TRANSFERRED_OUT} THEN NULL ELSE ${table}flag END AS flag`;
+  `CASE WHEN ${table}tflag = ${TRANSFERRED_OUT} THEN NULL ELSE ${table}flag END`;
 
 export interface LiveReferral {
   id: number;
@@ -74,9 +74,12 @@ export interface StatusReport {
 type Scope = string | undefined;
 
 export interface ReferralsRepository {
-  list(scope: Scope): Promise<object[]>;
-  inbox(scope: Scope): Promise<object[]>;
-  outbox(scope: Scope): Promise<object[]>;
+  /** The referral lists as JSON text, for one member (`scope`) or, without one, the whole network. */
+  list(scope: Scope): Promise<string>;
+  inbox(scope: Scope): Promise<string>;
+  outbox(scope: Scope): Promise<string>;
+  /** The numbers of the referrals one member gave or received. */
+  numbersOf(emailId: string): Promise<string[]>;
   /** The referrals one member sent, newest first; a transferred one once, as its live record. */
   sentBy(emailId: string): Promise<{ referralNumber: string; deadLine: string }[]>;
   live(referralNumber: string): Promise<LiveReferral | undefined>;
@@ -92,14 +95,38 @@ export interface ReferralsRepository {
   classificationNames(): Promise<string[]>;
 }
 
-const REFERRAL_COLUMNS = `referral_number AS "referralNumber", contact_person AS "contactPerson",
-  dead_line AS "deadLine", company_name AS "companyName", email, mobile, whom, referral_name AS "referralName",
-  ${listedFlag()}, tflag`;
-const INBOX_COLUMNS = `referral_number AS "referralNumber", company_name AS "companyName", whom,
-  referral_name AS "referralName", ${listedFlag()}, tflag, dead_line AS "deadLine", type, uptext`;
-const OUTBOX_SELECT = `SELECT r.referral_number AS "referralNumber", COALESCE(m.name, r.referral_name) AS name,
-  r.company_name AS "companyName", r.whom, r.referral_name AS "referralName", ${listedFlag('r.')}
-  FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name`;
+const REFERRAL_FIELDS: Fields = [
+  ['referralNumber', 'referral_number'],
+  ['contactPerson', 'contact_person'],
+  ['deadLine', 'dead_line'],
+  ['companyName', 'company_name'],
+  ['email', 'email'],
+  ['mobile', 'mobile'],
+  ['whom', 'whom'],
+  ['referralName', 'referral_name'],
+  ['flag', listedFlag()],
+  ['tflag', 'tflag'],
+];
+const INBOX_FIELDS: Fields = [
+  ['referralNumber', 'referral_number'],
+  ['companyName', 'company_name'],
+  ['whom', 'whom'],
+  ['referralName', 'referral_name'],
+  ['flag', listedFlag()],
+  ['tflag', 'tflag'],
+  ['deadLine', 'dead_line'],
+  ['type', 'type'],
+  ['uptext', 'uptext'],
+];
+const OUTBOX_FIELDS: Fields = [
+  ['referralNumber', 'r.referral_number'],
+  ['name', 'COALESCE(m.name, r.referral_name)'],
+  ['companyName', 'r.company_name'],
+  ['whom', 'r.whom'],
+  ['referralName', 'r.referral_name'],
+  ['flag', listedFlag('r.')],
+];
+const OUTBOX_FROM = 'FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name';
 
 const liveOf = (sql: Sql, referralNumber: string) =>
   sql.get<LiveReferral>(
@@ -135,14 +162,21 @@ async function creditMember(
 }
 
 export function referralsRepository(db: SqlEngine): ReferralsRepository {
-  const scoped = (select: string, where: string, order: string) => (scope: Scope) =>
+  const scoped = (fields: Fields, from: string, where: string, order: string) => (scope: Scope) =>
     scope === undefined
-      ? db.all<object>(`${select} ${order}`)
-      : db.all<object>(`${select} WHERE ${where} ${order}`, [scope, scope]);
+      ? db.jsonRows(fields, from, order)
+      : db.jsonRows(fields, `${from} WHERE ${where}`, order, [scope, scope]);
   return {
-    list: scoped(`SELECT ${REFERRAL_COLUMNS} FROM referrals`, 'whom = ? OR referral_name = ?', 'ORDER BY id'),
-    inbox: scoped(`SELECT ${INBOX_COLUMNS} FROM referrals`, 'whom = ? OR referral_name = ?', 'ORDER BY id'),
-    outbox: scoped(OUTBOX_SELECT, 'r.whom = ? OR r.referral_name = ?', 'ORDER BY r.id'),
+    list: scoped(REFERRAL_FIELDS, 'FROM referrals', 'whom = ? OR referral_name = ?', 'id'),
+    inbox: scoped(INBOX_FIELDS, 'FROM referrals', 'whom = ? OR referral_name = ?', 'id'),
+    outbox: scoped(OUTBOX_FIELDS, OUTBOX_FROM, 'r.whom = ? OR r.referral_name = ?', 'r.id'),
+    numbersOf: async (emailId) =>
+      (
+        await db.all<{ n: string }>(
+          'SELECT referral_number AS n FROM referrals WHERE whom = ? OR referral_name = ?',
+          [emailId, emailId],
+        )
+      ).map((row) => row.n),
     sentBy: (emailId) =>
       db.all(
         `SELECT referral_number AS "referralNumber", dead_line AS "deadLine"

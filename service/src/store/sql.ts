@@ -23,12 +23,21 @@ export interface Sql {
   notify(channel: string, payload: string): Promise<void>;
 }
 
+/** An answer's fields in order, each with the SQL expression of its value (fixed names, never input). */
+export type Fields = readonly (readonly [name: string, expression: string])[];
+
 export interface SqlEngine extends Sql {
   readonly kind: 'sqlite' | 'postgres';
   /** Whether several instances of the service may use this database at once. */
   readonly shared: boolean;
   /** Runs `work` in one transaction: all of it is kept, or none of it. */
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * A list's rows as one JSON array text, the text JSON.stringify gives for them: an object of
+   * `fields` for every row of `from` (the FROM clause and any WHERE, with `params`), in the order
+   * of `orderBy`. The list answers that run to megabytes are read this way.
+   */
+  jsonRows(fields: Fields, from: string, orderBy: string, params?: Params): Promise<string>;
   /** Writes many rows to one table at once: the bulk path of each engine (seeding). */
   bulkInsert(table: string, columns: readonly string[], rows: Iterable<readonly unknown[]>): Promise<void>;
   /**

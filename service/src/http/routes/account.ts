@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readFields, result } from '../forms';
-import { listedRecord, ownRecord } from '../members';
+import { LISTED_FIELDS, ownRecord } from '../members';
+import { MEMBER_LIST_VERSIONS } from '../../store/members';
 import { spendPasswordCheck, verifyPassword } from '../../passwords';
 import { closeSession, forbidden, isOwn, openSession, sessionIdOf, tooMany } from '../security';
 
@@ -14,7 +15,7 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { store, signIns, sessions, clock, push }: AppContext,
+  { store, signIns, sessions, clock, push, answers }: AppContext,
 ): Promise<void> {
   // A push registration id is bound only to the signed-in member's own number, so nobody can
   // route another member's pushes to a device of theirs; an id bound to another member stays
@@ -37,7 +38,10 @@ export async function accountRoutes(
   });
 
   // Every member's contact details: for signed-in members only (the default for a route).
-  app.get('/regDetails.php', async () => (await store.members.all()).map(listedRecord));
+  answers.list(app, '/regDetails.php', () => ({
+    reads: MEMBER_LIST_VERSIONS,
+    json: () => store.members.listJson(LISTED_FIELDS),
+  }));
 
   // Sign-in opens a session: the answer's body is the member record as before, and a cookie
   // carries the session id.

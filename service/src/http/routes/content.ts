@@ -11,19 +11,21 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply;
 }
 
-export async function contentRoutes(app: FastifyInstance, { store }: AppContext): Promise<void> {
+export async function contentRoutes(app: FastifyInstance, { store, answers }: AppContext): Promise<void> {
   // The member screens' lists (home ticker, notifications, monthly news) need a session; the
-  // landing screen's (services, FAQ, newsletters) are open to visitors.
-  const lists: Record<string, { access: 'member' | 'public'; list: ContentList }> = {
-    '/status.php': { access: 'member', list: 'status' },
-    '/notification.php': { access: 'member', list: 'notifications' },
-    '/highlight.php': { access: 'member', list: 'highlights' },
-    '/news.php': { access: 'public', list: 'news' },
-    '/services.php': { access: 'public', list: 'services' },
-    '/getQues.php': { access: 'public', list: 'faq' },
+  // landing screen's (services, FAQ, newsletters) are open to visitors. Each is built from one table.
+  const lists: Record<string, { access: 'member' | 'public'; list: ContentList; table: string }> = {
+    '/status.php': { access: 'member', list: 'status', table: 'status_entries' },
+    '/notification.php': { access: 'member', list: 'notifications', table: 'notifications' },
+    '/highlight.php': { access: 'member', list: 'highlights', table: 'highlights' },
+    '/news.php': { access: 'public', list: 'news', table: 'news' },
+    '/services.php': { access: 'public', list: 'services', table: 'services' },
+    '/getQues.php': { access: 'public', list: 'faq', table: 'faq' },
   };
-  for (const [path, { access, list }] of Object.entries(lists)) {
-    app.get(path, { config: { access } }, async () => store.content.list(list));
+  for (const [path, { access, list, table }] of Object.entries(lists)) {
+    answers.list(app, path, () => ({ reads: [table], build: () => store.content.list(list) }), {
+      config: { access },
+    });
   }
 
   // Documents and pictures are opened by the platform (a document viewer, an outside browser,

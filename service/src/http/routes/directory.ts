@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
+import { MEMBER_LIST_VERSIONS, type MemberListFields } from '../../store/members';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../../time';
 
@@ -45,24 +46,25 @@ export const THANKS_MESSAGES = {
 
 export async function directoryRoutes(
   app: FastifyInstance,
-  { store, clock, limits }: AppContext,
+  { store, clock, limits, answers }: AppContext,
 ): Promise<void> {
   const { members, network } = store;
-  app.get('/getDirectory.php', async () =>
-    (await members.all()).map((m) => ({
-      name: m.name,
-      area: m.area,
-      mobileNumber: m.mobileNumber,
-      classyName: m.classification,
-      url: m.url,
-      state: m.state,
-      city: m.city,
-    })),
-  );
-
-  app.get('/getThanksMembers.php', async () =>
-    (await members.all()).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
-  );
+  const memberList = (path: string, fields: MemberListFields) =>
+    answers.list(app, path, () => ({ reads: MEMBER_LIST_VERSIONS, json: () => members.listJson(fields) }));
+  memberList('/getDirectory.php', [
+    ['name', 'name'],
+    ['area', 'area'],
+    ['mobileNumber', 'mobileNumber'],
+    ['classyName', 'classification'],
+    ['url', 'url'],
+    ['state', 'state'],
+    ['city', 'city'],
+  ]);
+  memberList('/getThanksMembers.php', [
+    ['emailId', 'emailId'],
+    ['name', 'name'],
+    ['mobileNumber', 'mobileNumber'],
+  ]);
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
   app.post('/athidi.php', { config: { limit: 'member-write' } }, async (request, reply) => {

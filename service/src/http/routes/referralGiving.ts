@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList } from '../../answerCache';
 import type { AppContext } from '../context';
 import { fieldsOf, readFields, result } from '../forms';
 import { forbidden, isOwn } from '../security';
@@ -22,15 +23,16 @@ export const REFERRAL_REFUSED = {
 
 export async function referralGivingRoutes(
   app: FastifyInstance,
-  { store, clock, wholeNetworkLists }: AppContext,
+  { store, clock, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   const { referrals } = store;
 
   // Members' classifications are compared upper-cased by the giving client, so the names go out
   // in upper case.
-  app.get('/getTotClassifications.php', async () =>
-    (await referrals.classificationNames()).map((name) => ({ name: name.toUpperCase() })),
-  );
+  answers.list(app, '/getTotClassifications.php', () => ({
+    reads: ['classifications'],
+    build: async () => (await referrals.classificationNames()).map((name) => ({ name: name.toUpperCase() })),
+  }));
 
   const REFUSED: Record<Exclude<GiveOutcome, 'given'>, number> = {
     'unknown-giver': REFERRAL_REFUSED.unknownGiver,
@@ -57,8 +59,12 @@ export async function referralGivingRoutes(
 
   // Both summaries answer the referrals the member gave or received (what each client keeps for
   // its member), or the whole network with KAVREL_WHOLE_NETWORK_LISTS.
-  const scope = (request: { member: { emailId: string } | null }) =>
-    wholeNetworkLists ? undefined : request.member!.emailId;
-  app.get('/refInbox.php', async (request) => referrals.inbox(scope(request)));
-  app.get('/refOutbox.php', async (request) => referrals.outbox(scope(request)));
+  // The outbox names each recipient, so a member's new name makes it new too.
+  const summaries = [
+    ['/refInbox.php', referrals.inbox, []],
+    ['/refOutbox.php', referrals.outbox, ['members']],
+  ] as const;
+  for (const [path, query, alsoReads] of summaries) {
+    answers.list(app, path, (request) => referralList(request, wholeNetworkLists, query, alsoReads));
+  }
 }

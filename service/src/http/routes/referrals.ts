@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList, referralsOf } from '../../answerCache';
 import type { AppContext } from '../context';
 import { readFields, result } from '../forms';
 import { forbidden } from '../security';
@@ -11,26 +12,31 @@ const param = (value: unknown): string | undefined => (typeof value === 'string'
 
 export async function referralRoutes(
   app: FastifyInstance,
-  { store, wholeNetworkLists }: AppContext,
+  { store, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   const { referrals } = store;
   // The referrals the member gave or received (every selection of the client keeps only those),
   // or, with KAVREL_WHOLE_NETWORK_LISTS, every referral of the network; in the order recorded.
-  const scope = (me: string) => (wholeNetworkLists ? undefined : me);
-
-  app.get('/referralInn.php', async (request) => referrals.list(scope(request.member!.emailId)));
+  answers.list(app, '/referralInn.php', (request) =>
+    referralList(request, wholeNetworkLists, referrals.list),
+  );
 
   // The referrals `email` sent; without the whole network, only those the member gave or received.
-  app.get<{ Querystring: { email?: unknown } }>('/history.php', async (request) => {
-    const email = param(request.query.email);
-    if (email === undefined || email === '') return [];
+  answers.list(app, '/history.php', (request) => {
+    const email = param((request.query as { email?: unknown }).email) ?? '';
     const me = request.member!.emailId;
-    const sent = await referrals.sentBy(email);
-    if (wholeNetworkLists || email === me) return sent;
-    const mine = new Set(
-      ((await referrals.list(me)) as { referralNumber: string }[]).map((r) => r.referralNumber),
-    );
-    return sent.filter((r) => mine.has(r.referralNumber));
+    if (email === '') return { reads: [], build: async () => [] };
+    if (wholeNetworkLists || email === me) {
+      return { scope: [email], reads: [referralsOf(email)], build: () => referrals.sentBy(email) };
+    }
+    return {
+      scope: [me, email],
+      reads: [referralsOf(email), referralsOf(me)],
+      build: async () => {
+        const mine = new Set(await referrals.numbersOf(me));
+        return (await referrals.sentBy(email)).filter((r) => mine.has(r.referralNumber));
+      },
+    };
   });
 
   /** Whether the referral is addressed to someone else than the session's member. */

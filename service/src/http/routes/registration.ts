@@ -65,7 +65,7 @@ const TREE_LISTS: Record<string, { tree: Tree; underParent: boolean }> = {
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { store, clock, signIns, sessions }: AppContext,
+  { store, clock, signIns, sessions, answers }: AppContext,
 ): Promise<void> {
   const { members, places, recovery } = store;
   const mapping = (query: unknown) => {
@@ -78,9 +78,17 @@ export async function registrationRoutes(
   const open = { config: { access: 'public' } } as const;
   const openWrite = { config: { access: 'public', limit: 'account-write' } } as const;
 
+  // The pick lists: a whole tree level, or the entries under the parent that `mapping` names.
   for (const [path, { tree, underParent }] of Object.entries(TREE_LISTS)) {
-    app.get(path, open, async (request) =>
-      places.list(tree, underParent ? mapping(request.query) : undefined),
+    answers.list(
+      app,
+      path,
+      (request) => {
+        if (!underParent) return { reads: [tree], build: () => places.list(tree) };
+        const parent = mapping(request.query);
+        return { scope: [parent], reads: [tree], build: () => places.list(tree, parent) };
+      },
+      open,
     );
   }
 

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import type { Params, Sql, SqlEngine } from '../sql';
+import type { Fields, Params, Sql, SqlEngine } from '../sql';
 
 // COUNT(*) and the millisecond times are BIGINTs: numbers in JavaScript, as SQLite gives them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -150,6 +150,12 @@ export class PostgresEngine implements SqlEngine {
     } finally {
       client.release(broken);
     }
+  }
+
+  /** The rows as PostgreSQL answers them, written as JSON text by JSON.stringify. */
+  async jsonRows(fields: Fields, from: string, orderBy: string, params: Params = []): Promise<string> {
+    const columns = fields.map(([name, expression]) => `${expression} AS "${name}"`).join(', ');
+    return JSON.stringify(await this.all(`SELECT ${columns} ${from} ORDER BY ${orderBy}`, params));
   }
 
   async bulkInsert(table: string, columns: readonly string[], rows: Iterable<readonly unknown[]>) {

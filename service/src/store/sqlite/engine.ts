@@ -5,7 +5,7 @@
 
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import type { Params, Sql, SqlEngine } from '../sql';
+import type { Fields, Params, Sql, SqlEngine } from '../sql';
 
 type Db = Database.Database;
 
@@ -86,6 +86,16 @@ export class SqliteEngine implements SqlEngine {
       this.inTransaction = false;
       release();
     }
+  }
+
+  /** SQLite writes the text itself, in one pass, without a JavaScript object per row. */
+  async jsonRows(fields: Fields, from: string, orderBy: string, params: Params = []): Promise<string> {
+    const object = fields.map(([name, expression]) => `'${name}', ${expression}`).join(', ');
+    const row = await this.get<{ rows: string }>(
+      `SELECT json_group_array(json_object(${object}) ORDER BY ${orderBy}) AS rows ${from}`,
+      params,
+    );
+    return row?.rows ?? '[]';
   }
 
   async bulkInsert(table: string, columns: readonly string[], rows: Iterable<readonly unknown[]>) {

@@ -1,3 +1,5 @@
+import { LISTED_MEMBER_COLUMNS, MEMBER_REFERRALS, VERSIONED_TABLES } from '../versions';
+
 // The SQLite database's tables. Each entry of MIGRATIONS moves the schema one version up; the
 // versions applied are kept in the table schema_migrations (and the latest in SQLite's
 // user_version, where databases made before that table kept it), so a database is only ever
@@ -342,6 +344,52 @@ const SESSION_DEVICES = `
 ALTER TABLE sessions ADD COLUMN device_id TEXT;
 `;
 
+const bump = (names: string[]) =>
+  `INSERT INTO data_versions (name, version) VALUES ${names.map((name) => `(${name}, 1)`).join(', ')}
+    ON CONFLICT (name) DO UPDATE SET version = version + 1;`;
+
+const versionTriggers = (
+  table: string,
+  bumps: Record<'INSERT' | 'UPDATE' | 'DELETE', string[]>,
+  updateOf = '',
+) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map(
+      (event) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event}${event === 'UPDATE' ? updateOf : ''} ON ${table}
+  BEGIN ${bump(bumps[event])} END;`,
+    )
+    .join('\n');
+
+const everyEvent = (names: string[]) => ({ INSERT: names, UPDATE: names, DELETE: names });
+const referralsOf = (row: 'NEW' | 'OLD') => [
+  `'${MEMBER_REFERRALS}' || ${row}.whom`,
+  `'${MEMBER_REFERRALS}' || ${row}.referral_name`,
+];
+
+// The version of each set of data that list answers are built from. A list's answer is built
+// once per version and its entity tag is derived from the versions, so every instance on the
+// database agrees on it, and a write by any process (the admin command too) makes it new. The
+// triggers bump a table's version on every change of it; a referral also bumps the versions of
+// the members it names (giver and recipient, before and after), for the lists of one member.
+// The row 'database' holds a random number, so that the tags of a database made afresh never
+// match those of an earlier one. A migration that rebuilds one of these tables makes its
+// triggers again.
+const DATA_VERSIONS = `
+CREATE TABLE data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO data_versions (name, version) VALUES ('database', random());
+${VERSIONED_TABLES.map((table) => versionTriggers(table, everyEvent([`'${table}'`]))).join('\n')}
+${versionTriggers('members', everyEvent(["'members'"]), ` OF ${LISTED_MEMBER_COLUMNS}`)}
+${versionTriggers('referrals', {
+  INSERT: ["'referrals'", ...referralsOf('NEW')],
+  UPDATE: ["'referrals'", ...referralsOf('OLD'), ...referralsOf('NEW')],
+  DELETE: ["'referrals'", ...referralsOf('OLD')],
+})}
+`;
+
 // Uniqueness the schema keeps, rather than a check before an insert: a member's e-mail id in
 // any case and mobile number, and a guest's number per inviting member.
 const UNIQUE_MEMBERS_AND_GUESTS = `
@@ -358,5 +406,6 @@ export const MIGRATIONS: readonly string[] = [
   SESSIONS,
   DAILY_CREDITS,
   SESSION_DEVICES,
+  DATA_VERSIONS,
   UNIQUE_MEMBERS_AND_GUESTS,
 ];
