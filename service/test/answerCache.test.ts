@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { AnswerCache } from '../src/answerCache';
@@ -408,5 +409,29 @@ describe('the bound of the answers kept', { timeout: 30_000 }, () => {
     await get(service, 'getState.php');
     expect(service.answers.builds).toBe(3);
     await service.app.close();
+  });
+});
+
+describe('a list built while writes keep changing what it reads', () => {
+  it('is built again, and answered under a tag no request can name back into a 304', async () => {
+    let version = 0;
+    // Every reading of the versions finds them moved on, as if a write had committed meanwhile.
+    const cache = new AnswerCache(
+      async (names) => new Map(names.map((name) => [name, String(++version)])),
+      ROOMY,
+    );
+    const app = Fastify();
+    let builds = 0;
+    cache.list(app, '/moving', () => ({ reads: ['referrals'], build: async () => [{ build: ++builds }] }));
+    const first = await app.inject({ url: '/moving' });
+    expect(first.statusCode).toBe(200);
+    expect(builds).toBeGreaterThan(1);
+    expect(String(first.headers.etag)).toMatch(/^"unsettled-/);
+    const again = await app.inject({
+      url: '/moving',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(200);
+    await app.close();
   });
 });
