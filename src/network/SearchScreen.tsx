@@ -45,10 +45,12 @@ export function SearchScreen() {
     let left = false;
     let opened: OpenSearch | undefined;
     let opening = false;
-    const tryOpen = () => {
-      const text = store.get('getMembers');
-      if (opening || text === undefined) return;
+    const tryOpen = async () => {
+      if (opening || !store.has('getMembers')) return;
       opening = true;
+      // A list stored at an earlier start is read from the device now, off the main thread.
+      const text = await store.read('getMembers');
+      if (text === undefined || left) return void (opening = false);
       void openSearch(text).then(
         (result) => {
           if (left) result?.index.close();
@@ -60,8 +62,8 @@ export function SearchScreen() {
         () => void (opening = false),
       );
     };
-    const unsubscribe = onMemberListCached(tryOpen);
-    tryOpen();
+    const unsubscribe = onMemberListCached(() => void tryOpen());
+    void tryOpen();
     return () => {
       left = true;
       unsubscribe();

@@ -1,9 +1,9 @@
+import { fetchRequest } from './fetchRequest';
 import type { IdbDatabase } from './idb';
 import type { ReadReply, ReadRequest } from './sessionReader';
 import type {
   ContactPicker,
   DeviceEvents,
-  HttpRequest,
   HttpTransport,
   KeyValueStore,
   LocalPicture,
@@ -129,36 +129,19 @@ export function webSecureStore(db: Promise<IdbDatabase>, subtle: SubtleCrypto = 
   };
 }
 
-const fetchOf = (request: HttpRequest) =>
-  fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body as BodyInit | undefined,
-    // The service's session cookie: sent to the page's own origin and to a service on
-    // another origin that allows it (KAVREL_CORS_ORIGINS, with credentials).
-    credentials: 'include',
-  });
-
 const failure = (error: unknown) =>
   ({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }) as const;
 
 export const fetchTransport: HttpTransport = {
   async send(request) {
     try {
-      const response = await fetchOf(request);
+      const response = await fetchRequest(request);
       return { kind: 'answer', status: response.status, text: await response.text() };
     } catch (error) {
       return failure(error);
     }
   },
-  async sendForBody(request) {
-    try {
-      const response = await fetchOf(request);
-      return { kind: 'answer', status: response.status, body: await response.blob() };
-    } catch (error) {
-      return failure(error);
-    }
-  },
+  fetchesInWorker: true,
 };
 
 /**

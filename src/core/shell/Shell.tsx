@@ -10,6 +10,7 @@ import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
 import { ListSpinner } from './BusyIndicator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FrameChrome, ScreenFrame } from './Frames';
+import { prepareSelections } from '../selectionRunner';
 import { isLazy, lazyComponent, whenIdle } from './lazy';
 import { createGlobalOperations } from './operations';
 import { runPageInit } from './pageInit';
@@ -94,9 +95,7 @@ export function Shell(props: ShellProps) {
     };
     const navigate = (name: ScreenName, query: Query = {}) => {
       if (!registry[name]) return; // not built yet: the current screen stays
-      // Start-up leaves a large cached answer unread; no screen opens before it is in memory.
-      if (store.isReady()) enter(name, query);
-      else void store.loadLater().then(() => enter(name, query));
+      enter(name, query);
     };
     const ops = createGlobalOperations({
       store,
@@ -158,7 +157,11 @@ export function Shell(props: ShellProps) {
   useEffect(() => {
     // Fetch the code of the screens likely entered next, once this one is shown and the browser idles.
     const next = registry[entry.name]?.next ?? [];
+    const beyondLanding = registry[entry.name]?.frame !== 'none';
     whenIdle(() => {
+      // Past the landing, the worker that fetches and reads lists is started ahead, so that a
+      // list's request leaves at the tap rather than once the worker's script has run.
+      if (beyondLanding) prepareSelections();
       for (const name of next) {
         const component = registry[name]?.component;
         if (isLazy(component)) void component.preload();
