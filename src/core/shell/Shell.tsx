@@ -14,6 +14,7 @@ import { prepareSelections } from '../selectionRunner';
 import { isLazy, lazyComponent, whenIdle } from './lazy';
 import { createGlobalOperations } from './operations';
 import { runPageInit } from './pageInit';
+import { StartedRequestContext, type StartedRequest } from './screenRequest';
 import type { Query, ScreenName, ScreenRegistry } from './screens';
 
 export interface ShellProps {
@@ -33,6 +34,8 @@ interface Entry {
   name: ScreenName;
   query: Query;
   key: number;
+  /** The screen's first request, sent at the tap. */
+  started?: StartedRequest;
 }
 
 export const UNREACHABLE_NOTICE = 'The Kavrel service cannot be reached. Check your connection.';
@@ -86,7 +89,10 @@ export function Shell(props: ShellProps) {
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
     const enter = (name: ScreenName, query: Query) => {
-      const next = { name, query: { ...query }, key: nextKey++ };
+      // The screen's first request leaves now, while its code may still be on its way.
+      const request = registry[name]?.request?.(query);
+      const started = request && { request, pending: request.start(app) };
+      const next = { name, query: { ...query }, key: nextKey++, started };
       // Drawn as a transition: the new screen is built in short slices between which the
       // browser keeps answering, instead of in one long task from the tap.
       startTransition(() => setEntry(next));
@@ -105,7 +111,7 @@ export function Shell(props: ShellProps) {
       serviceBaseUrl: settings.serviceBaseUrl,
       navigate,
     });
-    return {
+    const app: AppContextValue = {
       store,
       service,
       settings,
@@ -117,6 +123,7 @@ export function Shell(props: ShellProps) {
       sidePanel,
       now: now ?? (() => new Date()),
     };
+    return app;
     // The shell's services are created once for the life of the client.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -192,7 +199,9 @@ export function Shell(props: ShellProps) {
                 <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
                   {/* A screen whose code is still on its way shows its frame and a spinner. */}
                   <Suspense fallback={<ListSpinner />}>
-                    <Screen query={entry.query} />
+                    <StartedRequestContext.Provider value={entry.started}>
+                      <Screen query={entry.query} />
+                    </StartedRequestContext.Provider>
                   </Suspense>
                 </ErrorBoundary>
               </ScreenFrame>
