@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AutocompletePage } from './AutocompletePage';
+import { rowsOnScreen } from './ResultRows';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -159,33 +160,30 @@ describe('full-page autocomplete answered later', () => {
     },
   );
 
-  it('keeps its rows, unseen and taking no room, while a virtual list has no results, and fills them again', async () => {
+  it('keeps its rows by their place on screen from one answer to the next, and draws none without results', async () => {
     const onPick = virtualPage(async (query: string) => search(query));
     const list = screen.getByRole('list', { name: 'Results' });
     const rowButtons = () => Array.from(list.querySelectorAll('button'));
-    // Before the first letter the rows are already there, empty and unseen.
-    const spare = rowButtons();
-    expect(spare.length).toBeGreaterThan(10);
-    expect(listed()).toEqual([]);
+    expect(rowButtons()).toEqual([]);
     expect(list).toHaveStyle({ height: '0px' });
 
     fireEvent.change(field(), { target: { value: 'de' } });
     await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
     expect(list).toHaveStyle({ height: '96px' });
     const [first] = rowButtons();
-    expect(first).toBe(spare[0]);
 
-    // Cleared: the rows keep their texts, out of sight and out of reach.
-    fireEvent.change(field(), { target: { value: '' } });
-    await waitFor(() => expect(listed()).toEqual([]));
-    expect(list).toHaveStyle({ height: '0px' });
-    expect(first).toHaveTextContent('Dentist');
-    fireEvent.click(first!);
-    expect(onPick).not.toHaveBeenCalled();
-
+    // Another answer gives the row already there its new text.
     fireEvent.change(field(), { target: { value: 'doc' } });
     await waitFor(() => expect(listed()).toEqual(['Doctor']));
     expect(rowButtons()[0]).toBe(first);
+    expect(list).toHaveStyle({ height: '48px' });
+
+    fireEvent.change(field(), { target: { value: '' } });
+    await waitFor(() => expect(rowButtons()).toEqual([]));
+    expect(list).toHaveStyle({ height: '0px' });
+
+    fireEvent.change(field(), { target: { value: 'doc' } });
+    await waitFor(() => expect(listed()).toEqual(['Doctor']));
     fireEvent.click(screen.getByRole('button', { name: 'Doctor' }));
     expect(onPick.mock.calls).toEqual([['Doctor']]);
   });
@@ -228,5 +226,20 @@ describe('full-page autocomplete answered later', () => {
     fireEvent.change(field(), { target: { value: 'denti' } });
     await waitFor(() => expect(area.scrollTop).toBe(0));
     await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
+  });
+});
+
+describe('the rows a virtual list draws', () => {
+  it.each([
+    // length, first row scrolled to, view height → first row drawn, rows drawn
+    ['an empty answer', 0, 0, 844, 0, 0],
+    ['a short answer', 3, 0, 844, 0, 3],
+    ['a screen and one cut row of a long answer', 1000, 0, 480, 0, 11],
+    ['scrolled into a long answer', 1000, 500, 480, 500, 11],
+    ['scrolled past the end: the last screen, full', 1000, 995, 480, 989, 11],
+    ['an answer shorter than a screen, scrolled', 5, 3, 480, 0, 5],
+    ['a view not laid out', 1000, 10, 0, 10, 1],
+  ])('%s', (_case, length, first, view, start, count) => {
+    expect(rowsOnScreen(length, first, view)).toEqual({ start, count });
   });
 });

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { GrowSentinel, useGrowingCount } from './growingList';
-import { ResultRows } from './resultRows';
+import { ResultRows } from './ResultRows';
 import './AutocompletePage.css';
 
 /** The results of one query: an array, or any list with a length and numbered entries. */
@@ -75,8 +75,6 @@ interface Status {
 
 function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const { id, title, results, label, onPick, onClose, placeholder, emptyText, virtual = false } = props;
-  // A growing list is drawn by React from the answer shown; a virtual one is handed each answer
-  // directly, so that a keystroke whose answer is known redraws its rows and nothing else.
   const [shown, setShown] = useState<Shown<T>>({ query: '', items: NOTHING });
   const [status, setStatus] = useState<Status>({ busy: false, empty: false });
   const field = useRef<HTMLInputElement>(null);
@@ -84,11 +82,8 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const scrolled = useRef(false);
   const typed = useRef('');
   const last = useRef<Shown<T>>({ query: '', items: NOTHING });
-  const rows = useRef<ResultRows<T> | null>(null);
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
-  const latest = useRef({ label, onPick, virtual });
-  latest.current = { label, onPick, virtual };
 
   /** The page's status for what is typed and the answer shown; drawn only when it changes. */
   const showStatus = useCallback(() => {
@@ -104,13 +99,11 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const present = useCallback(
     (answer: Shown<T>, inEvent: boolean) => {
       last.current = answer;
-      const drawn = latest.current.virtual;
-      if (drawn) rows.current?.show(answer.items);
       // Each new answer is shown from its first row. Only when scrolled: setting the position
       // makes the browser lay the page out at once.
       if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
       const draw = () => {
-        if (!drawn) setShown(answer);
+        setShown(answer);
         showStatus();
       };
       // An answer that arrives later is drawn at once, not in a later task: it makes the frame
@@ -159,21 +152,6 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
     };
   }, [ask]);
 
-  // The virtual list's rows, built once with the answer shown so far.
-  const attach = useCallback((list: HTMLElement) => {
-    const { label: text, onPick: pick } = latest.current;
-    const drawn = new ResultRows<T>(list, list.parentElement!, text, pick);
-    drawn.show(last.current.items);
-    rows.current = drawn;
-    return () => {
-      drawn.destroy();
-      rows.current = null;
-    };
-  }, []);
-
-  // A new label or pick handler reaches the rows where they stand.
-  useLayoutEffect(() => rows.current?.relabel(label, onPick), [label, onPick]);
-
   useEffect(() => field.current?.focus(), []);
 
   const empty = status.empty && emptyText !== undefined && (
@@ -200,7 +178,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         onScroll={(e) => void (scrolled.current = e.currentTarget.scrollTop !== 0)}
       >
         {virtual ? (
-          <VirtualRows attach={attach} />
+          <ResultRows items={shown.items} label={label} onPick={onPick} />
         ) : (
           // A new list per query: it starts again from its first rows.
           <GrowingResults key={shown.query} items={shown.items} label={label} onPick={onPick} />
@@ -293,20 +271,3 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
     </>
   );
 }
-
-/**
- * A virtual list's rows: one screen of them, reused for every answer (see ResultRows). React
- * draws the list element once; the page then hands each answer to the rows directly.
- */
-const VirtualRows = memo(function VirtualRows({ attach }: { attach(list: HTMLElement): () => void }) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => attach(list.current!), [attach]);
-  return (
-    <div
-      ref={list}
-      className="autocomplete-page__list autocomplete-page__rows"
-      role="list"
-      aria-label="Results"
-    />
-  );
-});
