@@ -155,6 +155,32 @@ describe('a selection fetched in the worker', () => {
   });
 });
 
+describe('the workers', () => {
+  const args = { me, selections: ['received-new'] as const };
+  const request = { method: 'GET', url: 'https://service.test/kavrel/referralInn.php', headers: {} } as const;
+
+  it('send a request at once while one is busy with a long job, two of them at most', async () => {
+    const expected = await runSelection('referrals', list, args);
+    // Every fetch hangs, keeping its worker busy.
+    const base = fakeWorker({ send: () => new Promise<Response>(() => undefined), text: (r) => r.text() });
+    let made = 0;
+    configureSelections({
+      load: async () => catalogue,
+      worker: () => (made++, base.create()),
+      workerThreshold: 0,
+    });
+    void fetchSelection('referrals', request, () => args);
+    expect(made).toBe(1);
+    // The first worker waits on its answer: another reads this one.
+    await expect(runSelection('referrals', list, args)).resolves.toEqual(expected);
+    expect(made).toBe(2);
+    void fetchSelection('referrals', request, () => args);
+    void fetchSelection('referrals', request, () => args);
+    expect(made).toBe(2);
+    expect(base.sent.map((r) => r.kind)).toEqual(['fetch-select', 'select', 'fetch-select', 'fetch-select']);
+  });
+});
+
 describe('an index', () => {
   const members = JSON.stringify([
     { name: 'Asha Raman', classification: 'Chartered Accountant' },

@@ -37,7 +37,8 @@ const cards =
 export const catalogue = {
   selections: {
     referrals: selectReferrals,
-    listReadable: (text: string, _args: Record<string, never>) => isListText(text),
+    /** The member list's text as the service sent it, where it reads as a list. */
+    storableList: (text: string, _args: Record<string, never>) => (isListText(text) ? text : undefined),
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
     referralInnCards: cards(referralInnCards),

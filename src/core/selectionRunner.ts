@@ -87,19 +87,36 @@ export const WORKER_THRESHOLD = 256 * 1024;
 
 let config: SelectionRunnerConfig | undefined;
 let catalogue: Promise<SelectionCatalogue> | undefined;
-let worker: Worker | undefined;
+/**
+ * How many workers may run at once: a long job in one (reading a whole network's member list)
+ * does not hold up a screen's request, which another then sends at once.
+ */
+const POOL_SIZE = 2;
+
+interface PooledWorker {
+  worker: Worker;
+  /** Requests sent to it and not yet answered. */
+  jobs: number;
+}
+
+let pool: PooledWorker[] = [];
 let nextId = 1;
 const pending = new Map<
   number,
-  { resolve: (value: unknown) => void; reject: (error: Error) => void; answered?: () => void }
+  {
+    resolve: (value: unknown) => void;
+    reject: (error: Error) => void;
+    answered?: () => void;
+    on: PooledWorker;
+  }
 >();
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 /** Set once at start-up (and by the test setup). */
 export function configureSelections(next: SelectionRunnerConfig): void {
-  worker?.terminate();
-  worker = undefined;
+  for (const pooled of pool) pooled.worker.terminate();
+  pool = [];
   config = next;
   catalogue = undefined;
 }
@@ -115,43 +132,60 @@ function goesToWorker(length: number): boolean {
 }
 
 /**
- * Gets the selections ready while an answer is still on its way: the worker started (its script
+ * Gets the selections ready while an answer is still on its way: a worker started (its script
  * fetched and run) and the catalogue loaded, so neither waits for the answer.
  */
 export function prepareSelections(): void {
   if (!config) return;
-  if (config.worker) started();
+  if (config.worker && pool.length === 0) startWorker();
   void loaded().catch(() => undefined);
 }
 
-function started(): Worker {
-  if (!worker) {
-    worker = config!.worker!();
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = pending.get(reply.id);
-      if (!waiting) return;
-      if ('answered' in reply) return waiting.answered?.();
-      pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      for (const waiting of pending.values()) waiting.reject(new Error(event.message || 'The worker failed'));
-      pending.clear();
-      worker?.terminate();
-      worker = undefined;
-    };
-  }
-  return worker;
+function startWorker(): PooledWorker {
+  const pooled: PooledWorker = { worker: config!.worker!(), jobs: 0 };
+  pooled.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    if (!waiting) return;
+    if ('answered' in reply) return waiting.answered?.();
+    pending.delete(reply.id);
+    pooled.jobs--;
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(new Error(reply.error));
+  };
+  pooled.worker.onerror = (event) => {
+    pool = pool.filter((other) => other !== pooled);
+    pooled.worker.terminate();
+    for (const [id, waiting] of pending) {
+      if (waiting.on !== pooled) continue;
+      pending.delete(id);
+      waiting.reject(new Error(event.message || 'The worker failed'));
+    }
+  };
+  pool.push(pooled);
+  return pooled;
 }
 
-function ask(request: WithoutId<WorkerRequest>, answered?: (id: number) => void): Promise<unknown> {
-  const to = started();
+/** An idle worker; else a new one while the pool has room; else the one with the fewest jobs. */
+function freeWorker(): PooledWorker {
+  const idle = pool.find((pooled) => pooled.jobs === 0);
+  if (idle) return idle;
+  if (pool.length < POOL_SIZE) return startWorker();
+  return pool.reduce((least, pooled) => (pooled.jobs < least.jobs ? pooled : least));
+}
+
+function ask(
+  request: WithoutId<WorkerRequest>,
+  on: PooledWorker = freeWorker(),
+  answered?: (id: number) => void,
+): Promise<unknown> {
+  // A worker that failed is gone, and with it what it held (an index built there).
+  if (!pool.includes(on)) return Promise.reject(new Error('The worker failed'));
   const id = nextId++;
+  on.jobs++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject, answered: answered && (() => answered(id)) });
-    to.postMessage({ ...request, id } as WorkerRequest);
+    pending.set(id, { resolve, reject, answered: answered && (() => answered(id)), on });
+    on.worker.postMessage({ ...request, id } as WorkerRequest);
   });
 }
 
@@ -183,14 +217,14 @@ export async function fetchSelection<N extends SelectionName>(
   request: HttpRequest,
   args: () => SelectionArgs<N>,
 ): Promise<FetchedSelection<SelectionResult<N>>> {
-  const to = started();
-  return (await ask({ kind: 'fetch-select', name, request }, (id) => {
+  const to = freeWorker();
+  return (await ask({ kind: 'fetch-select', name, request }, to, (id) => {
     let given: unknown;
     try {
       given = args();
     } finally {
       // Sent even when reading them failed, so that the worker does not wait for ever.
-      to.postMessage({ id, kind: 'args', args: given } satisfies WorkerRequest);
+      to.worker.postMessage({ id, kind: 'args', args: given } satisfies WorkerRequest);
     }
   })) as FetchedSelection<SelectionResult<N>>;
 }
@@ -211,14 +245,16 @@ export async function openIndex<N extends IndexName>(
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N>> {
   if (goesToWorker(text.length)) {
-    const index = (await ask({ kind: 'build', name, text, args })) as number;
+    // Kept in the worker that built it, and asked there.
+    const holder = freeWorker();
+    const index = (await ask({ kind: 'build', name, text, args }, holder)) as number;
     let closed = false;
     return {
-      query: async (q) => (await ask({ kind: 'query', index, args: q })) as IndexQueryResult<N>,
+      query: async (q) => (await ask({ kind: 'query', index, args: q }, holder)) as IndexQueryResult<N>,
       close: () => {
         if (closed) return;
         closed = true;
-        void ask({ kind: 'drop', index }).catch(() => undefined);
+        void ask({ kind: 'drop', index }, holder).catch(() => undefined);
       },
     };
   }

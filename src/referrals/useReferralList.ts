@@ -16,10 +16,10 @@ export { hasQuery, type CardSelection } from './listRequests';
  */
 export function useReferralList<N extends CardSelection>(selection: N) {
   const alive = useAlive();
-  const fetch = useScreenRequest(cardRequests[selection]);
+  const request = useScreenRequest(cardRequests[selection]);
   const [cards, setCards] = useState<NonNullable<SelectionResult<N>> | undefined>(undefined);
   const fetchCards = (show: (built: NonNullable<SelectionResult<N>>) => void) =>
-    fetch().whenAnswered((built) => {
+    request().whenAnswered((built) => {
       if (built && alive()) show(built as NonNullable<SelectionResult<N>>);
     });
   const load = () => fetchCards(setCards);
