@@ -10,7 +10,7 @@ export const networkScreens: ScreenRegistry = {
     title: 'Home Page',
     welcome: 'placed-by-screen',
     badge: fixedBadge('0'),
-    next: ['referralInn', 'referralOut', 'inbox', 'outbox'],
+    next: ['referralInn', 'referralOut', 'inbox', 'outbox', 'directory'],
   },
   notification: {
     component: lazyScreen(() => import('./NotificationScreen').then((m) => m.NotificationScreen)),
