@@ -26,6 +26,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
+      {
         test: {
           name: 'service',
           environment: 'node',
@@ -34,9 +37,6 @@ export default defineConfig({
           // Seeding hashes every demo password with scrypt; give a busy machine room.
           testTimeout: 20_000,
         },
-      },
-      {
-        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
       },
     ],
   },

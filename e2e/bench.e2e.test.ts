@@ -1,9 +1,13 @@
 import { spawn } from 'node:child_process';
+import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './support';
+import { E2E_CLIENT_DIR, ROOT } from './support';
 
-/** Runs the benchmark script as `npm run bench` does (on the client already built), on a small network. */
+/**
+ * Runs the benchmark script as `npm run bench` does, on the browser tests' build of the client
+ * (the folder it names, since the benchmark copies the folder itself), on a small network.
+ */
 function runBench(args: string[]): Promise<{ code: number; out: string }> {
   return new Promise((done) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'bench/run.ts'), ...args], {
@@ -29,6 +33,8 @@ describe('the benchmark', () => {
         '--runs',
         '1',
         '--no-lighthouse',
+        '--client',
+        realpathSync(E2E_CLIENT_DIR),
       ]);
       // 0: every budget held, 1: one failed (a loaded machine may miss a timing); never a crash.
       expect([0, 1], out).toContain(code);

@@ -48,7 +48,7 @@ async function start() {
     return;
   }
   const { settings } = loaded;
-  const platform = await selectPlatform(settings.serviceBaseUrl);
+  const platform = await selectPlatform(settings.serviceBaseUrl, settings.credentials);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
     // The cached member list can be tens of megabytes: it is read when the search first asks.

@@ -77,7 +77,7 @@ describe('a selection fetched in the worker', () => {
   const fetching = (answer: () => Response | Promise<Response>) => {
     const sent: unknown[] = [];
     const fetcher: WorkerFetch = {
-      send: async (r) => (sent.push(r), answer()),
+      send: async (r, credentials) => (sent.push({ ...r, credentials }), answer()),
       text: streamedText,
     };
     const worker = fakeWorker(fetcher);
@@ -102,9 +102,9 @@ describe('a selection fetched in the worker', () => {
       const expected = await runSelection('referrals', await new Response(bytes.slice()).text(), args);
       for (const size of [1, 3, 7, bytes.length]) {
         const { sent, worker } = fetching(() => streamed(bytes, size));
-        const got = await fetchSelection('referrals', request, () => args);
+        const got = await fetchSelection('referrals', request, 'include', () => args);
         expect(got).toEqual({ kind: 'answer', status: 200, value: expected });
-        expect(sent).toEqual([request]);
+        expect(sent).toEqual([{ ...request, credentials: 'include' }]);
         expect(worker.sent.map((r) => r.kind)).toEqual(['fetch-select', 'args']);
       }
     },
@@ -114,7 +114,7 @@ describe('a selection fetched in the worker', () => {
     let arrive: (response: Response) => void = () => undefined;
     fetching(() => new Promise((done) => (arrive = done)));
     const read = vi.fn(() => args);
-    const got = fetchSelection('referrals', request, read);
+    const got = fetchSelection('referrals', request, 'include', read);
     await new Promise((done) => setTimeout(done, 0));
     expect(read).not.toHaveBeenCalled();
     arrive(streamed(encoded(list), 64));
@@ -150,7 +150,7 @@ describe('a selection fetched in the worker', () => {
   ] as const)('comes back as %s, with no result', async (_case, answer, outcome) => {
     fetching(answer);
     const read = vi.fn(() => args);
-    await expect(fetchSelection('referrals', request, read)).resolves.toEqual(outcome);
+    await expect(fetchSelection('referrals', request, 'include', read)).resolves.toEqual(outcome);
     if (outcome.kind === 'answer') expect(read).not.toHaveBeenCalled();
   });
 });
@@ -169,13 +169,13 @@ describe('the workers', () => {
       worker: () => (made++, base.create()),
       workerThreshold: 0,
     });
-    void fetchSelection('referrals', request, () => args);
+    void fetchSelection('referrals', request, 'include', () => args);
     expect(made).toBe(1);
     // The first worker waits on its answer: another reads this one.
     await expect(runSelection('referrals', list, args)).resolves.toEqual(expected);
     expect(made).toBe(2);
-    void fetchSelection('referrals', request, () => args);
-    void fetchSelection('referrals', request, () => args);
+    void fetchSelection('referrals', request, 'include', () => args);
+    void fetchSelection('referrals', request, 'include', () => args);
     expect(made).toBe(2);
     expect(base.sent.map((r) => r.kind)).toEqual(['fetch-select', 'select', 'fetch-select', 'fetch-select']);
   });
@@ -183,9 +183,9 @@ describe('the workers', () => {
 
 describe('an index', () => {
   const members = JSON.stringify([
-    { name: 'Asha Raman', classification: 'Chartered Accountant' },
-    { name: 'Ravi', classification: 'Asha Catering' },
-    { name: 'Meera', classification: 'Dentist' },
+    { name: 'Asha Raman', classification: 'Chartered Accountant', emailId: 'asha@k.example' },
+    { name: 'Ravi', classification: 'Asha Catering', emailId: 'ravi@k.example' },
+    { name: 'Meera', classification: 'Dentist', emailId: 'meera@k.example' },
   ]);
 
   it.each([
@@ -194,12 +194,11 @@ describe('an index', () => {
   ])('is built once %s and answers each query from what it built', async (_where, threshold, kinds) => {
     const worker = fakeWorker();
     configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: threshold });
-    const index = await openIndex('text', members, { fields: ['name', 'classification'] });
-    await expect(index.query({ query: 'ASHA' })).resolves.toEqual([
-      { record: 0, field: 0, text: 'Asha Raman' },
-      { record: 1, field: 1, text: 'Asha Catering' },
-    ]);
-    await expect(index.query({ query: 'dent' })).resolves.toEqual([{ record: 2, field: 1, text: 'Dentist' }]);
+    const index = await openIndex('memberSearch', members, {});
+    const match = await index.query({ kind: 'match', query: 'ASHA' });
+    expect(match.kind === 'match' && [...match.rows]).toEqual([0, 1]);
+    const picked = await index.query({ kind: 'pick', picked: 'meera' });
+    expect(picked.kind === 'pick' && picked.member?.emailId).toBe('meera@k.example');
     index.close();
     await Promise.resolve();
     expect(worker.sent.map((r) => r.kind)).toEqual(kinds);

@@ -2,11 +2,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { runAdmin, type AdminOutput } from './adminCommands';
 import { runSeedLarge } from './adminSeedLarge';
-import { loadSettings } from './config';
+import { loadSettings, SettingError, type Settings } from './config';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 
 // Admin commands, run beside the server against the same database (KAVREL_DATA_DIR).
-const { dataDir, demoPassword } = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { dataDir, demoPassword } = settings;
 const io: AdminOutput = {
   out: (line) => console.log(line),
   err: (line) => console.error(line),

@@ -10,14 +10,15 @@ export interface AdminOutput {
 }
 
 export const ADMIN_USAGE = [
-  'Usage: tsx service/src/admin.ts <command>',
+  'Usage: npm run admin -- <command>',
   '',
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
   '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
-  '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
+  '  seed-large [--members N] [--referrals N] [--per-selection N]',
+  '                                           fill a fresh data folder with a large network',
 ].join('\n');
 
 /**
@@ -57,9 +58,7 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
 function push(db: Db, args: string[], io: AdminOutput): number {
   const [emailId, title, message, ...extra] = args;
   if (!emailId || title === undefined || message === undefined || extra.length > 0) {
-    io.err(
-      'Usage: tsx service/src/admin.ts push <memberEmailId> <title> <message>  (quote the title and message)',
-    );
+    io.err('Usage: npm run admin -- push <memberEmailId> <title> <message>  (quote the title and message)');
     return 2;
   }
   const outcome = queuePushForMember(db, emailId, title, message);
@@ -102,7 +101,7 @@ function enquiries(db: Db, io: AdminOutput): number {
 function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): number {
   const [referralNumber, toEmail, ...extra] = args;
   if (!referralNumber || !toEmail || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin.ts transfer <referralNumber> <toEmailId>');
+    io.err('Usage: npm run admin -- transfer <referralNumber> <toEmailId>');
     return 2;
   }
   const outcome = transferReferral(db, referralNumber, toEmail, now);

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,9 +108,39 @@ function limits(env: Record<string, string | undefined>): ServiceLimits {
   return result;
 }
 
-function folder(value: string | undefined, fallback: string): string {
+/** What is at `path`, if anything (below a file there is nothing). */
+function existing(path: string) {
+  try {
+    return statSync(path, { throwIfNoEntry: false });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ENOTDIR') return undefined;
+    throw error;
+  }
+}
+
+/** A folder setting, absolute; refused when it or a folder above it is a file. */
+function folder(variable: string, value: string | undefined, fallback: string): string {
   const chosen = value?.trim() ? value.trim() : fallback;
-  return isAbsolute(chosen) ? chosen : resolve(REPO_ROOT, chosen);
+  const path = isAbsolute(chosen) ? chosen : resolve(REPO_ROOT, chosen);
+  // The nearest part of the path that exists must be a folder; the rest is created when needed.
+  for (let part = path; ; part = dirname(part)) {
+    const found = existing(part);
+    if (found && !found.isDirectory())
+      throw new SettingError(
+        part === path
+          ? `${variable} must name a folder, not the file ${path}`
+          : `${variable} must name a folder, not one inside the file ${part} ("${chosen}")`,
+      );
+    if (found || part === dirname(part)) return path;
+  }
+}
+
+/** An on/off setting: `1` is on; empty or `0` is off. */
+function flag(variable: string, value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text !== '' && text !== '0' && text !== '1')
+    throw new SettingError(`${variable} must be 1 (on), or 0 or empty (off), not "${value}"`);
+  return text === '1';
 }
 
 function port(value: string | undefined): number {
@@ -120,11 +151,25 @@ function port(value: string | undefined): number {
   return n;
 }
 
+/** A comma-separated list of web origins (scheme, host and any port); refused when one is none. */
 export function parseOrigins(value: string | undefined): string[] {
-  return (value ?? '')
+  const origins = (value ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin)
+      throw new SettingError(
+        `KAVREL_CORS_ORIGINS must list origins such as http://127.0.0.1:5173, separated by commas; "${origin}" is none`,
+      );
+  }
+  return origins;
 }
 
 /** Reads the settings from the environment, with the documented defaults. */
@@ -132,12 +177,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   return {
     port: port(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: folder(env.KAVREL_DATA_DIR, 'service/data'),
-    clientDir: folder(env.KAVREL_CLIENT_DIR, 'dist'),
+    dataDir: folder('KAVREL_DATA_DIR', env.KAVREL_DATA_DIR, 'service/data'),
+    clientDir: folder('KAVREL_CLIENT_DIR', env.KAVREL_CLIENT_DIR, 'dist'),
     demoPassword: env.KAVREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: parseOrigins(env.KAVREL_CORS_ORIGINS),
-    trustProxy: env.KAVREL_TRUST_PROXY === '1',
-    wholeNetworkLists: env.KAVREL_WHOLE_NETWORK_LISTS === '1',
+    trustProxy: flag('KAVREL_TRUST_PROXY', env.KAVREL_TRUST_PROXY),
+    wholeNetworkLists: flag('KAVREL_WHOLE_NETWORK_LISTS', env.KAVREL_WHOLE_NETWORK_LISTS),
     limits: limits(env),
   };
 }

@@ -73,6 +73,8 @@ export async function delivery(app: FastifyInstance, { clientDir }: DeliveryOpti
     index: false,
     preCompressed: true,
     cacheControl: false,
+    // The client has no file whose name starts with a dot; the build keeps its own records so.
+    dotfiles: 'ignore',
     setHeaders: (res, path) => {
       res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },

@@ -9,6 +9,16 @@ import { formatLocal } from './time';
 export const TRANSFERRED_IN = 1;
 export const TRANSFERRED_OUT = 3;
 
+/**
+ * The `flag` a list answers for a referral record (`table` is the query's alias, if any). A
+ * record its referral was moved away from (TransferFlag 3) answers none: it leaves its former
+ * recipient's received selections, and the giver's summaries count the referral once, by its
+ * live record. Only the Transfer Out list (by `tflag`) still shows it. The stored flag stays as
+ * it was when the referral was moved.
+ */
+export const listedFlag = (table = '') =>
+  `CASE WHEN ${table}tflag = ${TRANSFERRED_OUT} THEN NULL ELSE ${table}flag END AS flag`;
+
 /** Points credited when a referral is closed (see service/README.md, "Referral exchange"). */
 export const CLOSE_POINTS = { recipient: 25, giver: 10 } as const;
 

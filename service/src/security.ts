@@ -9,7 +9,7 @@
 // otherwise. Requests without a session are answered 401, another member's 403: the client
 // treats both as silence.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from './config';
@@ -118,6 +118,24 @@ export function clientPolicy(clientDir: string): string {
 }
 
 /**
+ * The header's policy for the build being served: read again whenever a new build has been
+ * swapped in (its page is another file), so that the header never repeats an earlier build's.
+ */
+function servedPolicy(clientDir: string): () => string {
+  let page = '';
+  let policy = '';
+  return () => {
+    const found = statSync(join(clientDir, 'index.html'), { throwIfNoEntry: false });
+    const now = found ? `${found.ino}:${found.mtimeMs}` : 'none';
+    if (now !== page) {
+      page = now;
+      policy = `${clientPolicy(clientDir)}; frame-ancestors 'none'`;
+    }
+    return policy;
+  };
+}
+
+/**
  * Installs the checks on the app itself (not in a plugin scope), before any route: body
  * parsing, security headers, sessions, access and the abuse limits. Returns the stream limit
  * for the push channel.
@@ -136,7 +154,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
       throw new Error(`Route ${route.url}: access must be 'public' or 'member', not ${String(access)}`);
   });
 
-  const policy = `${clientPolicy(options.clientDir)}; frame-ancestors 'none'`;
+  const policy = servedPolicy(options.clientDir);
   const windows: Record<LimitName, WindowLimit[]> = {
     'public-write': [
       new WindowLimit(store, 'public-write', limits.publicWritesPerMinute, MINUTE),
@@ -150,7 +168,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     reply
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY')
-      .header('content-security-policy', policy);
+      .header('content-security-policy', policy());
     if (!request.url.startsWith('/kavrel/') || request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
+import { RANDOM_PARTS } from '../src/referralNumbers';
 
 /** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
 export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
@@ -131,4 +132,20 @@ export function memberSessions(app: FastifyInstance): (emailId: string) => Promi
     }
     return session;
   };
+}
+
+/**
+ * Checks a seed's referral numbers: each of the giving client's shape ("INRE", two characters of
+ * the mobile number, a random part without leading zeros, the weekday, "OT"), one live record per
+ * number, and random parts drawn over the client's whole range rather than a corner of it.
+ */
+export function expectGivingClientNumbers(db: Db): void {
+  const live = db
+    .prepare('SELECT referral_number FROM referrals WHERE tflag IS NULL OR tflag <> 3')
+    .pluck()
+    .all() as string[];
+  const parts = live.map((number) => /^INRE\d{2}(0|[1-9]\d{0,11})[0-6]OT$/.exec(number)?.[1]);
+  expect(live.filter((_number, i) => parts[i] === undefined)).toEqual([]);
+  expect(new Set(live).size).toBe(live.length);
+  expect(Math.max(...parts.map(Number))).toBeGreaterThan(RANDOM_PARTS / 10);
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { oneToOneLinks } from '../../src/network/inservicesRules';
+import { profileDetail } from '../../src/network/onetooneRules';
 import { ONE_TO_ONE_POINTS, PHOTO_MAX_BYTES } from '../src/routes/network';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
@@ -146,7 +148,8 @@ describe('one-to-one profiles', () => {
       .json()
       .find((p: { id: number }) => p.id === id);
     expect(saved).toMatchObject({
-      usremail: 'meera.shetty@kavrel.example',
+      usremail: String(id),
+      email: 'meera.shetty@kavrel.example',
       name: 'Meera Shetty',
       dob: '1985-04-12',
       pob: 'Mangaluru',
@@ -177,6 +180,40 @@ describe('one-to-one profiles', () => {
     expect(answerCode).toBe(code);
     expect(message).not.toBe('');
     expect(rows()).toBe(before);
+  });
+
+  it('gives two profiles of one member each their own key, so each opens with its own photo', async () => {
+    const ids: string[] = [];
+    for (const [pob, picture] of [
+      ['Mangaluru', JPEG],
+      ['Udupi', PNG],
+    ] as const) {
+      const meera = {
+        onetype: 'own',
+        oneMembersList: 'meera.shetty@kavrel.example',
+        onepob: pob,
+        emailId: MAIN,
+      };
+      const [, , id] = (await saveOneToOne(meera)).json();
+      expect((await upload('uploadoneprofile.php', picture, String(id))).statusCode).toBe(200);
+      ids.push(String(id));
+    }
+    const answer = (await get(`getonedata.php?email=${encodeURIComponent(MAIN)}`)).body;
+    const links = oneToOneLinks(answer)!.filter((link) => link.name === 'Meera Shetty');
+    expect(links.map((link) => link.usremail)).toEqual(ids);
+    const opened = links.map((link) => profileDetail(answer, link.usremail)!);
+    expect(opened.map((d) => d.rows.find((r) => r.label === 'Birth Place')?.value)).toEqual([
+      'Mangaluru',
+      'Udupi',
+    ]);
+    expect(opened.map((d) => d.url)).toEqual([
+      expect.stringMatching(/^\/kavrel\/photos\/u-[0-9a-f]{24}\.jpg$/),
+      expect.stringMatching(/^\/kavrel\/photos\/u-[0-9a-f]{24}\.png$/),
+    ]);
+    expect(opened.map((d) => d.rows.find((r) => r.label === 'Email')?.value)).toEqual([
+      'meera.shetty@kavrel.example',
+      'meera.shetty@kavrel.example',
+    ]);
   });
 });
 

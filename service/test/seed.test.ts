@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db';
 import { DEMO_ACCOUNTS, seedDemoNetwork } from '../src/seed';
-import { DEMO_PASSWORD, SEED_NOW } from './helpers';
+import { DEMO_PASSWORD, SEED_NOW, expectGivingClientNumbers } from './helpers';
 
 const seeded = async () => {
   const db = openDatabase(':memory:');
@@ -103,8 +103,8 @@ describe('demo network', () => {
     const members = new Set(
       rows<{ email_id: string }>('SELECT email_id FROM members').map((m) => m.email_id),
     );
+    expectGivingClientNumbers(db);
     for (const r of referrals) {
-      expect(r.referral_number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
       // Recent referrals as today's giving client writes deadlines (day first), older ones year first.
       expect(r.dead_line).toMatch(/^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4}) \d{2}:\d{2}:\d{2}$/);
       expect(members.has(r.whom)).toBe(true);

@@ -50,7 +50,7 @@ export type IndexQueryResult<N extends IndexName> = ReturnType<Ix<N>['query']>;
 /** Messages between the page and the worker. */
 export type WorkerRequest =
   | { id: number; kind: 'select'; name: string; text: string; args: unknown }
-  | { id: number; kind: 'fetch-select'; name: string; request: HttpRequest }
+  | { id: number; kind: 'fetch-select'; name: string; request: HttpRequest; credentials: RequestCredentials }
   /** The arguments of fetch `id`, sent once the worker reported its answer arrived. */
   | { id: number; kind: 'args'; args: unknown }
   | { id: number; kind: 'build'; name: string; text: string; args: unknown }
@@ -69,7 +69,7 @@ export type FetchedSelection<R> =
 
 /** How the worker sends a request and reads its answer (src/platform/fetchRequest.ts). */
 export interface WorkerFetch {
-  send(request: HttpRequest): Promise<Response>;
+  send(request: HttpRequest, credentials: RequestCredentials): Promise<Response>;
   text(response: Response): Promise<string>;
 }
 
@@ -215,10 +215,11 @@ export function selectionsFetchInWorker(): boolean {
 export async function fetchSelection<N extends SelectionName>(
   name: N,
   request: HttpRequest,
+  credentials: RequestCredentials,
   args: () => SelectionArgs<N>,
 ): Promise<FetchedSelection<SelectionResult<N>>> {
   const to = freeWorker();
-  return (await ask({ kind: 'fetch-select', name, request }, to, (id) => {
+  return (await ask({ kind: 'fetch-select', name, request, credentials }, to, (id) => {
     let given: unknown;
     try {
       given = args();
@@ -280,11 +281,16 @@ export function serveSelections(
     if (!fn) throw new Error(`No selection named ${name}`);
     return fn;
   };
-  const fetched = async (id: number, fn: SelectionFunction, request: HttpRequest) => {
+  const fetched = async (
+    id: number,
+    fn: SelectionFunction,
+    request: HttpRequest,
+    credentials: RequestCredentials,
+  ) => {
     let response: Response;
     try {
       if (!fetcher) throw new Error('This worker cannot send requests');
-      response = await fetcher.send(request);
+      response = await fetcher.send(request, credentials);
     } catch (error) {
       return { kind: 'failed', reason: messageOf(error) } satisfies FetchedSelection<unknown>;
     }
@@ -316,7 +322,7 @@ export function serveSelections(
       if (request.kind === 'select') {
         value = selection(request.name)(request.text, request.args as never);
       } else if (request.kind === 'fetch-select') {
-        value = await fetched(request.id, selection(request.name), request.request);
+        value = await fetched(request.id, selection(request.name), request.request, request.credentials);
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);

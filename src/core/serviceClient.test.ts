@@ -38,9 +38,11 @@ function transport(answer: Answer, inWorker: boolean) {
     },
   };
   if (inWorker) {
-    http.fetchesInWorker = true;
+    http.fetchesInWorker = { credentials: 'include' };
     const worker = fakeSelectionWorker(counting, {
-      send: async (request) => {
+      send: async (request, credentials) => {
+        // The worker sends with the transport's own credentials mode.
+        expect(credentials).toBe('include');
         sent.push({ request, as: 'worker' });
         if ('failed' in answer) throw new TypeError(answer.failed);
         return new Response(answer.body, { status: answer.status });

@@ -43,17 +43,21 @@ export interface ServiceClient {
     onAnswer: (text: string) => void,
     onUnanswered?: () => void,
   ): void;
+  /** `onUnanswered` as for `sendForm`; an unreadable picture counts as unanswered too. */
   sendUpload<E extends UploadEndpoint>(
     endpoint: E,
     picture: LocalPicture,
     value1: string,
     onStatus: (status: number) => void,
+    onUnanswered?: () => void,
   ): void;
 }
 
 export type ServiceProblem =
   | { kind: 'unreachable'; endpoint: string; reason: string }
-  | { kind: 'status'; endpoint: string; status: number };
+  | { kind: 'status'; endpoint: string; status: number }
+  /** An answer arrived, but the form that sent the request could not use it (see useFormSend). */
+  | { kind: 'unusable'; endpoint: string };
 
 export interface ServiceClientOptions {
   baseUrl: string;
@@ -109,7 +113,8 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         headers: {},
       };
       if (http.fetchesInWorker && selectionsFetchInWorker()) {
-        settle(endpoint, fetchSelection(selection, request, args), (result) => {
+        const { credentials } = http.fetchesInWorker;
+        settle(endpoint, fetchSelection(selection, request, credentials, args), (result) => {
           if (result.value !== undefined) onSelected(result.value);
         });
         return;
@@ -133,7 +138,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         onUnanswered,
       );
     },
-    sendUpload(endpoint, picture, value1, onStatus) {
+    sendUpload(endpoint, picture, value1, onStatus, onUnanswered) {
       void picture
         .read()
         .then((bytes) => {
@@ -147,15 +152,17 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
               body,
             },
             (status) => onStatus(status),
+            onUnanswered,
           );
         })
-        .catch((error: unknown) =>
+        .catch((error: unknown) => {
           options.onProblem?.({
             kind: 'unreachable',
             endpoint,
             reason: `picture unreadable: ${String(error)}`,
-          }),
-        );
+          });
+          onUnanswered?.();
+        });
     },
   };
 }

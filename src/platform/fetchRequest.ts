@@ -2,17 +2,17 @@ import type { HttpRequest } from './types';
 
 /**
  * Sends one request with the browser's fetch, the same way from the page and from the selection
- * worker: the service's session cookie goes with it (to the page's own origin, and to a service
- * on another origin that allows it: KAVREL_CORS_ORIGINS, with credentials), and a GET is always
- * revalidated with the service through the HTTP cache, so an unchanged answer costs a 304 and
- * the browser's stored copy rather than the whole body again.
+ * worker: the service's session cookie goes with it as `credentials` says (see the transport,
+ * fetchTransportWith in web.ts), and a GET is always revalidated with the service through the
+ * HTTP cache, so an unchanged answer costs a 304 and the browser's stored copy rather than the
+ * whole body again.
  */
-export function fetchRequest(request: HttpRequest): Promise<Response> {
+export function fetchRequest(request: HttpRequest, credentials: RequestCredentials): Promise<Response> {
   return fetch(request.url, {
     method: request.method,
     headers: request.headers,
     body: request.body as BodyInit | undefined,
-    credentials: 'include',
+    credentials,
     cache: request.method === 'GET' ? 'no-cache' : 'default',
   });
 }

@@ -38,11 +38,12 @@ export type HttpResult =
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>;
   /**
-   * Whether its requests are the browser's own fetches (src/platform/fetchRequest.ts), which the
-   * selection worker can make itself: a large answer is then fetched, decoded and read there,
-   * and never passes through the page. Absent where answers cross a native bridge as text.
+   * Present where its requests are the browser's own fetches (src/platform/fetchRequest.ts),
+   * which the selection worker can make itself, with the same credentials mode: a large answer
+   * is then fetched, decoded and read there, and never passes through the page. Absent where
+   * answers cross a native bridge as text.
    */
-  fetchesInWorker?: boolean;
+  fetchesInWorker?: { credentials: RequestCredentials };
 }
 
 export interface PushMessage {

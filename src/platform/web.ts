@@ -132,23 +132,37 @@ export function webSecureStore(db: Promise<IdbDatabase>, subtle: SubtleCrypto = 
 const failure = (error: unknown) =>
   ({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }) as const;
 
-export const fetchTransport: HttpTransport = {
-  async send(request) {
-    try {
-      const response = await fetchRequest(request);
-      return { kind: 'answer', status: response.status, text: await response.text() };
-    } catch (error) {
-      return failure(error);
-    }
-  },
-  fetchesInWorker: true,
-};
+/**
+ * The browser's HTTP. `credentials` says whether the service's session cookie goes along: to
+ * the page's own origin always ('same-origin'), to a service on another origin only with
+ * 'include', which such a service must allow for the page's origin (see requestCredentials).
+ * The selection worker sends this transport's list requests itself, the same way.
+ */
+export function fetchTransportWith(credentials: RequestCredentials): HttpTransport {
+  return {
+    async send(request) {
+      try {
+        const response = await fetchRequest(request, credentials);
+        return { kind: 'answer', status: response.status, text: await response.text() };
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    fetchesInWorker: { credentials },
+  };
+}
+
+export const fetchTransport: HttpTransport = fetchTransportWith('same-origin');
 
 /**
  * The browser build's push channel is the reference service's event stream: register for an
  * id, then listen for pushes sent to it.
  */
-export function webPushService(serviceBaseUrl: string, http: HttpTransport = fetchTransport): PushService {
+export function webPushService(
+  serviceBaseUrl: string,
+  http: HttpTransport = fetchTransport,
+  withCredentials = false,
+): PushService {
   return {
     async register(handlers) {
       if (typeof EventSource === 'undefined') return;
@@ -163,7 +177,7 @@ export function webPushService(serviceBaseUrl: string, http: HttpTransport = fet
       if (typeof id !== 'string' || id === '') return;
       handlers.onRegistration(id);
       const events = new EventSource(`${serviceBaseUrl}push/events?id=${encodeURIComponent(id)}`, {
-        withCredentials: true,
+        withCredentials,
       });
       events.onmessage = (event: MessageEvent<string>) => {
         try {
@@ -297,18 +311,22 @@ export const webPhotos: PhotoPicker = {
   },
 };
 
-export function createWebPlatform(serviceBaseUrl: string): Platform {
+export function createWebPlatform(
+  serviceBaseUrl: string,
+  credentials: RequestCredentials = 'same-origin',
+): Platform {
   const db = openWebDatabase();
   const reader =
     typeof Worker === 'function'
       ? workerReader(() => new Worker(new URL('./sessionReader.ts', import.meta.url), { type: 'module' }))
       : undefined;
+  const http = fetchTransportWith(credentials);
   return {
     name: 'web',
     keyValueStore: webKeyValueStore(db, reader),
     secureStore: webSecureStore(db),
-    http: fetchTransport,
-    push: webPushService(serviceBaseUrl),
+    http,
+    push: webPushService(serviceBaseUrl, http, credentials === 'include'),
     device: webDeviceEvents(),
     opener: webOpener,
     share: webShare,

@@ -161,8 +161,10 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     });
   }
 
+  // `usremail` names the profile itself (its id, as text), so that two profiles of one member
+  // each open their own; `email` is the met member's e-mail id.
   const profiles = db.prepare(
-    `SELECT id, usr_email AS usremail, photo_url AS url, name, dob, pob, qualification, company_name AS companyName,
+    `SELECT id, CAST(id AS TEXT) AS usremail, photo_url AS url, name, dob, pob, qualification, company_name AS companyName,
             products, usp, year, turn_over AS turnOver, noe, operations, clients, ask, remarks, usr_email AS email
      FROM one_to_one WHERE owner_email = ? ORDER BY id`,
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
+import { listedFlag } from '../referralStore';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
@@ -52,13 +53,13 @@ export async function referralGivingRoutes(
   const inboxSql = (scope: string) =>
     db.prepare(
       `SELECT referral_number AS referralNumber, company_name AS companyName, whom, referral_name AS referralName,
-              flag, tflag, dead_line AS deadLine, type, uptext
+              ${listedFlag()}, tflag, dead_line AS deadLine, type, uptext
        FROM referrals ${scope} ORDER BY id`,
     );
   const outboxSql = (scope: string) =>
     db.prepare(
       `SELECT r.referral_number AS referralNumber, COALESCE(m.name, r.referral_name) AS name,
-              r.company_name AS companyName, r.whom, r.referral_name AS referralName, r.flag
+              r.company_name AS companyName, r.whom, r.referral_name AS referralName, ${listedFlag('r.')}
        FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name
        ${scope} ORDER BY r.id`,
     );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { recordStatus, TRANSFERRED_OUT } from '../referralStore';
+import { listedFlag, recordStatus, TRANSFERRED_OUT } from '../referralStore';
 import { forbidden } from '../security';
 
 const MAX_UPTEXT = 10_000;
@@ -17,7 +17,7 @@ export async function referralRoutes(
   // The referrals the member gave or received (every selection of the client keeps only those),
   // or, with KAVREL_WHOLE_NETWORK_LISTS, every referral of the network; in the order recorded.
   const REFERRAL_COLUMNS = `referral_number AS referralNumber, contact_person AS contactPerson, dead_line AS deadLine,
-            company_name AS companyName, email, mobile, whom, referral_name AS referralName, flag, tflag`;
+            company_name AS companyName, email, mobile, whom, referral_name AS referralName, ${listedFlag()}, tflag`;
   const everyReferral = db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM referrals ORDER BY id`);
   const membersReferrals = db.prepare(
     `SELECT ${REFERRAL_COLUMNS} FROM referrals WHERE whom = @me OR referral_name = @me ORDER BY id`,
