@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -63,6 +64,34 @@ interface Shown<T> {
 
 const NOTHING: AutocompleteResults<never> = [];
 
+/**
+ * The answer shown, held outside the page's own state: a new answer redraws the list that shows
+ * it and nothing around it (the title, the search field, the status stay as they are).
+ */
+interface ShownAnswer<T> {
+  get(): Shown<T>;
+  set(next: Shown<T>): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function shownAnswer<T>(): ShownAnswer<T> {
+  let current: Shown<T> = { query: '', items: NOTHING };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(next) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const useShown = <T,>(answers: ShownAnswer<T>) => useSyncExternalStore(answers.subscribe, answers.get);
+
 function isPromiseLike<V>(value: V | PromiseLike<V>): value is PromiseLike<V> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
@@ -75,35 +104,33 @@ interface Status {
 
 function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const { id, title, results, label, onPick, onClose, placeholder, emptyText, virtual = false } = props;
-  const [shown, setShown] = useState<Shown<T>>({ query: '', items: NOTHING });
+  const [answers] = useState(shownAnswer<T>);
   const [status, setStatus] = useState<Status>({ busy: false, empty: false });
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   const typed = useRef('');
-  const last = useRef<Shown<T>>({ query: '', items: NOTHING });
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
 
   /** The page's status for what is typed and the answer shown; drawn only when it changes. */
   const showStatus = useCallback(() => {
-    const answer = last.current;
+    const answer = answers.get();
     const busy = answer.query !== typed.current;
     const empty = !busy && answer.query !== '' && answer.items.length === 0;
     setStatus((was) => {
       if (was.busy === busy && was.empty === empty) return was;
       return { busy, empty };
     });
-  }, []);
+  }, [answers]);
 
   const present = useCallback(
     (answer: Shown<T>, inEvent: boolean) => {
-      last.current = answer;
       // Each new answer is shown from its first row. Only when scrolled: setting the position
       // makes the browser lay the page out at once.
       if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
       const draw = () => {
-        setShown(answer);
+        answers.set(answer);
         showStatus();
       };
       // An answer that arrives later is drawn at once, not in a later task: it makes the frame
@@ -111,7 +138,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
       if (inEvent) draw();
       else flushSync(draw);
     },
-    [showStatus],
+    [answers, showStatus],
   );
 
   const ask = useCallback(
@@ -178,10 +205,9 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         onScroll={(e) => void (scrolled.current = e.currentTarget.scrollTop !== 0)}
       >
         {virtual ? (
-          <ResultRows items={shown.items} label={label} onPick={onPick} />
+          <VirtualResults answers={answers} label={label} onPick={onPick} />
         ) : (
-          // A new list per query: it starts again from its first rows.
-          <GrowingResults key={shown.query} items={shown.items} label={label} onPick={onPick} />
+          <GrowingAnswer answers={answers} label={label} onPick={onPick} />
         )}
         {empty}
       </div>
@@ -270,4 +296,16 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
       {growing.hasMore && <GrowSentinel shown={growing.shown} onNear={growing.grow} />}
     </>
   );
+}
+
+/** The answer shown as one screen of rows, however long it is (see ResultRows). */
+function VirtualResults<T>(props: ResultsProps<T> & { answers: ShownAnswer<T> }) {
+  const { items } = useShown(props.answers);
+  return <ResultRows items={items} label={props.label} onPick={props.onPick} />;
+}
+
+/** The answer shown as a list drawn in parts; a new list per query, from its first rows. */
+function GrowingAnswer<T>(props: ResultsProps<T> & { answers: ShownAnswer<T> }) {
+  const { query, items } = useShown(props.answers);
+  return <GrowingResults key={query} items={items} label={props.label} onPick={props.onPick} />;
 }

@@ -1,4 +1,12 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 
 /**
  * A result row's height: rows show their text on one line, so every row is this tall. The
@@ -33,8 +41,7 @@ export function rowsOnScreen(length: number, first: number, viewHeight: number) 
 export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(FIRST_VIEW_HEIGHT);
-  // What is shown and whom to tell of a pick, for the handlers below: one pick handler for every
-  // row, so that a row is drawn again only for its own result or text.
+  // What is shown and whom to tell of a pick, for the handlers below.
   const latest = useRef({ items, onPick });
   latest.current = { items, onPick };
   // The first row scrolled to, for the answer it was scrolled in: a new answer starts at the top.
@@ -67,16 +74,21 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     };
   }, []);
 
-  const pick = useCallback((index: number) => {
+  // One pick handler on the list for every row, so that a row is drawn again only for its own
+  // result or text.
+  const pick = useCallback((event: MouseEvent) => {
+    const row = (event.target as Element).closest('.result-rows__row');
+    if (!row) return;
     const { items: shown, onPick: picked } = latest.current;
-    if (index < shown.length) picked(shown[index]!);
+    const index = Number(row.getAttribute('data-index'));
+    if (index >= 0 && index < shown.length) picked(shown[index]!);
   }, []);
 
   const { start, count } = rowsOnScreen(items.length, first, view);
   const rows = [];
   for (let slot = 0; slot < count; slot++) {
     const index = start + slot;
-    rows.push(<ResultRow key={slot} index={index} text={label(items[index]!)} onPick={pick} />);
+    rows.push(<ResultRow key={slot} index={index} text={label(items[index]!)} />);
   }
   const listStyle = {
     height: `${items.length * RESULT_ROW_HEIGHT}px`,
@@ -89,6 +101,7 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
       role="list"
       aria-label="Results"
       style={listStyle}
+      onClick={pick}
     >
       <div className="result-rows__shown" style={{ transform: `translateY(${start * RESULT_ROW_HEIGHT}px)` }}>
         {rows}
@@ -97,15 +110,10 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   );
 }
 
-const ResultRow = memo(function ResultRow(props: {
-  index: number;
-  text: string;
-  onPick(index: number): void;
-}) {
-  const { index, text, onPick } = props;
+const ResultRow = memo(function ResultRow({ index, text }: { index: number; text: string }) {
   return (
     <div role="listitem" className="result-rows__row" data-index={index}>
-      <button type="button" className="autocomplete-page__result" onClick={() => onPick(index)}>
+      <button type="button" className="autocomplete-page__result">
         {text}
       </button>
     </div>
