@@ -24,19 +24,23 @@ export interface ResultRowsProps<T> {
   onPick(result: T): void;
 }
 
-/** Which rows the screen shows: the first row's place and how many, for one answer. */
+/**
+ * Which rows the screen shows for one answer: the first row's place and how many, and how many
+ * rows the screen holds (`slots`; those beyond the answer's end are kept, unused).
+ */
 export function rowsOnScreen(length: number, first: number, viewHeight: number) {
   // The rows on screen, and one more for a row cut by the bottom edge.
-  const needed = Math.ceil(viewHeight / RESULT_ROW_HEIGHT) + 1;
-  const start = Math.max(0, Math.min(first, length - needed));
-  return { start, count: Math.min(needed, length - start) };
+  const slots = Math.ceil(viewHeight / RESULT_ROW_HEIGHT) + 1;
+  const start = Math.max(0, Math.min(first, length - slots));
+  return { start, count: Math.min(slots, length - start), slots };
 }
 
 /**
  * A type-ahead's results as one screen of fixed-height rows, however long the answer: the list is
  * as tall as the whole answer, and only the rows on screen are drawn. Each row is drawn again
- * only when its result or text changes, and rows are kept by their place on screen, so a new
- * answer or a scroll gives the rows already there new texts rather than new rows.
+ * only when its result or text changes, and a screen's worth of rows is kept by place whatever
+ * the answer, so a new answer or a scroll gives the rows already there new texts rather than
+ * new rows.
  */
 export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -80,15 +84,23 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     const row = (event.target as Element).closest('.result-rows__row');
     if (!row) return;
     const { items: shown, onPick: picked } = latest.current;
-    const index = Number(row.getAttribute('data-index'));
+    // A row kept past the answer's end has no result.
+    const at = row.getAttribute('data-index');
+    const index = at === null ? -1 : Number(at);
     if (index >= 0 && index < shown.length) picked(shown[index]!);
   }, []);
 
-  const { start, count } = rowsOnScreen(items.length, first, view);
+  const { start, count, slots } = rowsOnScreen(items.length, first, view);
   const rows = [];
-  for (let slot = 0; slot < count; slot++) {
+  for (let slot = 0; slot < slots; slot++) {
     const index = start + slot;
-    rows.push(<ResultRow key={slot} index={index} text={label(items[index]!)} />);
+    rows.push(
+      slot < count ? (
+        <ResultRow key={slot} index={index} text={label(items[index]!)} />
+      ) : (
+        <ResultRow key={slot} index={-1} text="" />
+      ),
+    );
   }
   const listStyle = {
     height: `${items.length * RESULT_ROW_HEIGHT}px`,
@@ -103,16 +115,28 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
       style={listStyle}
       onClick={pick}
     >
-      <div className="result-rows__shown" style={{ transform: `translateY(${start * RESULT_ROW_HEIGHT}px)` }}>
+      <div className="result-rows__shown" style={{ paddingTop: `${start * RESULT_ROW_HEIGHT}px` }}>
         {rows}
       </div>
     </div>
   );
 }
 
+/**
+ * One row; `index` -1 for a row beyond the answer's end, kept for the next answer that reaches
+ * it (creating rows costs far more than filling them): out of reach, out of the accessibility
+ * tree, and skipped by the browser (`--spare`), its box kept.
+ */
 const ResultRow = memo(function ResultRow({ index, text }: { index: number; text: string }) {
+  const spare = index < 0;
   return (
-    <div role="listitem" className="result-rows__row" data-index={index}>
+    <div
+      role="listitem"
+      className={spare ? 'result-rows__row result-rows__row--spare' : 'result-rows__row'}
+      data-index={spare ? undefined : index}
+      inert={spare}
+      aria-hidden={spare || undefined}
+    >
       <button type="button" className="autocomplete-page__result">
         {text}
       </button>
