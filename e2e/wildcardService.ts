@@ -41,9 +41,12 @@ export async function startWildcardService(target: () => string): Promise<Wildca
     }
     const url = new URL(req.url ?? '/', target());
     const headers: IncomingHttpHeaders = { ...req.headers, host: url.host };
+    // It calls the reference service as a server does, not as the browser: none of the browser's
+    // marks of where a request came from go on.
     delete headers.origin;
     delete headers.referer;
     delete headers.cookie;
+    for (const name of Object.keys(headers)) if (name.startsWith('sec-fetch-')) delete headers[name];
     if (jar) headers.cookie = jar;
     const onward = forward(url, { method: req.method, headers }, (answer) => {
       const setCookie = answer.headers['set-cookie'];

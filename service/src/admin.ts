@@ -34,6 +34,11 @@ try {
     command === 'seed-large'
       ? await runSeedLarge(rest, io, dataDir, new Date(), demoPassword)
       : runAdmin(process.argv.slice(2), io, open);
+} catch (error) {
+  // The service kept the database locked for longer than the wait allowed (db.ts): one line, no trace.
+  if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+  io.err('The database stayed busy (the service is writing): nothing was changed; run the command again.');
+  process.exitCode = 1;
 } finally {
   db?.close();
 }

@@ -44,7 +44,11 @@ describe('the settings', () => {
       { KAVREL_WHOLE_NETWORK_LISTS: 'yes' },
       'KAVREL_WHOLE_NETWORK_LISTS must be 1 (on), or 0 or empty (off), not "yes"',
     ],
-    ['the proxy switch spelt out', { KAVREL_TRUST_PROXY: 'true' }, 'KAVREL_TRUST_PROXY must be 1 (on)'],
+    [
+      'the proxy switch spelt out',
+      { KAVREL_TRUST_PROXY: 'true' },
+      'KAVREL_TRUST_PROXY must be a hop count or proxy addresses',
+    ],
   ])('stops on %s with one line naming the setting', (_case, env, message) => {
     let thrown: unknown;
     try {
@@ -65,7 +69,7 @@ describe('the settings', () => {
     ],
     [
       { KAVREL_WHOLE_NETWORK_LISTS: '0', KAVREL_TRUST_PROXY: ' 1 ' },
-      { wholeNetworkLists: false, trustProxy: true },
+      { wholeNetworkLists: false, trustProxy: 1 },
     ],
     [{ KAVREL_DATA_DIR: join(tempDir(), 'not', 'yet', 'made') }, {}],
   ])('takes %j', (env, expected) => {

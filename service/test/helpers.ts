@@ -40,10 +40,14 @@ export async function seededService(
 
 const GENEROUS_LIMITS = {
   publicWritesPerMinute: 1_000_000,
+  publicWritesPerBlockPerMinute: 1_000_000,
   publicWritesTotalPerMinute: 1_000_000,
+  accountWritesTotalPerMinute: 1_000_000,
+  memberWritesPerMinute: 1_000_000,
   pushRegistrationsPerHour: 1_000_000,
   streamsPerAddress: 1000,
   signInsInFlightPerAddress: 1000,
+  loyaltyCreditsPerDay: 1_000_000,
 };
 
 /** Request headers that carry a session cookie (see `signedIn`). */
@@ -82,6 +86,32 @@ export async function signedIn(
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
   if (answer.statusCode !== 200 || !first) throw new Error(`${emailId} could not sign in: ${answer.body}`);
   return { cookie: first.split(';')[0]! };
+}
+
+let applicant = 0;
+/**
+ * A registration form as the client sends it (a Chartered Accountant in Whitefield), with a
+ * mobile number and e-mail id not used before.
+ */
+export function application(overrides: Record<string, string> = {}) {
+  applicant += 1;
+  return {
+    name: 'Meera Iyer',
+    mobile: `91000${String(applicant).padStart(5, '0')}`,
+    email: `meera${applicant}@example.test`,
+    gender: 'Female',
+    dob: '1990-04-01',
+    password: 'Abcdef1#',
+    company: 'Meera Designs',
+    businessVertical: 'Professional Services',
+    subVertical: 'Finance',
+    classification: 'Chartered Accountant',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    area: 'Whitefield',
+    type: 'Proprietorship',
+    ...overrides,
+  };
 }
 
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';

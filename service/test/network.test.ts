@@ -331,3 +331,20 @@ describe('photo uploads', () => {
     expect(photoCount()).toBe(before);
   });
 });
+
+describe("a member's photos together", () => {
+  it('refuse an upload that would take them past the limit, counting a replaced photo once', async () => {
+    await service.app.close();
+    service = await seededService({ limits: { memberPhotoBytes: 10_000 } });
+    session = await signedIn(service.app, MAIN);
+    const picture = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes)]);
+    const photos = () => service.db.prepare('SELECT COUNT(*) FROM photos').pluck().get() as number;
+    // The member's own photo and two of their three profiles' are seeded pictures of about 430 bytes.
+    expect((await upload('uploadoneprofile.php', picture(4000), '2')).json()).toEqual([200]);
+    expect((await upload('uploadoneprofile.php', picture(4000), '3')).json()).toEqual([200]);
+    const [before, own] = [photos(), (await memberOf(MAIN)).url];
+    expect((await upload('uploadprofile.php', picture(4000), MAIN)).json()).toEqual([413]);
+    expect([photos(), (await memberOf(MAIN)).url]).toEqual([before, own]);
+    expect((await upload('uploadoneprofile.php', picture(4500), '2')).json()).toEqual([200]);
+  });
+});

@@ -47,6 +47,7 @@ describe('the service process', () => {
         PORT: '0',
         KAVREL_PUBLIC_WRITES_PER_MINUTE: '100000',
         KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE: '100000',
+        KAVREL_PUBLIC_WRITES_PER_BLOCK_PER_MINUTE: '100000',
       });
       const base = await url;
       const acknowledged: string[] = [];

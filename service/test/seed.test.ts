@@ -9,7 +9,10 @@ const seeded = async () => {
   return db;
 };
 
-/** Every row of every table, leaving out the password columns (their salts are random). */
+/**
+ * Every row of every table, leaving out the password columns (their salts are random) and the
+ * database's own random mark among the data versions.
+ */
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -20,7 +23,12 @@ function dump(db: Db): Record<string, unknown[]> {
       const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Array<
         Record<string, unknown>
       >;
-      return [table, rows.map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest)];
+      return [
+        table,
+        rows
+          .filter((row) => table !== 'data_versions' || row.name !== 'database')
+          .map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest),
+      ];
     }),
   );
 }
