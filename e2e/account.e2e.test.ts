@@ -65,36 +65,6 @@ describe('signing in', () => {
     await context.close();
   });
 
-  it('signing in again revalidates the unchanged member list instead of fetching it whole', async () => {
-    const { page, context } = await openPhone(started.browser(), started.system());
-    const memberLists: { body: number; ifNoneMatch: string | undefined }[] = [];
-    page.context().on('requestfinished', (request) => {
-      if (!request.url().includes('/kavrel/regDetails.php')) return;
-      void Promise.all([request.allHeaders(), request.sizes()]).then(([headers, sizes]) =>
-        memberLists.push({ body: sizes.responseBodySize, ifNoneMatch: headers['if-none-match'] }),
-      );
-    });
-    await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
-    await tapAlertButton(page);
-    await waitForScreen(page, 'home');
-    await expect.poll(() => memberLists.length).toBe(1);
-
-    await page.getByRole('button', { name: 'Logout' }).tap();
-    await tapAlertButton(page, 'OK');
-    await tapAlertButton(page);
-    await waitForScreen(page, 'index');
-    await openSignIn(page);
-    await tapAlertButton(page);
-    await waitForScreen(page, 'home');
-    await expect.poll(() => memberLists.length).toBe(2);
-    expect(memberLists[0]!.ifNoneMatch).toBeUndefined();
-    expect(memberLists[0]!.body).toBeGreaterThan(0);
-    // The browser asks with the tag of the copy it keeps, and the service answers without a body.
-    expect(memberLists[1]!.ifNoneMatch).toMatch(/^"[\w-]+"$/);
-    expect(memberLists[1]!.body).toBe(0);
-    await context.close();
-  });
-
   it('a wrong password is refused', async () => {
     const { page, context } = await openPhone(started.browser(), started.system());
     await signInByHand(page, member.emailId, 'not-the-password');

@@ -36,8 +36,7 @@ const cards =
 export const catalogue = {
   selections: {
     referrals: selectReferrals,
-    /** The member list's text as the service sent it, where it reads as a list. */
-    storableList: (text: string, _args: Record<string, never>) => (isListText(text) ? text : undefined),
+    listReadable: (text: string, _args: Record<string, never>) => isListText(text),
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
     referralInnCards: cards(referralInnCards),

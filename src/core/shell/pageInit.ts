@@ -1,6 +1,7 @@
 import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
 import { storedMember } from '../memberKeys';
+import { runSelection } from '../selectionRunner';
 import { safePictureUrl } from '../urlGuard';
 import type { SidePanelControl } from './context';
 import type { GlobalOperations } from './operations';
@@ -41,19 +42,17 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
   }
   // The service keeps its member list for signed-in members: a visitor's request could only be refused.
   if (store.has('username') && !store.has('getMembers')) {
-    // The whole network's list, tens of megabytes: fetched, decoded and checked off the main
-    // thread, so reading it never freezes the screen the member has just reached; the store
-    // keeps the text as sent.
-    service.selectGet(
-      'regDetails.php',
-      {},
-      'storableList',
-      () => ({}),
-      (text) => {
-        if (text === undefined) return;
-        store.set('getMembers', text);
-        for (const listener of [...memberListListeners]) listener();
-      },
-    );
+    service.sendGet('regDetails.php', {}, (text) => {
+      // The whole network's list, tens of megabytes: it is checked in the worker, so reading it
+      // never freezes the screen the member has just reached; the store keeps the text as sent.
+      void runSelection('listReadable', text, {}).then(
+        (readable) => {
+          if (!readable) return;
+          store.set('getMembers', text);
+          for (const listener of [...memberListListeners]) listener();
+        },
+        () => undefined,
+      );
+    });
   }
 }
