@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef } from 'react';
-import type { FieldValues, GetEndpoint } from '../catalogue';
+import type { FieldValues, GetEndpoint } from '../../../contract/catalogue';
 import type { SelectionArgs, SelectionName, SelectionResult } from '../selectionRunner';
 import { useApp, type AppContextValue } from './context';
 
