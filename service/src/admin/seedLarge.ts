@@ -60,7 +60,9 @@ export async function runSeedLarge(
   const store = await open();
   try {
     if (!(await store.isEmpty())) {
-      io.err(`${where} already holds a network: seed-large fills a fresh data folder (set KAVREL_DATA_DIR).`);
+      io.err(
+        `${where} already holds a network: seed-large fills a fresh data folder or database (set KAVREL_DATA_DIR or KAVREL_DATABASE_URL).`,
+      );
       return 1;
     }
     const started = Date.now();
