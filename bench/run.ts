@@ -143,7 +143,7 @@ export interface Figure {
 
 const figures: Figure[] = [];
 
-const COLUMNS = [64, 30, 16, 8, 14];
+const COLUMNS = [76, 12, 12, 8, 12];
 
 export const NOT_JUDGED = 'not judged at this size';
 
@@ -336,7 +336,8 @@ export const BENCH_PASSWORD = 'bench-password';
 export type ListMode = 'member' | 'whole';
 export const LIST_MODES: Record<ListMode, string> = {
   member: 'member scope',
-  whole: 'whole network (KAVREL_WHOLE_NETWORK_LISTS=1)',
+  /** KAVREL_WHOLE_NETWORK_LISTS=1 */
+  whole: 'whole network',
 };
 
 export interface System {
@@ -465,13 +466,18 @@ export async function signInKnownMember(page: Page, server: RunningServer): Prom
   return took;
 }
 
-/** A floor page on `server`'s origin with the known member's session, opened in a phone context. */
-export async function floorPage(browser: Browser, system: System, server: RunningServer) {
+/**
+ * A floor page on `server`'s origin, opened in a phone context, with the known member's session
+ * unless `signedIn` is false (a sign-in sent with a session's cookie ends that session).
+ */
+export async function floorPage(browser: Browser, system: System, server: RunningServer, signedIn = true) {
   const context = await phoneContext(browser);
   const [name, ...value] = system.session.split('=');
-  await context.addCookies([{ name: name!, value: value.join('='), url: server.url }]);
+  if (signedIn) await context.addCookies([{ name: name!, value: value.join('='), url: server.url }]);
   const page = await phonePage(context);
   await page.goto(`${server.url}${FLOOR_PAGE}`);
+  // Tapped once the page has settled, as the app's screens are.
+  await page.waitForTimeout(1000);
   return { context, page };
 }
 

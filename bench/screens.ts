@@ -6,7 +6,8 @@
 
 import type { Browser, Page, Request } from 'playwright-core';
 import { KNOWN_MEMBER } from '../service/src/seedLarge';
-import type { ListSetup, RuleName } from './floor/page';
+import type { ListSetup } from './floor/page';
+import type { RuleName } from './floor/rules';
 import {
   atFullSize,
   BENCH_PASSWORD,
@@ -28,8 +29,8 @@ import {
 
 interface ScreenCase {
   screen: string;
-  /** The home tile that opens the screen. */
-  tile: string;
+  /** What the member taps on the home screen to open the screen: its tile or its footer item. */
+  tap: string;
   endpoint: string;
   /** A section heading to open as soon as the screen shows, before its answer arrives. */
   section?: string;
@@ -42,14 +43,14 @@ interface ScreenCase {
 const CASES: ScreenCase[] = [
   {
     screen: 'referralInn',
-    tile: 'Referral Inn',
+    tap: '.home-tile[aria-label="Referral Inn"]',
     endpoint: 'referralInn.php',
     row: '.ref-card',
     rule: 'referralInnCards',
   },
   {
     screen: 'inbox',
-    tile: 'Inbox',
+    tap: '.footer-bar__item:has-text("Inbox")',
     endpoint: 'refInbox.php',
     section: '#inboxReferralInn',
     row: '#inboxReferralInnTable tbody tr',
@@ -57,7 +58,7 @@ const CASES: ScreenCase[] = [
   },
   {
     screen: 'outbox',
-    tile: 'Outbox',
+    tap: '.footer-bar__item:has-text("Outbox")',
     endpoint: 'refOutbox.php',
     section: '#outboxReferralOut',
     row: '#outboxReferralOutTable tbody tr',
@@ -65,7 +66,7 @@ const CASES: ScreenCase[] = [
   },
   {
     screen: 'directory',
-    tile: 'Directory',
+    tap: '.home-tile[aria-label="Directory"]',
     endpoint: 'getDirectory.php',
     row: '.directory-item',
     rule: 'directoryItems',
@@ -83,7 +84,7 @@ interface AppRun {
   rowHeight: number;
 }
 
-/** Opens the screen from the home tile and measures it; leaves the page on the home screen again. */
+/** Opens the screen from the home screen and measures it; leaves the page on the home screen again. */
 async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
   let request: Request | undefined;
   const onRequest = (r: Request) => {
@@ -101,7 +102,7 @@ async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
       });
       open.observe(document, { subtree: true, childList: true });
     }, c.section);
-  const shown = await tapUntilPresented(page, `.home-tile[aria-label="${c.tile}"]`, c.row);
+  const shown = await tapUntilPresented(page, c.tap, c.row);
   page.off('request', onRequest);
   if (!request) throw new Error(`${c.screen}: no request for ${c.endpoint}`);
   await request.response();
@@ -140,7 +141,7 @@ async function measureFloor(browser: Browser, system: System, mode: ListMode, se
 
 /** The floor of the sign-in: the form posted, its answer read, the alert confirmed, the tiles painted. */
 async function signInFloor(browser: Browser, system: System, tiles: string[]) {
-  const { context, page } = await floorPage(browser, system, system.server);
+  const { context, page } = await floorPage(browser, system, system.server, false);
   try {
     await page.evaluate(
       (setup) =>
@@ -179,6 +180,7 @@ export async function screenFigures(browser: Browser, system: System, options: B
         // What is measured is the list screen, not the settling of the member list just stored.
         await page.waitForTimeout(1000);
         for (const c of cases) {
+          console.warn(`  … ${c.screen}, ${LIST_MODES[mode]}, run ${run + 1}`);
           const measured = await measureApp(page, c);
           app.set(c.screen, [...(app.get(c.screen) ?? []), measured]);
           const setup: ListSetup = {

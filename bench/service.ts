@@ -233,17 +233,22 @@ export async function serviceFigures(system: System, options: BenchOptions) {
       const measured = await load(`${base}${MEMBER_LIST}`, asMember, options.serviceSeconds);
       const floor = await load(`${bare.url}/`, asMember, options.serviceSeconds);
       await bare.close();
-      const name = `service (${engine.name}) ${MEMBER_LIST}, ${CONNECTIONS} connections, ${kb(first.bytes.length)}`;
+      const name = `service (${engine.name}) ${MEMBER_LIST} at ${CONNECTIONS} connections`;
       const perSecond = (n: number) => `${n.toFixed(1)}/s`;
+      report({
+        name: `service (${engine.name}) ${MEMBER_LIST}, as sent (${BROWSER_ENCODINGS})`,
+        value: kb(first.bytes.length),
+        budget: '',
+      });
       reportRatio(
-        `${name}: answers a second, bare server's / the service's`,
+        `${name}: answers a second, bare server / service`,
         floor.perSecond,
         measured.perSecond,
         2,
         judged,
         perSecond,
       );
-      reportRatio(`${name}: p99`, measured.p99, floor.p99, 2, judged);
+      reportRatio(`${name}: p99, service / bare server`, measured.p99, floor.p99, 2, judged);
 
       const etag = first.headers.etag;
       const revalidations: number[] = [];
@@ -271,7 +276,7 @@ export async function serviceFigures(system: System, options: BenchOptions) {
           times.push(answer.ms);
           bytes = answer.bytes.length;
         }
-        const listName = `service (${engine.name}) ${path}, member scope (${kb(bytes)}) / its queries alone`;
+        const listName = `service (${engine.name}) ${path}, member scope (${kb(bytes)}) / its queries`;
         if (!engine.queriesAlone) {
           report({ name: listName, value: ms(median(times)), budget: 'not measured for this engine' });
           continue;

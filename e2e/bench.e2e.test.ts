@@ -39,12 +39,15 @@ describe('the benchmark', () => {
       const { code, out } = await runBench([
         ...['--members', '300', '--referrals', '2000', '--runs', '1', '--no-lighthouse'],
         ...['--service-seconds', '1', '--only', 'landing,startup,service,search,screens'],
+        // At this machine's speed, to stay quick: what is checked is that every figure is measured
+        // and printed, not its verdict. `npm run bench` runs the browser at a phone's speed.
+        '--unthrottled',
       ]);
       // 0: every budget judged held, 1: one failed (a loaded machine may miss a timing); never a crash.
       expect([0, 1], out).toContain(code);
       expect(out).toMatch(/Client built into \S+ in/);
       expect(out).toMatch(/Network: 300 members, 2000 referrals/);
-      expect(out).toMatch(/speed: (every renderer .* in a cpu cgroup, \d+ µs per 10000 µs|unthrottled)/);
+      expect(out).toMatch(/speed: unthrottled \(asked for\)/);
       const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? `(no line ${name})`;
       expect(line("landing screen's JavaScript, gzipped")).toMatch(/\d+\.\d KB\s+≤ 120 KB\s+(PASS|FAIL)$/);
       expect(line('landing LCP, cold')).toMatch(/\d+ ms\s+≤ 700 ms\s+(PASS|FAIL)$/);
@@ -53,8 +56,10 @@ describe('the benchmark', () => {
       expect(line('start-up, ')).toMatch(
         new RegExp(`[+−]${MS}\\s+${MS} / ${MS}\\s+≤ \\+200 ms\\s+${VERDICT}$`),
       );
-      expect(line('service (SQLite) regDetails.php, 8 connections')).toMatch(againstFloor('\\d+\\.\\d/s'));
-      expect(out).toMatch(/service \(SQLite\) regDetails\.php.*: p99\s+\d+ ms\s+\d+ ms\s+\d+\.\d\d×/);
+      expect(line('service (SQLite) regDetails.php at 8 connections: answers a second')).toMatch(
+        againstFloor('\\d+\\.\\d/s'),
+      );
+      expect(line('service (SQLite) regDetails.php at 8 connections: p99')).toMatch(againstFloor());
       expect(line('service (SQLite) regDetails.php revalidated')).toMatch(
         new RegExp(`${MS}\\s+≤ 5 ms\\s+${VERDICT}$`),
       );

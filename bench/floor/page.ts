@@ -6,31 +6,7 @@
 
 import { signInOutcome } from '../../src/account/signIn';
 import { openSearchIndex } from '../../src/network/search';
-import { directoryItems } from '../../src/network/directory';
-import { referralInnCards } from '../../src/referrals/referralLists';
-import { inboxSummary, outboxSummary } from '../../src/referrals/summaries';
-
-/** The screens' rules, each giving the texts of its first list's rows. */
-export const RULES = {
-  referralInnCards: (text: string, me: string, _userDtl: string, _base: string) =>
-    referralInnCards(text, me, Date.now())?.map((c) => [
-      c.referralNumber,
-      c.contactPerson,
-      c.phrase,
-      c.sentence,
-    ]),
-  inboxSummary: (text: string, me: string) =>
-    inboxSummary(text, me)?.[0].rows.map((r) => [r.referralNumber, r.second]),
-  outboxSummary: (text: string, me: string) =>
-    outboxSummary(text, me)?.[0].rows.map((r) => [r.referralNumber, r.second]),
-  directoryItems: (text: string, _me: string, userDtl: string, base: string) =>
-    directoryItems(text, userDtl, base)?.map((d) => [d.title, d.mobileNumber, d.classyName]),
-} satisfies Record<
-  string,
-  (text: string, me: string, userDtl: string, base: string) => string[][] | undefined
->;
-
-export type RuleName = keyof typeof RULES;
+import { RULES, type RuleName } from './rules';
 
 export interface ListSetup {
   endpoint: string;
@@ -62,7 +38,9 @@ function tapTarget(label: string, act: () => void) {
 }
 
 /** One screen of rows, each of the given texts in a line of its own. */
-function paintRows(rows: string[][], rowHeight: number) {
+function paintRows(rows: string[][], screenRowHeight: number) {
+  // A row the screen draws without a height of its own still takes a line.
+  const rowHeight = Math.max(screenRowHeight, 24);
   const list = box('div');
   const count = Math.min(rows.length, Math.ceil(innerHeight / rowHeight));
   for (let i = 0; i < count; i++) {
@@ -87,6 +65,7 @@ function list(setup: ListSetup) {
     const text = await fetchText(`/kavrel/${setup.endpoint}`);
     const rows = RULES[setup.rule](text, setup.me, setup.userDtl, setup.serviceBaseUrl);
     if (rows) paintRows(rows, setup.rowHeight);
+    else console.error(`${setup.endpoint} answered no list: ${text.slice(0, 80)}`);
   });
 }
 
