@@ -1,9 +1,15 @@
+import { existsSync, realpathSync } from 'node:fs';
+import { relative } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+
+// `dist` is a link to the newest finished build (build/freshBuild.ts); the copy into the Android
+// project is made from the build itself, since a copy of the link would hold no files.
+const webDir = existsSync('dist') ? relative(process.cwd(), realpathSync('dist')) : 'dist';
 
 const config: CapacitorConfig = {
   appId: 'example.kavrel.exchange',
   appName: 'Kavrel Exchange',
-  webDir: 'dist',
+  webDir,
   android: {
     allowMixedContent: false,
   },

@@ -1,9 +1,16 @@
-import { resolveServiceBaseUrl } from './src/core/settings.ts';
+import {
+  checkCredentialsSetting,
+  contactSettingProblem,
+  resolveServiceBaseUrl,
+  type ContactSettings,
+} from './src/core/settings.ts';
 
 // Build-time settings of the client. They are read from the environment when the client is
 // built (`npm start` and `npm run build`), with demo values where nothing is given.
 export interface ClientBuildSettings {
   serviceBaseUrl: string;
+  /** "1" when a service on another origin accepts credentials from the client's origin. */
+  serviceCredentials: string;
   contactPhoneNumber: string;
   socialPageUrl: string;
   contactEmailAddress: string;
@@ -17,6 +24,8 @@ export function clientBuildSettings(
   return {
     // Empty means: the service that serves the client, at `/kavrel/` of the page's own origin.
     serviceBaseUrl: env.KAVREL_SERVICE_BASE_URL ?? '',
+    // Empty means: the session cookie goes only to the page's own origin.
+    serviceCredentials: env.KAVREL_SERVICE_CREDENTIALS ?? '',
     contactPhoneNumber: env.KAVREL_CONTACT_PHONE ?? '+91 80 4000 2600',
     socialPageUrl: env.KAVREL_SOCIAL_PAGE_URL ?? 'https://www.facebook.com/kavrel.exchange.example',
     contactEmailAddress: env.KAVREL_CONTACT_EMAIL ?? 'hello@kavrel.example',
@@ -40,6 +49,24 @@ export function checkedServiceBaseUrl(settings: ClientBuildSettings): string {
   if (typeof checked !== 'string')
     throw new Error(checked.kind === 'invalid' ? checked.message : settings.serviceBaseUrl);
   return checked;
+}
+
+/** The environment variable of each contact setting. */
+const CONTACT_VARIABLES: Record<keyof ContactSettings, string> = {
+  contactPhoneNumber: 'KAVREL_CONTACT_PHONE',
+  socialPageUrl: 'KAVREL_SOCIAL_PAGE_URL',
+  contactEmailAddress: 'KAVREL_CONTACT_EMAIL',
+  postalAddress: 'KAVREL_POSTAL_ADDRESS',
+  locationMapUrl: 'KAVREL_LOCATION_MAP_URL',
+};
+
+/** Stops a build whose contact setting the client could not use: one line naming the variable. */
+export function checkContactSettings(settings: ClientBuildSettings): void {
+  const problem = contactSettingProblem(settings);
+  if (problem)
+    throw new Error(
+      `${CONTACT_VARIABLES[problem.setting]} must be ${problem.mustBe}, not "${settings[problem.setting]}"`,
+    );
 }
 
 /**
@@ -84,9 +111,12 @@ export function contentSecurityPolicyPlugin(env?: Record<string, string | undefi
     name: 'kavrel-content-security-policy',
     apply: 'build' as const,
     config() {
-      // Stops the build with the client's own one-line message for an address it would refuse.
+      // Stops the build with one line for a setting the client could not use.
       try {
         checkedServiceBaseUrl(settings);
+        const credentials = checkCredentialsSetting(settings.serviceCredentials);
+        if (credentials) throw new Error(credentials);
+        checkContactSettings(settings);
       } catch (error) {
         console.error(`Cannot build the client: ${(error as Error).message}`);
         process.exit(1);

@@ -34,7 +34,17 @@ const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'service/data/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      '.*-builds/**',
+      'android/**',
+      'node_modules/**',
+      'service/data/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

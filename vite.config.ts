@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
+import { devServicePortOrExit } from './build/devServicePort.ts';
+import { freshBuild } from './build/freshBuild.ts';
 import { precompress } from './build/precompress.ts';
 import { webApp } from './build/webApp.ts';
 import { inlineShellStyles } from './build/inlineShellStyles.ts';
@@ -12,17 +14,20 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     ionicComponentChunks(),
-    prerenderLanding(clientBuildSettings, clientDefines()),
+    // The landing sends nothing: how requests carry credentials does not change its markup.
+    prerenderLanding(() => ({ ...clientBuildSettings(), credentials: 'same-origin' }), clientDefines()),
     inlineShellStyles(),
     webApp(),
     precompress(),
+    // Last: the finished build is swapped in whole under `dist` (or `--outDir`).
+    freshBuild(),
   ],
   define: clientDefines(),
   base: './',
   // `npm run dev` talks to the reference service started with `npm run serve`.
   server: {
     host: '127.0.0.1',
-    proxy: { '/kavrel/': `http://127.0.0.1:${process.env.KAVREL_DEV_SERVICE_PORT ?? '8080'}` },
+    proxy: { '/kavrel/': `http://127.0.0.1:${devServicePortOrExit()}` },
   },
   build: {
     outDir: 'dist',

@@ -26,6 +26,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
+      {
         test: {
           name: 'service',
           environment: 'node',

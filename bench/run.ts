@@ -357,7 +357,7 @@ export interface System {
 /** Builds the client into `outDir` as `npm run build` does, without touching dist/. */
 function buildClient(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
-    const vite = spawn(join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+    const vite = spawn(join(ROOT, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', outDir], {
       cwd: ROOT,
       env: { ...process.env, KAVREL_SERVICE_BASE_URL: '' },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -369,10 +369,12 @@ function buildClient(outDir: string): Promise<void> {
 
 export async function startSystem(options: BenchOptions): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-data-'));
-  const clientDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
+  // The build's own folder holds the served one and the builds beside it (build/freshBuild.ts).
+  const buildDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
+  const clientDir = join(buildDir, 'client');
   const closing: (() => Promise<void>)[] = [
     () => rm(dataDir, { recursive: true, force: true }),
-    () => rm(clientDir, { recursive: true, force: true }),
+    () => rm(buildDir, { recursive: true, force: true }),
   ];
   const close = async () => {
     for (const step of closing.reverse()) await step();
@@ -382,7 +384,7 @@ export async function startSystem(options: BenchOptions): Promise<System> {
       await stat(join(options.client, 'index.html')).catch(() => {
         throw new UsageError(`No built client in ${options.client}`);
       });
-      await cp(options.client, clientDir, { recursive: true });
+      await cp(options.client, clientDir, { recursive: true, dereference: true });
     } else {
       const started = Date.now();
       await buildClient(clientDir);

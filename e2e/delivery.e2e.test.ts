@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, openPhone, startedPerFile, waitForScreen } from './support';
+import { DEMO_ACCOUNTS } from '../service/src/seed';
+import {
+  currentScreen,
+  openPhone,
+  shownAlert,
+  signInAs,
+  startedPerFile,
+  tapAlertButton,
+  waitForScreen,
+} from './support';
 
 const started = startedPerFile();
 
@@ -116,6 +125,61 @@ describe('delivery', () => {
     });
     expect(js.headers()['content-encoding']).toBe('br');
     expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    await context.close();
+  });
+
+  it('a member who signs in again gets an unchanged member list as a 304, its body from the browser cache', async () => {
+    const { page, context, errors } = await openPhone(started.browser(), started.system());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // What the service itself answered for the member list, below the browser's cache: the
+    // protocol's events for one request may come in any order, so they are joined when read.
+    const headerOf = (headers: Record<string, string>, name: string) =>
+      Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+    const paths = new Map<string, string>();
+    const asked = new Map<string, string | undefined>();
+    const responses: { requestId: string; status: number; tag?: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) =>
+      paths.set(event.requestId, new URL(event.request.url).pathname),
+    );
+    cdp.on('Network.requestWillBeSentExtraInfo', (event) =>
+      asked.set(event.requestId, headerOf(event.headers, 'if-none-match')),
+    );
+    cdp.on('Network.responseReceivedExtraInfo', (event) =>
+      responses.push({
+        requestId: event.requestId,
+        status: event.statusCode,
+        tag: headerOf(event.headers, 'etag'),
+      }),
+    );
+    const answered = () =>
+      responses
+        .filter((r) => paths.get(r.requestId) === '/kavrel/regDetails.php' && r.status !== 401)
+        .map((r) => ({ status: r.status, tag: r.tag, asked: asked.get(r.requestId) }));
+    await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
+    // The shell asks for the member list once home shows, while the machine may be busy.
+    await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(1);
+
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await tapAlertButton(page, 'OK');
+    expect(await shownAlert(page)).toEqual({ title: '', body: 'Logged Out Successfully' });
+    await tapAlertButton(page);
+    await waitForScreen(page, 'index');
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await tapAlertButton(page);
+    await waitForScreen(page, 'home');
+    await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(2);
+    const [first, again] = answered();
+    expect(again).toEqual({ status: 304, tag: first!.tag, asked: first!.tag });
+    // The list the browser kept is the member list the search works on.
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await waitForScreen(page, 'search');
+    await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
+    await page.getByRole('searchbox', { name: 'Select Member / Classification' }).fill('web develop');
+    const results = page.getByRole('list', { name: 'Results' }).getByRole('button');
+    await results.first().waitFor();
+    expect(await results.allTextContents()).toEqual(['Karthik Rao', 'Pooja Urs', 'Aditya Joshi']);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

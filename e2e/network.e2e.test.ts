@@ -120,59 +120,93 @@ describe('member services and one-to-ones', () => {
       .getByRole('region', { name: 'One to One' })
       .getByRole('button', { name: 'Karthik Rao' })
       .waitFor();
+    // Two meetings with Amit Shah: two links of the same name.
+    await expect(
+      page.getByRole('region', { name: 'One to One' }).getByRole('button', { name: 'Amit Shah' }).count(),
+    ).resolves.toBe(2);
     await page.screenshot({ path: 'e2e/artifacts/services.png', fullPage: true });
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('a one-to-one is saved, its photo uploaded from a file, and the profile shows on its detail screen with the photo', async () => {
+  it('two one-to-ones with one member are saved, each with its photo, and each opens its own profile and photo', async () => {
     const { page, errors, context } = await openPhone(started.browser(), started.system());
     await signInAs(page, member.emailId);
-    await page.getByRole('button', { name: 'One to One' }).tap();
-    await waitForScreen(page, 'onetoone');
-    await expectAccessible(page, 'the onetoone screen');
+    /** Records a profile of Meera Shetty on the form, then gives it a photo on the photo step. */
+    const recordMeera = async (pob: string, ask: string, colour: string, firstTime: boolean) => {
+      await page.getByRole('button', { name: 'One to One' }).tap();
+      await waitForScreen(page, 'onetoone');
+      if (firstTime) await expectAccessible(page, 'the onetoone screen');
+      await page.locator('#onetype').selectOption('own');
+      await page
+        .locator('#oneMembersList option', { hasText: 'Meera Shetty' })
+        .waitFor({ state: 'attached' });
+      await page.locator('#oneMembersList').selectOption({ label: 'Meera Shetty' });
+      await page.locator('#onedob').fill('1986-02-14');
+      await page.locator('#onepob').fill(pob);
+      await page.locator('#onecompanyName').fill('Shetty Interiors');
+      await page.locator('#oneProductsList').selectOption('services');
+      await page.locator('#oneAsk').fill(ask);
+      if (firstTime) await page.screenshot({ path: 'e2e/artifacts/onetoone.png', fullPage: true });
+      await page.getByRole('button', { name: 'Add Details' }).tap();
+      expect(await shownAlert(page)).toEqual({ title: 'One to One Details Added Successfully', body: '' });
+      await tapAlertButton(page);
+      await waitForScreen(page, 'oneimage');
+      if (firstTime) await expectAccessible(page, 'the oneimage screen');
+      await page.getByText('Upload Image here').waitFor();
 
-    await page.locator('#onetype').selectOption('own');
-    await page.locator('#oneMembersList option', { hasText: 'Meera Shetty' }).waitFor({ state: 'attached' });
-    await page.locator('#oneMembersList').selectOption({ label: 'Meera Shetty' });
-    await page.locator('#onedob').fill('1986-02-14');
-    await page.locator('#onepob').fill('Mangaluru');
-    await page.locator('#onecompanyName').fill('Shetty Interiors');
-    await page.locator('#oneProductsList').selectOption('services');
-    await page.locator('#oneAsk').fill('Builders handing over new flats');
-    await page.screenshot({ path: 'e2e/artifacts/onetoone.png', fullPage: true });
-    await page.getByRole('button', { name: 'Add Details' }).tap();
-    expect(await shownAlert(page)).toEqual({ title: 'One to One Details Added Successfully', body: '' });
-    await tapAlertButton(page);
-    await waitForScreen(page, 'oneimage');
-    await expectAccessible(page, 'the oneimage screen');
-    await page.getByText('Upload Image here').waitFor();
+      await page.getByRole('button', { name: "Choose the profile's photo" }).tap();
+      await pickPhoto(page, 'Choose from gallery', await jpegOf(page, colour), 'meera.jpg');
+      expect(await shownAlert(page)).toEqual({ title: 'Profile Uploaded Successfully', body: '' });
+      expect(await page.locator('#oneProfileImgEdit').getAttribute('src')).toMatch(/^blob:/);
+      await tapAlertButton(page);
+      await waitForScreen(page, 'onetoone');
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await waitForScreen(page, 'home');
+    };
+    await recordMeera('Mangaluru', 'Builders handing over new flats', '#0e9f8e', true);
+    await recordMeera('Udupi', 'Hotels renovating their rooms', '#c0392b', false);
 
-    await page.getByRole('button', { name: "Choose the profile's photo" }).tap();
-    await pickPhoto(page, 'Choose from gallery', await jpegOf(page, '#0e9f8e'), 'meera.jpg');
-    expect(await shownAlert(page)).toEqual({ title: 'Profile Uploaded Successfully', body: '' });
-    expect(await page.locator('#oneProfileImgEdit').getAttribute('src')).toMatch(/^blob:/);
-    await tapAlertButton(page);
-    await waitForScreen(page, 'onetoone');
-
-    await page.getByRole('button', { name: 'Services' }).tap();
-    await waitForScreen(page, 'inservices');
-    await page.getByRole('button', { name: 'One to One', exact: true }).tap();
-    await page
-      .getByRole('region', { name: 'One to One' })
-      .getByRole('button', { name: 'Meera Shetty' })
-      .tap();
-    await waitForScreen(page, 'onedetail');
+    /** Opens the nth Meera Shetty profile from the services screen: its rows and its photo. */
+    const openMeera = async (nth: number) => {
+      await page.getByRole('button', { name: 'Services' }).tap();
+      await waitForScreen(page, 'inservices');
+      await page.getByRole('button', { name: 'One to One', exact: true }).tap();
+      const links = page
+        .getByRole('region', { name: 'One to One' })
+        .getByRole('button', { name: 'Meera Shetty' });
+      await links.nth(1).waitFor();
+      expect(await links.count()).toBe(2);
+      await links.nth(nth).tap();
+      await waitForScreen(page, 'onedetail');
+      await page.getByRole('row', { name: 'Name Meera Shetty' }).waitFor();
+      expect(await page.getByRole('row').count()).toBe(15);
+      await page.getByRole('row', { name: 'Date of Birth 14-02-1986' }).waitFor();
+      await loaded(page, '.one-detail__picture img');
+      const photo = await page.locator('.one-detail__picture img').getAttribute('src');
+      expect(photo).toMatch(/\/kavrel\/photos\/u-[0-9a-f]+\.jpg$/);
+      const colour = await page.locator('.one-detail__picture img').evaluate((img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return [...context.getImageData(32, 32, 1, 1).data.slice(0, 3)];
+      });
+      return { photo, colour };
+    };
+    const first = await openMeera(0);
     await expectAccessible(page, 'the onedetail screen');
-    await page.getByRole('row', { name: 'Name Meera Shetty' }).waitFor();
-    expect(await page.getByRole('row').count()).toBe(15);
-    await page.getByRole('row', { name: 'Date of Birth 14-02-1986' }).waitFor();
+    await page.getByRole('row', { name: 'Birth Place Mangaluru' }).waitFor();
     await page.getByRole('row', { name: 'Ask Builders handing over new flats' }).waitFor();
-    await loaded(page, '.one-detail__picture img');
-    expect(await page.locator('.one-detail__picture img').getAttribute('src')).toMatch(
-      /\/kavrel\/photos\/u-[0-9a-f]+\.jpg$/,
-    );
     await page.screenshot({ path: 'e2e/artifacts/onedetail.png', fullPage: true });
+    const second = await openMeera(1);
+    await page.getByRole('row', { name: 'Birth Place Udupi' }).waitFor();
+    await page.getByRole('row', { name: 'Ask Hotels renovating their rooms' }).waitFor();
+    expect(second.photo).not.toBe(first.photo);
+    // The teal photo on the first profile, the red one on the second (JPEG moves colours a little).
+    expect(first.colour[1]! > first.colour[0]! + 60).toBe(true);
+    expect(second.colour[0]! > second.colour[1]! + 60).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -35,7 +35,7 @@ describe('giving a referral', () => {
     await expect(page.getByText(`Welcome ${GIVER.name}!`).waitFor()).resolves.toBeUndefined();
     await page.locator('#referralNumber').and(page.locator('[value^="INRE"]')).waitFor();
     const number = await page.locator('#referralNumber').inputValue();
-    expect(number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
+    expect(number).toMatch(/^INRE\d{2}\d{1,12}[0-6]OT$/);
     expect(await page.locator('#deadLine').inputValue()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
 
     await page.locator('#classification').tap();

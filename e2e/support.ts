@@ -20,12 +20,19 @@ export interface System {
 }
 
 /**
- * Refuses a `dist/` that was built with other settings than the tests run with, or for a service
- * elsewhere: the journeys need a client that talks to the service serving it.
+ * The browser tests' own build of the client (`npm run build:e2e`), apart from the `dist/` that
+ * `npm start` serves, so that running the tests never rebuilds what a running service serves.
  */
-export function checkBuiltClient(dist = join(ROOT, 'dist')): void {
+export const E2E_CLIENT_DIR = join(ROOT, 'dist-e2e');
+
+/**
+ * Refuses a build made with other settings than the tests run with, or for a service elsewhere:
+ * the journeys need a client that talks to the service serving it.
+ */
+export function checkBuiltClient(dist = E2E_CLIENT_DIR): void {
   const file = join(dist, 'kavrel-build.json');
-  if (!existsSync(file)) throw new Error('dist/ holds no client built by this project: run `npm run build`.');
+  if (!existsSync(file))
+    throw new Error('dist-e2e/ holds no client built for the browser tests: run `npm run build:e2e`.');
   const built = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
   const expected = clientBuildSettings({ ...process.env, KAVREL_SERVICE_BASE_URL: '' }) as unknown as Record<
     string,
@@ -34,8 +41,8 @@ export function checkBuiltClient(dist = join(ROOT, 'dist')): void {
   const differing = Object.keys(expected).filter((key) => built[key] !== expected[key]);
   if (differing.length > 0) {
     throw new Error(
-      `dist/ was built with other settings (${differing.join(', ')}) than the browser tests use: ` +
-        'run `npm run test:e2e`, which builds the client for them.',
+      `dist-e2e/ was built with other settings (${differing.join(', ')}) than the browser tests use: ` +
+        'run `npm run build:e2e` (`npm run test:e2e` does), which builds the client for them.',
     );
   }
 }
@@ -44,7 +51,7 @@ export function checkBuiltClient(dist = join(ROOT, 'dist')): void {
 export async function startSystem(): Promise<System> {
   checkBuiltClient();
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(ROOT, 'dist') });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: E2E_CLIENT_DIR });
   return {
     url: server.url,
     dataDir,

@@ -49,7 +49,7 @@ async function start() {
     return;
   }
   const { settings } = loaded;
-  const platform = await selectPlatform(settings.serviceBaseUrl);
+  const platform = await selectPlatform(settings.serviceBaseUrl, settings.credentials);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
     // The cached member list can be tens of megabytes: start-up does not wait to read it.

@@ -127,9 +127,9 @@ describe('running a selection on an answer body', () => {
 
 describe('an index', () => {
   const members = JSON.stringify([
-    { name: 'Asha Raman', classification: 'Chartered Accountant' },
-    { name: 'Ravi', classification: 'Asha Catering' },
-    { name: 'Meera', classification: 'Dentist' },
+    { name: 'Asha Raman', classification: 'Chartered Accountant', emailId: 'asha@k.example' },
+    { name: 'Ravi', classification: 'Asha Catering', emailId: 'ravi@k.example' },
+    { name: 'Meera', classification: 'Dentist', emailId: 'meera@k.example' },
   ]);
 
   it.each([
@@ -138,12 +138,11 @@ describe('an index', () => {
   ])('is built once %s and answers each query from what it built', async (_where, threshold, kinds) => {
     const worker = fakeWorker();
     configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: threshold });
-    const index = await openIndex('text', members, { fields: ['name', 'classification'] });
-    await expect(index.query({ query: 'ASHA' })).resolves.toEqual([
-      { record: 0, field: 0, text: 'Asha Raman' },
-      { record: 1, field: 1, text: 'Asha Catering' },
-    ]);
-    await expect(index.query({ query: 'dent' })).resolves.toEqual([{ record: 2, field: 1, text: 'Dentist' }]);
+    const index = await openIndex('memberSearch', members, {});
+    const match = await index.query({ kind: 'match', query: 'ASHA' });
+    expect(match.kind === 'match' && [...match.rows]).toEqual([0, 1]);
+    const picked = await index.query({ kind: 'pick', picked: 'meera' });
+    expect(picked.kind === 'pick' && picked.member?.emailId).toBe('meera@k.example');
     index.close();
     await Promise.resolve();
     expect(worker.sent.map((r) => r.kind)).toEqual(kinds);

@@ -6,7 +6,6 @@
 import { isListText } from './core/answers';
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
-import { buildTextIndex, queryTextIndex } from './core/textIndex';
 import { selectMemberChoices } from './network/onetooneRules';
 import { askSearchIndex, openSearchIndex } from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
@@ -57,7 +56,6 @@ export const catalogue = {
       recipientList({ ...input, membersText: text }),
   },
   indexes: {
-    text: { build: buildTextIndex, query: queryTextIndex },
     memberSearch: { build: openSearchIndex, query: askSearchIndex },
   },
 } satisfies SelectionCatalogue;

@@ -2,6 +2,7 @@
 
 declare const __KAVREL_SETTINGS__: {
   serviceBaseUrl: string;
+  serviceCredentials: string;
   contactPhoneNumber: string;
   socialPageUrl: string;
   contactEmailAddress: string;

@@ -2,11 +2,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { runAdmin, type AdminOutput } from './adminCommands';
 import { runSeedLarge } from './adminSeedLarge';
-import { loadSettings } from './config';
+import { loadSettings, SettingError, type Settings } from './config';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 
 // Admin commands, run beside the server against the same database (KAVREL_DATA_DIR).
-const { dataDir, demoPassword } = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { dataDir, demoPassword } = settings;
 const io: AdminOutput = {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
@@ -26,6 +34,11 @@ try {
     command === 'seed-large'
       ? await runSeedLarge(rest, io, dataDir, new Date(), demoPassword)
       : runAdmin(process.argv.slice(2), io, open);
+} catch (error) {
+  // The service kept the database locked for longer than the wait allowed (db.ts): one line, no trace.
+  if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+  io.err('The database stayed busy (the service is writing): nothing was changed; run the command again.');
+  process.exitCode = 1;
 } finally {
   db?.close();
 }

@@ -10,14 +10,15 @@ export interface AdminOutput {
 }
 
 export const ADMIN_USAGE = [
-  'Usage: tsx service/src/admin.ts <command>',
+  'Usage: npm run admin -- <command>',
   '',
   'Commands:',
   '  push <memberEmailId> <title> <message>   queue a push for every device of the member',
   '  enquiries                                list the enquiries left by visitors',
   '  transfer <referralNumber> <toEmailId>     move a referral to another member and tell their devices',
   '  outbox                                   list the SMS and e-mail messages waiting for a gateway',
-  '  seed-large [--members N] [--referrals N]  fill a fresh data folder with a large network',
+  '  seed-large [--members N] [--referrals N] [--per-selection N]',
+  '                                           fill a fresh data folder with a large network',
 ].join('\n');
 
 /**
@@ -57,9 +58,7 @@ export function runAdmin(args: readonly string[], io: AdminOutput, open: () => D
 function push(db: Db, args: string[], io: AdminOutput): number {
   const [emailId, title, message, ...extra] = args;
   if (!emailId || title === undefined || message === undefined || extra.length > 0) {
-    io.err(
-      'Usage: tsx service/src/admin.ts push <memberEmailId> <title> <message>  (quote the title and message)',
-    );
+    io.err('Usage: npm run admin -- push <memberEmailId> <title> <message>  (quote the title and message)');
     return 2;
   }
   const outcome = queuePushForMember(db, emailId, title, message);
@@ -83,6 +82,22 @@ function push(db: Db, args: string[], io: AdminOutput): number {
   }
 }
 
+/**
+ * Text from visitors and members as the operator's terminal shows it: control characters (which
+ * could move the cursor, recolour or rewrite the screen) and bidirectional overrides written as
+ * escapes, `\x1b` or `\u202e`, instead of raw.
+ */
+export function shown(text: string): string {
+  // Matching control characters is the point here.
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return code <= 0xff
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 function enquiries(db: Db, io: AdminOutput): number {
   const rows = listEnquiries(db);
   if (rows.length === 0) {
@@ -92,7 +107,7 @@ function enquiries(db: Db, io: AdminOutput): number {
   for (const row of rows) {
     io.out(`#${row.id}  ${row.kind}  ${row.created}`);
     for (const [name, value] of Object.entries(row.fields)) {
-      io.out(`    ${name}: ${value.replace(/\r?\n/g, '\n      ')}`);
+      io.out(`    ${shown(name)}: ${value.split(/\r?\n/).map(shown).join('\n      ')}`);
     }
   }
   io.out(`${rows.length} enquir${rows.length === 1 ? 'y' : 'ies'}.`);
@@ -102,7 +117,7 @@ function enquiries(db: Db, io: AdminOutput): number {
 function transfer(db: Db, args: string[], io: AdminOutput, now = new Date()): number {
   const [referralNumber, toEmail, ...extra] = args;
   if (!referralNumber || !toEmail || extra.length > 0) {
-    io.err('Usage: tsx service/src/admin.ts transfer <referralNumber> <toEmailId>');
+    io.err('Usage: npm run admin -- transfer <referralNumber> <toEmailId>');
     return 2;
   }
   const outcome = transferReferral(db, referralNumber, toEmail, now);
@@ -146,8 +161,8 @@ function outbox(db: Db, io: AdminOutput): number {
     return 0;
   }
   for (const row of rows) {
-    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${row.recipient}  (${row.purpose})`);
-    io.out(`    ${row.message}`);
+    io.out(`#${row.id}  ${row.created}  ${row.channel} to ${shown(row.recipient)}  (${row.purpose})`);
+    io.out(`    ${shown(row.message)}`);
   }
   io.out(`${rows.length} message${rows.length === 1 ? '' : 's'}.`);
   return 0;

@@ -2,15 +2,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AdminOutput } from './adminCommands';
 import { DATABASE_FILE, isEmpty, openDatabase } from './db';
-import { seedLargeNetwork, type LargeNetworkSummary } from './seedLarge';
+import { DEMO_NETWORK_SIZE } from './seed';
+import { KNOWN_SELECTIONS, seedLargeNetwork, type LargeNetworkSummary } from './seedLarge';
 
 export const SEED_LARGE_USAGE =
-  'Usage: tsx service/src/admin.ts seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]';
+  'Usage: npm run admin -- seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]';
 
 const DEFAULTS = { members: 50_000, referrals: 200_000, 'per-selection': 300 };
 type Option = keyof typeof DEFAULTS;
 
-/** Reads `--name value` pairs; undefined (and a message) when an argument is not understood. */
+/**
+ * Reads `--name value` pairs; a message instead when an argument is not understood, or when the
+ * sizes ask for less than the network would hold: it grows the demo network, and gives the known
+ * member `--per-selection` referrals in each selection out of the referrals it adds.
+ */
 export function parseSeedLargeArgs(args: readonly string[]): Record<Option, number> | string {
   const values = { ...DEFAULTS };
   for (let i = 0; i < args.length; i += 2) {
@@ -21,6 +26,19 @@ export function parseSeedLargeArgs(args: readonly string[]): Record<Option, numb
       return `--${name} needs a whole number up to 10,000,000, not "${args[i + 1] ?? ''}".`;
     values[name] = value;
   }
+  const demo = DEMO_NETWORK_SIZE;
+  if (values.members < demo.members || values.referrals < demo.referrals)
+    return (
+      `--members must be at least ${demo.members} and --referrals at least ${demo.referrals}, not ` +
+      `${values.members} and ${values.referrals}: the large network grows the demo network, which holds that many.`
+    );
+  const needed = demo.referrals + values['per-selection'] * KNOWN_SELECTIONS;
+  if (values.referrals < needed)
+    return (
+      `--referrals must be at least ${needed} for --per-selection ${values['per-selection']}: ` +
+      `the demo network's ${demo.referrals} and ${values['per-selection']} in each of the known member's ` +
+      `${KNOWN_SELECTIONS} selections (or ask for fewer with --per-selection).`
+    );
   return values;
 }
 

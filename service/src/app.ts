@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ASSETS_DIR, loadSettings, type ServiceLimits } from './config';
+import { AnswerCache } from './answerCache';
+import { ASSETS_DIR, loadSettings, type ServiceLimits, type TrustedProxies } from './config';
 import { delivery } from './delivery';
 import type { AppContext } from './context';
 import { isEmpty, migrate, openDatabase, type Db } from './db';
@@ -18,7 +19,7 @@ import { directoryRoutes } from './routes/directory';
 import { networkRoutes } from './routes/network';
 import { registrationRoutes } from './routes/registration';
 import { seedDemoNetwork } from './seed';
-import { installSecurity } from './security';
+import { installSecurity, isServiceRoute, SERVICE_PREFIX } from './security';
 import { Sessions } from './sessions';
 import { LoginGuard } from './throttle';
 import { HOUR, MINUTE } from './time';
@@ -36,12 +37,26 @@ export interface AppOptions {
   /** The longest delay before a sign-in attempt (default 3 s). */
   loginMaxDelayMs?: number;
   corsOrigins?: string[];
+  /** The proxies believed about the client's address (KAVREL_TRUST_PROXY). */
+  trustProxy?: TrustedProxies;
   pushPollMs?: number;
   pushHeartbeatMs?: number;
   /** Referral lists of the whole network instead of the member's own (KAVREL_WHOLE_NETWORK_LISTS). */
   wholeNetworkLists?: boolean;
   /** Limits other than the settings' (tests use small or generous ones). */
   limits?: Partial<ServiceLimits>;
+  /** The cache of list answers (tests hand in their own to count its builds). */
+  answers?: AnswerCache;
+}
+
+/**
+ * Fastify's trust setting for the proxies: with a hop count, the nearest `hops` addresses of the
+ * chain (the socket's peer first) are proxies, and the client's is the one before them.
+ */
+function trustFunction(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted;
 }
 
 /** The service: endpoints under /kavrel/, the built client at /. Ready to listen or inject. */
@@ -65,7 +80,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: limits.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -76,7 +91,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       headersTimeout: limits.requestTimeoutMs,
     },
   });
-  const streams = installSecurity(app, { sessions, limits, clientDir });
+  const streams = installSecurity(app, { sessions, limits, clientDir, corsOrigins });
 
   const ctx: AppContext = {
     db,
@@ -92,12 +107,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits,
     wholeNetworkLists: opts.wholeNetworkLists ?? settings.wholeNetworkLists,
     push: new PushHub(db, { pollMs: opts.pushPollMs, heartbeatMs: opts.pushHeartbeatMs }),
+    answers: opts.answers ?? new AnswerCache(db, limits.answerCacheMegabytes * 1024 * 1024),
     clock: () => new Date(),
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (!request.url.startsWith('/kavrel/')) return;
+    if (!isServiceRoute(request)) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
     reply
@@ -130,11 +145,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // The built client, and how files and answers are delivered
   await delivery(app, { clientDir });
 
-  // The service
-  await app.register(fastifyStatic, {
-    root: join(ASSETS_DIR, 'img'),
-    prefix: '/kavrel/img/',
-    decorateReply: false,
+  // The service. The pictures' routes come from a plugin: they are opened to visitors here.
+  await app.register(async (pictures) => {
+    pictures.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'public' };
+    });
+    await pictures.register(fastifyStatic, {
+      root: join(ASSETS_DIR, 'img'),
+      prefix: `${SERVICE_PREFIX}/img/`,
+      decorateReply: false,
+    });
   });
   await app.register(
     async (kavrel) => {
@@ -149,8 +169,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await registrationRoutes(kavrel, ctx);
       // Nothing else under /kavrel/ exists; never fall through to the client's files.
       kavrel.get('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
+      // Preflight requests are answered by the CORS hook; the route only makes them the service's.
+      kavrel.options('/*', { config: { access: 'public' } }, (_request, reply) => reply.callNotFound());
     },
-    { prefix: '/kavrel' },
+    { prefix: SERVICE_PREFIX },
   );
 
   app.addHook('onReady', async () => ctx.push.start());

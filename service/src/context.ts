@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answerCache';
 import type { ServiceLimits } from './config';
 import type { Db } from './db';
 import type { PushHub } from './push';
@@ -16,5 +17,7 @@ export interface AppContext {
   /** The referral lists answer the whole network rather than the session's member's referrals. */
   wholeNetworkLists: boolean;
   push: PushHub;
+  /** List answers, built once per version of the data they hold. */
+  answers: AnswerCache;
   clock: () => Date;
 }

@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { constants } from 'node:zlib';
+import { isServiceRoute } from './security';
 
 export interface DeliveryOptions {
   /** Folder of the built client (with its `.br` and `.gz` copies made at build time). */
@@ -24,7 +25,8 @@ export const COMPRESS_THRESHOLD = 1024;
 /** Built files whose names carry their content's hash: they never change under the same name. */
 const HASHED = /[\\/]assets[\\/]/;
 
-function matchesTag(request: FastifyRequest, tag: string): boolean {
+/** Whether the request's If-None-Match names `tag` (weak or strong) or any tag. */
+export function matchesTag(request: FastifyRequest, tag: string): boolean {
   const header = request.headers['if-none-match'];
   if (typeof header !== 'string') return false;
   return header
@@ -39,9 +41,10 @@ function matchesTag(request: FastifyRequest, tag: string): boolean {
  * screen entry (`no-cache`): the tag only saves sending the same text twice.
  */
 async function tagAnswers(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (request.method !== 'GET' || reply.statusCode !== 200 || !request.url.startsWith('/kavrel/'))
-    return payload;
+  if (request.method !== 'GET' || reply.statusCode !== 200 || !isServiceRoute(request)) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // An answer from the list cache carries its own tag, made before it was built.
+  if (reply.hasHeader('etag')) return payload;
   if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
   const tag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
   reply.header('etag', tag).header('cache-control', 'no-cache');
@@ -73,6 +76,8 @@ export async function delivery(app: FastifyInstance, { clientDir }: DeliveryOpti
     index: false,
     preCompressed: true,
     cacheControl: false,
+    // The client has no file whose name starts with a dot; the build keeps its own records so.
+    dotfiles: 'ignore',
     setHeaders: (res, path) => {
       res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },

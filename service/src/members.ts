@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { columnsOf, jsonArray } from './jsonRows';
 
 /** A member as the answers describe it; never carries the password or its hash. */
 export interface MemberRow {
@@ -16,18 +17,52 @@ export interface MemberRow {
   subscribe: number;
 }
 
-const MEMBER_SELECT = `
-  SELECT m.email_id AS emailId, m.name, m.address, m.mobile_number AS mobileNumber, m.company_name AS companyName,
-         COALESCE(c.name, '') AS classification, COALESCE(s.name, '') AS state, COALESCE(ci.name, '') AS city,
-         COALESCE(a.name, '') AS area, m.photo_url AS url, m.verification, m.subscribe
+/** Each field of a member with its SQL expression over MEMBER_FROM. */
+const MEMBER_FIELDS = {
+  emailId: 'm.email_id',
+  name: 'm.name',
+  address: 'm.address',
+  mobileNumber: 'm.mobile_number',
+  companyName: 'm.company_name',
+  classification: "COALESCE(c.name, '')",
+  state: "COALESCE(s.name, '')",
+  city: "COALESCE(ci.name, '')",
+  area: "COALESCE(a.name, '')",
+  url: 'm.photo_url',
+  verification: 'm.verification',
+  subscribe: 'm.subscribe',
+} satisfies Record<keyof MemberRow, string>;
+
+const MEMBER_FROM = `
   FROM members m
   LEFT JOIN classifications c ON c.sno = m.classification_id
   LEFT JOIN states s ON s.sno = m.state_id
   LEFT JOIN cities ci ON ci.sno = m.city_id
   LEFT JOIN areas a ON a.sno = m.area_id`;
 
+const MEMBER_SELECT = `SELECT ${columnsOf(Object.entries(MEMBER_FIELDS))} ${MEMBER_FROM}`;
+
+/** The versions of what the member lists are built from: the members and the names they join. */
+export const MEMBER_LIST_VERSIONS = ['members', 'classifications', 'states', 'cities', 'areas'] as const;
+
 export function allMembers(db: Db): MemberRow[] {
   return db.prepare(`${MEMBER_SELECT} ORDER BY m.id`).all() as MemberRow[];
+}
+
+/**
+ * Every member in the order they joined, as one JSON array text of objects with `fields`: each
+ * the answer's name for a field of the member, in the answer's order.
+ */
+export function memberListJson(
+  db: Db,
+  fields: readonly (readonly [name: string, field: keyof MemberRow])[],
+): () => string {
+  return jsonArray(
+    db,
+    fields.map(([name, field]) => [name, MEMBER_FIELDS[field]] as const),
+    MEMBER_FROM,
+    'm.id',
+  );
 }
 
 export function memberByEmail(db: Db, emailId: string): MemberRow | undefined {
@@ -57,19 +92,19 @@ export function ownRecord(m: MemberRow) {
   };
 }
 
-/** A member as the network's member list carries it. */
-export function listedRecord(m: MemberRow) {
-  return {
-    emailId: m.emailId,
-    name: m.name,
-    address: m.address,
-    classification: m.classification,
-    state: m.state,
-    city: m.city,
-    area: m.area,
-    subscribe: m.subscribe,
-    mobileNumber: m.mobileNumber,
-    companyName: m.companyName,
-    url: m.url,
-  };
-}
+/** A member as the network's member list carries it, field by field in order. */
+export const LISTED_FIELDS = (
+  [
+    'emailId',
+    'name',
+    'address',
+    'classification',
+    'state',
+    'city',
+    'area',
+    'subscribe',
+    'mobileNumber',
+    'companyName',
+    'url',
+  ] as const
+).map((field) => [field, field] as const);

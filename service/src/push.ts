@@ -17,6 +17,12 @@ export function registerPushClient(db: Db, now: Date): string {
   return id;
 }
 
+/** The mobile number a push registration id is bound to, or undefined. */
+export function boundMobile(db: Db, deviceId: string): string | undefined {
+  return db.prepare('SELECT mobile FROM devices WHERE device_id = ?').pluck().get(deviceId) as
+    string | undefined;
+}
+
 export function isRegisteredPushClient(db: Db, id: string): boolean {
   return db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(id) !== undefined;
 }
@@ -72,6 +78,8 @@ export interface PushHubOptions {
 /** The open event streams, by push id, and the delivery of queued pushes to them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** The member whose session opened each stream (none for a browser before sign-in). */
+  private readonly openedBy = new WeakMap<ServerResponse, number>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly pending: Statement<[string], PendingPush>;
   private readonly markDelivered: Statement<[string, number]>;
@@ -107,8 +115,9 @@ export class PushHub {
     this.streams.clear();
   }
 
-  /** Adds an open stream for `id` and sends it what is waiting. */
-  connect(id: string, stream: ServerResponse): void {
+  /** Adds an open stream for `id`, opened with the session of `memberId` if any, and sends it what is waiting. */
+  connect(id: string, stream: ServerResponse, memberId?: number): void {
+    if (memberId !== undefined) this.openedBy.set(stream, memberId);
     const streams = this.streams.get(id) ?? new Set<ServerResponse>();
     streams.add(stream);
     this.streams.set(id, streams);
@@ -117,6 +126,15 @@ export class PushHub {
       if (streams.size === 0 && this.streams.get(id) === streams) this.streams.delete(id);
     });
     this.deliverTo(id, streams);
+  }
+
+  /**
+   * Ends the streams of `id` not opened with the session of `memberId`, once the id is bound to
+   * that member: whoever opened one while the id was bound to nobody reads nothing of theirs. The
+   * member's own browser opens its stream again by itself, now with the session.
+   */
+  endStreamsNotOf(id: string, memberId: number): void {
+    for (const stream of this.streams.get(id) ?? []) if (this.openedBy.get(stream) !== memberId) stream.end();
   }
 
   get openStreams(): number {

@@ -326,9 +326,95 @@ CREATE INDEX sessions_member ON sessions(member_id);
 CREATE INDEX sessions_last_seen ON sessions(last_seen);
 `;
 
+// Loyalty points for guests and one-to-ones are credited a few times a day per member: the
+// day's records of one member are counted through these.
+const DAILY_CREDITS = `
+CREATE INDEX guests_referred_by ON guests(referred_by, created);
+CREATE INDEX one_to_one_owner_created ON one_to_one(owner_email, created);
+`;
+
+// A push registration id is bound to a member's number through one of the member's sessions; the
+// binding is released when that session is ended (a logout, or a new sign-in on the same client),
+// so the next member on a shared device can bind it.
+const SESSION_DEVICES = `
+ALTER TABLE sessions ADD COLUMN device_id TEXT;
+`;
+
+/** The version of the referrals one member gave or received is named this, then the e-mail id. */
+export const MEMBER_REFERRALS = 'referrals:';
+
+/** The columns of `members` that the member lists show; changing any other column changes no list. */
+const LISTED_MEMBER_COLUMNS =
+  'email_id, name, address, mobile_number, company_name, classification_id, state_id, city_id, area_id, photo_url, subscribe';
+
+/** Tables whose every change makes the lists built from them new. */
+const VERSIONED_TABLES = [
+  'business_verticals',
+  'sub_verticals',
+  'classifications',
+  'states',
+  'cities',
+  'areas',
+  'status_entries',
+  'notifications',
+  'highlights',
+  'news',
+  'faq',
+  'services',
+];
+
+const bump = (names: string[]) =>
+  `INSERT INTO data_versions (name, version) VALUES ${names.map((name) => `(${name}, 1)`).join(', ')}
+    ON CONFLICT (name) DO UPDATE SET version = version + 1;`;
+
+const versionTriggers = (
+  table: string,
+  bumps: Record<'INSERT' | 'UPDATE' | 'DELETE', string[]>,
+  updateOf = '',
+) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map(
+      (event) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event}${event === 'UPDATE' ? updateOf : ''} ON ${table}
+  BEGIN ${bump(bumps[event])} END;`,
+    )
+    .join('\n');
+
+const everyEvent = (names: string[]) => ({ INSERT: names, UPDATE: names, DELETE: names });
+const referralsOf = (row: 'NEW' | 'OLD') => [
+  `'${MEMBER_REFERRALS}' || ${row}.whom`,
+  `'${MEMBER_REFERRALS}' || ${row}.referral_name`,
+];
+
+// The version of each set of data that list answers are built from. A list's answer is built
+// once per version and its entity tag is derived from the versions, so every instance on the
+// database agrees on it, and a write by any process (the admin command too) makes it new. The
+// triggers bump a table's version on every change of it; a referral also bumps the versions of
+// the members it names (giver and recipient, before and after), for the lists of one member.
+// The row 'database' holds a random number, so that the tags of a database made afresh never
+// match those of an earlier one. A migration that rebuilds one of these tables makes its
+// triggers again.
+const DATA_VERSIONS = `
+CREATE TABLE data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO data_versions (name, version) VALUES ('database', random());
+${VERSIONED_TABLES.map((table) => versionTriggers(table, everyEvent([`'${table}'`]))).join('\n')}
+${versionTriggers('members', everyEvent(["'members'"]), ` OF ${LISTED_MEMBER_COLUMNS}`)}
+${versionTriggers('referrals', {
+  INSERT: ["'referrals'", ...referralsOf('NEW')],
+  UPDATE: ["'referrals'", ...referralsOf('OLD'), ...referralsOf('NEW')],
+  DELETE: ["'referrals'", ...referralsOf('OLD')],
+})}
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   REFERRAL_TRANSFERS,
   REGISTRATION_AND_RECOVERY,
   SESSIONS,
+  DAILY_CREDITS,
+  SESSION_DEVICES,
+  DATA_VERSIONS,
 ];

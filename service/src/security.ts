@@ -3,13 +3,14 @@
 //
 //   app.get('/services.php', { config: { access: 'public' } }, handler)
 //   app.post('/contact.php', { config: { access: 'public', limit: 'public-write' } }, handler)
+//   app.post('/referralOut.php', { config: { limit: 'member-write' } }, handler)
 //
 // A route that writes about a member checks that the member named in the request is the
 // session's own with `isOwn(request, { emailId })` or `{ mobile }`, and answers `forbidden(reply)`
 // otherwise. Requests without a session are answered 401, another member's 403: the client
 // treats both as silence.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from './config';
@@ -18,13 +19,26 @@ import { cookieValue, SESSION_COOKIE, sessionCookie, type SessionMember, type Se
 import { HOUR, MINUTE } from './time';
 
 export type Access = 'public' | 'member';
-/** Abuse limits a route can take part in, counted per client address. */
-export type LimitName = 'public-write' | 'push-register';
+/**
+ * Abuse limits a route can take part in: visitors' enquiries and their account requests
+ * (registration, recovery) are counted per client address and address block, each kind also
+ * in all; push ids per address; members' writes per member.
+ */
+export type LimitName = 'public-write' | 'account-write' | 'push-register' | 'member-write';
+
+/** The path under which every endpoint of the service is registered. */
+export const SERVICE_PREFIX = '/kavrel';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
     limit?: LimitName;
+    /**
+     * Set when the route is registered, on every route under the service's prefix: the hooks
+     * for access, limits, CORS and caching read it from the route that answers, never from the
+     * request's URL text (which may spell the same path in many ways).
+     */
+    service?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in member of the request's session, on member routes. */
@@ -36,9 +50,6 @@ const UNAUTHORIZED = { statusCode: 401, error: 'Unauthorized' };
 const FORBIDDEN = { statusCode: 403, error: 'Forbidden' };
 const TOO_MANY = { statusCode: 429, error: 'Too Many Requests' };
 
-/** Paths under /kavrel/ served by plugins rather than by route modules, open to everyone. */
-const PUBLIC_PREFIXES = ['/kavrel/img/'];
-
 /** Whether the member that a request names (by e-mail id or mobile number) is the session's own. */
 export function isOwn(request: FastifyRequest, claim: { emailId?: string; mobile?: string }): boolean {
   const member = request.member;
@@ -46,6 +57,15 @@ export function isOwn(request: FastifyRequest, claim: { emailId?: string; mobile
   if (claim.emailId !== undefined && claim.emailId !== member.emailId) return false;
   if (claim.mobile !== undefined && claim.mobile !== member.mobileNumber) return false;
   return claim.emailId !== undefined || claim.mobile !== undefined;
+}
+
+/** Whether the route that answers the request is one of the service's (under its prefix). */
+export function isServiceRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.service === true;
+}
+
+export function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(UNAUTHORIZED);
 }
 
 export function forbidden(reply: FastifyReply): FastifyReply {
@@ -56,6 +76,11 @@ export function tooMany(reply: FastifyReply): FastifyReply {
   return reply.code(429).send(TOO_MANY);
 }
 
+/** The session id the request's cookie carries, if any. */
+export function sessionIdOf(request: FastifyRequest): string | undefined {
+  return cookieValue(request.headers.cookie, SESSION_COOKIE);
+}
+
 /** Ends the session the request came with (if any) and opens one for `memberId` in its place. */
 export function openSession(
   sessions: Sessions,
@@ -63,9 +88,16 @@ export function openSession(
   reply: FastifyReply,
   memberId: number,
 ): void {
-  sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
+  sessions.close(sessionIdOf(request));
   const id = sessions.open(memberId, Date.now());
   reply.header('set-cookie', sessionCookie(id, request.protocol === 'https', sessions.maxAgeMs));
+  reply.header('cache-control', 'no-store');
+}
+
+/** Ends the session the request came with, and tells the client to drop its cookie. */
+export function closeSession(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): void {
+  sessions.close(sessionIdOf(request));
+  reply.header('set-cookie', sessionCookie('', request.protocol === 'https', 0));
   reply.header('cache-control', 'no-store');
 }
 
@@ -97,9 +129,53 @@ export class StreamLimit {
   }
 }
 
+/** An origin in its canonical form (scheme, host, port only when not the default), or undefined. */
+function canonicalOrigin(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a browser marks the request as sent from a page of another origin: a link, picture or
+ * form of another port or sibling host of the same site gets past `SameSite=Strict`, but not past
+ * this. Requests with neither header (the Android app's native ones) are the app's own.
+ */
+export function fromElsewhere(request: FastifyRequest, allowedOrigins: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') {
+    if (allowedOrigins.has(origin)) return false;
+    const own = canonicalOrigin(`${request.protocol}://${request.host}`);
+    if (own === undefined || canonicalOrigin(origin) !== own) return true;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/** The block an address belongs to, counted together: an IPv4 /24 or an IPv6 /64. */
+export function addressBlock(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  if (!address.includes(':')) return address;
+  // Expand "::" so that the first four groups are the network's.
+  const [head = '', tail] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface SecurityOptions {
   sessions: Sessions;
   limits: ServiceLimits;
+  /** Origins allowed to call the service from another origin (KAVREL_CORS_ORIGINS). */
+  corsOrigins: ReadonlySet<string>;
   store?: CounterStore;
   /** Folder of the built client; its page carries the content security policy the header repeats. */
   clientDir: string;
@@ -115,6 +191,24 @@ export function clientPolicy(clientDir: string): string {
     .replace(/&#39;/g, "'")
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
+}
+
+/**
+ * The header's policy for the build being served: read again whenever a new build has been
+ * swapped in (its page is another file), so that the header never repeats an earlier build's.
+ */
+function servedPolicy(clientDir: string): () => string {
+  let page = '';
+  let policy = '';
+  return () => {
+    const found = statSync(join(clientDir, 'index.html'), { throwIfNoEntry: false });
+    const now = found ? `${found.ino}:${found.mtimeMs}` : 'none';
+    if (now !== page) {
+      page = now;
+      policy = `${clientPolicy(clientDir)}; frame-ancestors 'none'`;
+    }
+    return policy;
+  };
 }
 
 /**
@@ -134,39 +228,71 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     const access = route.config?.access;
     if (access !== undefined && access !== 'public' && access !== 'member')
       throw new Error(`Route ${route.url}: access must be 'public' or 'member', not ${String(access)}`);
+    const path = route.url ?? route.path;
+    if (path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`))
+      route.config = { ...route.config, service: true };
   });
 
-  const policy = `${clientPolicy(options.clientDir)}; frame-ancestors 'none'`;
-  const windows: Record<LimitName, WindowLimit[]> = {
-    'public-write': [
-      new WindowLimit(store, 'public-write', limits.publicWritesPerMinute, MINUTE),
-      new WindowLimit(store, 'public-write-all', limits.publicWritesTotalPerMinute, MINUTE),
+  const policy = servedPolicy(options.clientDir);
+  type Counted = [WindowLimit, (request: FastifyRequest) => string];
+  const byAddress = (request: FastifyRequest) => request.ip;
+  const inAll = () => 'all';
+  // One client's visitor posts of both kinds count together, per address and per address block.
+  const visitor: Counted[] = [
+    [new WindowLimit(store, 'public-write', limits.publicWritesPerMinute, MINUTE), byAddress],
+    [
+      new WindowLimit(store, 'public-write-block', limits.publicWritesPerBlockPerMinute, MINUTE),
+      (request) => addressBlock(request.ip),
     ],
-    'push-register': [new WindowLimit(store, 'push-register', limits.pushRegistrationsPerHour, HOUR)],
+  ];
+  const windows: Record<LimitName, Counted[]> = {
+    'public-write': [
+      ...visitor,
+      [new WindowLimit(store, 'public-write-all', limits.publicWritesTotalPerMinute, MINUTE), inAll],
+    ],
+    'account-write': [
+      ...visitor,
+      [new WindowLimit(store, 'account-write-all', limits.accountWritesTotalPerMinute, MINUTE), inAll],
+    ],
+    'push-register': [
+      [new WindowLimit(store, 'push-register', limits.pushRegistrationsPerHour, HOUR), byAddress],
+    ],
+    'member-write': [
+      [
+        new WindowLimit(store, 'member-write', limits.memberWritesPerMinute, MINUTE),
+        (request) => String(request.member?.id),
+      ],
+    ],
+  };
+  /** Whether the request fits every window of its limit; each window counts it. */
+  const fits = async (limit: LimitName, request: FastifyRequest) => {
+    const now = Date.now();
+    for (const [window, keyOf] of windows[limit])
+      if (!(await window.allow(keyOf(request), now))) return false;
+    return true;
   };
 
   app.decorateRequest('member', null);
   app.addHook('onRequest', async (request, reply) => {
+    // Set first, so that answers the checks below give (401, 403, 429) carry them too.
     reply
+      .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY')
-      .header('content-security-policy', policy);
-    if (!request.url.startsWith('/kavrel/') || request.method === 'OPTIONS') return;
+      .header('content-security-policy', policy());
+    // Reached over HTTPS (directly, or through a trusted proxy that says so): stay on it.
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
+    if (!isServiceRoute(request) || request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
 
-    const limit = config.limit;
-    if (limit) {
-      const now = Date.now();
-      const [perAddress, ...overall] = windows[limit];
-      if (!(await perAddress!.allow(request.ip, now))) return tooMany(reply);
-      for (const window of overall) if (!(await window.allow('all', now))) return tooMany(reply);
+    if (config.access !== 'public') {
+      if (fromElsewhere(request, options.corsOrigins)) return forbidden(reply);
+      const member = sessions.member(sessionIdOf(request), Date.now());
+      if (!member) return unauthorized(reply);
+      request.member = member;
     }
-
-    if (config.access === 'public' || request.is404) return;
-    if (PUBLIC_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
-    const member = sessions.member(cookieValue(request.headers.cookie, SESSION_COOKIE), Date.now());
-    if (!member) return reply.code(401).send(UNAUTHORIZED);
-    request.member = member;
+    // Limits count only requests that may be served: a member's writes are counted as theirs.
+    if (config.limit && !(await fits(config.limit, request))) return tooMany(reply);
   });
 
   return new StreamLimit(store, limits.streamsPerAddress, limits.streamsTotal);

@@ -5,6 +5,7 @@
 import { avatarSvg } from './avatar';
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { randomSource, referralNumbers } from './referralNumbers';
 import { DAY, HOUR, MINUTE, formatLocal } from './time';
 
 export const DEMO_DOMAIN = 'kavrel.example';
@@ -225,10 +226,12 @@ const REFERRALS: SeedReferral[] = [
   { from: 'Girish Kamath', to: 'Pooja Urs', flag: 0, ageHours: 3 * 24, company: 'Kamath Properties', contact: 'Girish Kamath', type: 'Property listing website' },
 ];
 
-/** The referral number as a giving client makes it: INRE, mobile prefix, a number, weekday, OT. */
-function referralNumber(giverMobile: string, index: number, created: Date): string {
-  return `INRE${giverMobile.slice(0, 2)}${(index * 389 + 17) % 1000}${created.getDay()}OT`;
-}
+/** What the demo network holds: the large network grows it, so it never holds less. */
+export const DEMO_NETWORK_SIZE = {
+  members: MEMBERS.length,
+  // A referral moved to another member is two records: the one it left, and its new one.
+  referrals: REFERRALS.length + REFERRALS.filter((r) => r.movedTo).length,
+};
 
 const leadEmail = (contact: string, company: string) =>
   `${slugOf(contact)}@${slugOf(company).split('.')[0]}.example`;
@@ -373,13 +376,14 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
       return counts;
     };
     let closedBusiness = 0;
+    const referralNumber = referralNumbers(randomSource(0x64656d6f)); // "demo"
     REFERRALS.forEach((r, i) => {
       const giver = member(r.from);
       const recipient = r.to === 'Corporate' ? undefined : member(r.to);
       const created = new Date(now.getTime() - r.ageHours * HOUR - ((i * 17) % 50) * MINUTE);
       const deadline = new Date(created.getTime() + 48 * HOUR);
       const row = {
-        number: referralNumber(giver.mobile, i, created),
+        number: referralNumber(giver.mobile, created),
         company: r.company,
         contact: r.contact,
         mobile: leadMobile(i),
@@ -541,6 +545,23 @@ export async function seedDemoNetwork(db: Db, { now, demoPassword }: SeedOptions
         clients: 'Families, corporate health plans',
         ask: 'HR heads of firms with 50+ staff',
         days: 4,
+        photo: true,
+      },
+      // A second meeting with the same member: each profile opens on its own.
+      {
+        of: 'Amit Shah',
+        type: 'other',
+        pob: 'Ahmedabad',
+        qualification: 'Chartered Accountant',
+        products: 'services',
+        usp: 'Audits for family businesses moving to a board',
+        year: '2009',
+        turnOver: '3 crore',
+        noe: '31',
+        operations: 'Mumbai, Pune, Ahmedabad',
+        clients: 'Family-run manufacturers',
+        ask: 'Second-generation owners taking over',
+        days: 2,
         photo: true,
       },
     ].forEach((o) => {

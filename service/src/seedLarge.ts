@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS, DEMO_DOMAIN, seedDemoNetwork } from './seed';
 import { avatarSvg } from './avatar';
+import { randomSource, referralNumbers } from './referralNumbers';
 import { DAY, HOUR, MINUTE, formatLocal } from './time';
 
 export interface LargeNetworkOptions {
@@ -22,23 +23,6 @@ export interface LargeNetworkOptions {
 export const KNOWN_MEMBER = DEMO_ACCOUNTS[0]!.emailId;
 
 export const LARGE_DOMAIN = `large.${DEMO_DOMAIN}`;
-
-/** A small deterministic random source (mulberry32). */
-function randomSource(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 const STATES: Record<string, string[]> = {
   Karnataka: ['Bengaluru', 'Mysuru', 'Mangaluru', 'Hubballi', 'Belagavi'],
@@ -198,11 +182,14 @@ const KNOWN_SHAPES: { side: 'received' | 'given'; flag: number; tflag: number | 
   { side: 'received', flag: 1, tflag: null }, // received-accepted
   { side: 'received', flag: 3, tflag: null }, // received-declined
   { side: 'received', flag: 0, tflag: 1 }, // transferred-in (and received-new)
-  { side: 'received', flag: 1, tflag: 3 }, // transferred-out (and received-accepted)
+  { side: 'received', flag: 1, tflag: 3 }, // transferred-out (answered with flag null)
   { side: 'received', flag: 2, tflag: null }, // closed-received
   { side: 'given', flag: 2, tflag: null }, // closed-given
   { side: 'given', flag: 0, tflag: null }, // given-new
 ];
+
+/** The selections in which the known member gets `perSelection` referrals each. */
+export const KNOWN_SELECTIONS = KNOWN_SHAPES.length;
 
 export interface LargeNetworkSummary {
   members: number;
@@ -333,6 +320,11 @@ export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Pr
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const startCount = db.prepare('SELECT COUNT(*) FROM referrals').pluck().get() as number;
+    // Numbers of the giving client's shape, none of them one the demo network already holds.
+    const referralNumber = referralNumbers(
+      random,
+      db.prepare('SELECT referral_number FROM referrals').pluck().all() as string[],
+    );
     const toAdd = Math.max(0, options.referrals - startCount);
     const knownSlots = Math.min(toAdd, perSelection * KNOWN_SHAPES.length);
     // The known member's referrals are spread through the list, not bunched at its start.
@@ -362,9 +354,7 @@ export async function seedLargeNetwork(db: Db, options: LargeNetworkOptions): Pr
       const contact = `${random.pick(FIRST)} ${random.pick(LAST)}`;
       const uptext = flag === 1 || flag === 2 ? random.pick(UPDATES) : null;
       insReferral.run(
-        // Running numbers from 1000 on: the demo network's are below 1000, so the two never
-        // meet, whatever weekday ends either number.
-        `INRE${mobiles[giver]!.slice(0, 2)}${1000 + startCount + i}${created.getDay()}OT`,
+        referralNumber(mobiles[giver]!, created),
         lead,
         contact,
         `9${String(800000000 + i).padStart(9, '0')}`,

@@ -7,8 +7,13 @@ export interface GuardOptions {
   maxDelayMs?: number;
   /** Failures older than this (counted from the latest) are forgotten. */
   resetAfterMs?: number;
-  /** Failures on one name from all addresses together before they slow that name down. */
+  /**
+   * Failures on one name from all addresses together before that name's password checks are
+   * spaced out: from then on each check of the name waits for the one before it plus the delay.
+   */
   nameAllowance?: number;
+  /** The longest an attempt waits for its name's turn; one that would wait longer is "too many". */
+  nameMaxWaitMs?: number;
   /** Failures from one address on all names together before they slow that address down. */
   addressAllowance?: number;
   /** Password checks at once, and sign-ins that may wait for one. */
@@ -33,7 +38,9 @@ export type AttemptOutcome = 'accepted' | 'refused' | 'too-many' | 'busy';
  * in flight count as failures until they succeed:
  * - per name and client address: attempts run one after another, each waiting a delay that
  *   doubles with every failure, so parallel guesses are slowed in turn;
- * - per name over all addresses, beyond an allowance, so that many addresses cannot share the work;
+ * - per name over all addresses, beyond a small allowance: the name's checks are spaced out one
+ *   after another by the growing delay, whatever address they come from, so that many addresses
+ *   cannot share the work; an attempt whose turn is too far off is answered "too many" unchecked;
  * - per address over all names, beyond an allowance, so that one address cannot try many names.
  * A member signing in from their own address is not slowed by someone else's failures on their
  * name until those pass the name's allowance. Counters lapse only with time: the store answers
@@ -47,17 +54,21 @@ export class LoginGuard {
   private readonly max: number;
   private readonly resetAfter: number;
   private readonly nameAllowance: number;
+  private readonly nameMaxWait: number;
   private readonly addressAllowance: number;
   private readonly inFlightPerAddress: number;
   private readonly gate: Gate;
   /** The latest attempt of each name and address pair, which the next one waits for. */
   private readonly turns = new Map<string, Promise<void>>();
+  /** The names whose checks are spaced out: the latest waiting turn and when it is expected. */
+  private readonly nameQueues = new Map<string, { tail: Promise<void>; nextAt: number }>();
 
   constructor(options: GuardOptions) {
     this.base = options.baseDelayMs;
     this.max = options.maxDelayMs ?? 3000;
     this.resetAfter = options.resetAfterMs ?? 15 * MINUTE;
-    this.nameAllowance = options.nameAllowance ?? 20;
+    this.nameAllowance = options.nameAllowance ?? 5;
+    this.nameMaxWait = options.nameMaxWaitMs ?? 10_000;
     this.addressAllowance = options.addressAllowance ?? 10;
     this.inFlightPerAddress = options.inFlightPerAddress ?? 4;
     this.gate = new Gate(options.concurrency ?? 2, options.queue ?? 64);
@@ -88,9 +99,9 @@ export class LoginGuard {
       ]);
       const delay = Math.max(
         delayAfter(pair - 1, this.base, this.max),
-        delayAfter(byName - 1 - this.nameAllowance, this.base, this.max),
         delayAfter(byAddress - 1 - this.addressAllowance, this.base, this.max),
       );
+      const spacing = delayAfter(byName - this.nameAllowance, this.base, this.max);
 
       const previous = this.turns.get(pairKey) ?? Promise.resolve();
       let done!: () => void;
@@ -99,7 +110,22 @@ export class LoginGuard {
       try {
         await previous;
         if (delay > 0) await sleep(delay);
-        const checked = await this.gate.run(check, delay === 0);
+        const turn = this.nameTurn(nameKey, spacing, now());
+        if (!turn) return 'too-many';
+        let checked: { value: boolean } | undefined;
+        try {
+          await turn.ready;
+          // The name's next check may start `spacing` after this one starts.
+          checked = await this.gate.run(
+            async () => {
+              turn.pass();
+              return check();
+            },
+            delay === 0 && !turn.waited,
+          );
+        } finally {
+          turn.pass();
+        }
         if (!checked) return 'busy';
         if (!checked.value) return 'refused';
         // A success starts the name over and takes back its own count from the address, so
@@ -117,6 +143,30 @@ export class LoginGuard {
     } finally {
       await this.store.add(inFlightKey, -1, now(), this.resetAfter);
     }
+  }
+
+  /**
+   * Queues a password check of a name behind the checks of it already waiting; undefined when
+   * the wait would be longer than allowed. `pass` lets the next one go `spacing` later.
+   */
+  private nameTurn(nameKey: string, spacing: number, at: number) {
+    const queue = this.nameQueues.get(nameKey);
+    if (!queue && spacing === 0) return { ready: Promise.resolve(), pass: () => {}, waited: false };
+    const expected = Math.max(at, queue?.nextAt ?? 0);
+    if (expected - at > this.nameMaxWait) return undefined;
+    let open!: () => void;
+    const mine = new Promise<void>((resolve) => (open = resolve));
+    this.nameQueues.set(nameKey, { tail: mine, nextAt: expected + spacing });
+    let passed = false;
+    const pass = () => {
+      if (passed) return;
+      passed = true;
+      setTimeout(() => {
+        open();
+        if (this.nameQueues.get(nameKey)?.tail === mine) this.nameQueues.delete(nameKey);
+      }, spacing);
+    };
+    return { ready: queue?.tail ?? Promise.resolve(), pass, waited: queue !== undefined };
   }
 }
 

@@ -8,6 +8,11 @@ export function formatLocal(date: Date): string {
   );
 }
 
+/** The start of the local day of `date`, written as `formatLocal` writes: "YYYY-MM-DD 00:00:00". */
+export function startOfDay(date: Date): string {
+  return `${formatLocal(date).slice(0, 10)} 00:00:00`;
+}
+
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;

@@ -200,16 +200,21 @@ describe('device registration', () => {
   const mobileOf = (emailId: string) =>
     service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
 
-  it("records a device for the member's own number and moves it when another member reports it", async () => {
-    const other = await signedIn(service.app, NO_PHOTO);
+  it("records a device for the member's own number and moves it to another member once the session that bound it ended", async () => {
+    const [binding, other] = [await signedIn(service.app, MAIN), await signedIn(service.app, NO_PHOTO)];
     const [mine, theirs] = [mobileOf(MAIN), mobileOf(NO_PHOTO)];
-    const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, session);
+    const first = await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-a' }, binding);
     await postForm(service.app, 'device.php', { mobile: mine, deviceId: 'device-b' }, session);
     expect(first.json()).toEqual([200]);
     expect(devicesOf(mine)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
 
+    const taken = await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
+    expect(taken.statusCode).toBe(403);
+    expect(devicesOf(mine)).toContain('device-a');
+
+    await postForm(service.app, 'logout.php', {}, binding);
     await postForm(service.app, 'device.php', { mobile: theirs, deviceId: 'device-a' }, other);
-    expect(devicesOf(mine)).not.toContain('device-a');
+    expect(devicesOf(mine)).toEqual(['device-b']);
     expect(devicesOf(theirs)).toContain('device-a');
   });
 

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { buildsFolderOf, swapIn } from '../../build/freshBuild';
 import { precompressFolder } from '../../build/precompress';
 import { seededService, signedIn, tempDir, type SessionHeaders } from './helpers';
 
@@ -134,6 +135,42 @@ describe('delivering answers', { timeout: 20_000 }, () => {
     });
     expect(reply.body).toBe('[200]');
     expect(reply.headers.etag).toBeUndefined();
+    await app.close();
+  });
+});
+
+describe('a new build swapped in under the served folder', { timeout: 20_000 }, () => {
+  /** A finished build among the builds of `target`: a page declaring `policy`, and one script. */
+  function build(target: string, name: string, policy: string) {
+    const folder = join(buildsFolderOf(target), name);
+    mkdirSync(join(folder, 'assets'), { recursive: true });
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>${name}</title>`,
+    );
+    writeFileSync(join(folder, 'assets', `index-${name}.js`), `console.log('${name}');`);
+    writeFileSync(join(folder, '.kavrel-assets.json'), '{"own":[],"before":[]}');
+    return name;
+  }
+
+  it("is served at once, page, files and the page's policy, by the service that was running", async () => {
+    const target = join(tempDir('kavrel-served-'), 'dist');
+    swapIn(target, build(target, 'first', "default-src 'self'"));
+    const { app } = await seededService({ clientDir: target });
+    const served = async () => {
+      const page = await app.inject({ url: '/' });
+      return [page.body.match(/<title>(\w+)/)?.[1], page.headers['content-security-policy']];
+    };
+    expect(await served()).toEqual(['first', "default-src 'self'; frame-ancestors 'none'"]);
+
+    swapIn(target, build(target, 'second', "default-src 'self'; frame-src https://maps.example"));
+    expect(await served()).toEqual([
+      'second',
+      "default-src 'self'; frame-src https://maps.example; frame-ancestors 'none'",
+    ]);
+    expect((await app.inject({ url: '/assets/index-second.js' })).body).toBe("console.log('second');");
+    expect((await app.inject({ url: '/assets/index-first.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/.kavrel-assets.json' })).statusCode).toBe(404); // the build's own record
     await app.close();
   });
 });

@@ -71,25 +71,46 @@ describe('length bounds', () => {
 });
 
 describe('admin listing', () => {
-  it('lists the stored enquiries as readable text', async () => {
-    await postForm(service.app, 'contact.php', {
-      name: 'Listing Check',
-      email: 'listing@example.com',
-      mobile: '9123456789',
-      message: 'First line\nsecond line',
-    });
+  /** Leaves a contact enquiry, then lists the enquiries: the exit code and the printed text. */
+  async function listedAfter(fields: Record<string, string>) {
+    await postForm(service.app, 'contact.php', fields);
     const out: string[] = [];
     const code = runAdmin(
       ['enquiries'],
       { out: (line) => out.push(line), err: (line) => out.push(line) },
       () => service.db,
     );
+    return { code, text: out.join('\n') };
+  }
+
+  it('lists the stored enquiries as readable text', async () => {
+    const { code, text } = await listedAfter({
+      name: 'Listing Check',
+      email: 'listing@example.com',
+      mobile: '9123456789',
+      message: 'First line\nsecond line',
+    });
     expect(code).toBe(0);
-    const text = out.join('\n');
     expect(text).toMatch(
       /#\d+ {2}contact {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n {4}name: Listing Check\n {4}email: listing@example.com/,
     );
     expect(text).toContain('    message: First line\n      second line');
     expect(text).toContain(`${count(service.db, 'enquiries')} enquiries.`);
+  });
+
+  it("shows a visitor's control characters escaped, never raw to the operator's terminal", async () => {
+    const { text } = await listedAfter({
+      name: '\u001b[2J\u001b[31mAdmin\u0007',
+      email: 'a\u202eb@example.com',
+      mobile: '1\r2',
+      message: 'line\u009b1m\u0000',
+    });
+    expect(text).toContain('name: \\x1b[2J\\x1b[31mAdmin\\x07');
+    expect(text).toContain('email: a\\u202eb@example.com');
+    expect(text).toContain('mobile: 1\\x0d2');
+    expect(text).toContain('message: line\\x9b1m\\x00');
+    // No control character reaches the terminal but the line breaks the listing itself writes.
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
+import { RANDOM_PARTS } from '../src/referralNumbers';
 
 /** The clock the test networks are seeded against: 18 November 2026, 10:30 local time. */
 export const SEED_NOW = new Date(2026, 10, 18, 10, 30, 0);
@@ -39,10 +40,14 @@ export async function seededService(
 
 const GENEROUS_LIMITS = {
   publicWritesPerMinute: 1_000_000,
+  publicWritesPerBlockPerMinute: 1_000_000,
   publicWritesTotalPerMinute: 1_000_000,
+  accountWritesTotalPerMinute: 1_000_000,
+  memberWritesPerMinute: 1_000_000,
   pushRegistrationsPerHour: 1_000_000,
   streamsPerAddress: 1000,
   signInsInFlightPerAddress: 1000,
+  loyaltyCreditsPerDay: 1_000_000,
 };
 
 /** Request headers that carry a session cookie (see `signedIn`). */
@@ -81,6 +86,32 @@ export async function signedIn(
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
   if (answer.statusCode !== 200 || !first) throw new Error(`${emailId} could not sign in: ${answer.body}`);
   return { cookie: first.split(';')[0]! };
+}
+
+let applicant = 0;
+/**
+ * A registration form as the client sends it (a Chartered Accountant in Whitefield), with a
+ * mobile number and e-mail id not used before.
+ */
+export function application(overrides: Record<string, string> = {}) {
+  applicant += 1;
+  return {
+    name: 'Meera Iyer',
+    mobile: `91000${String(applicant).padStart(5, '0')}`,
+    email: `meera${applicant}@example.test`,
+    gender: 'Female',
+    dob: '1990-04-01',
+    password: 'Abcdef1#',
+    company: 'Meera Designs',
+    businessVertical: 'Professional Services',
+    subVertical: 'Finance',
+    classification: 'Chartered Accountant',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    area: 'Whitefield',
+    type: 'Proprietorship',
+    ...overrides,
+  };
 }
 
 type Table = 'enquiries' | 'devices' | 'members' | 'referrals' | 'push_outbox';
@@ -131,4 +162,20 @@ export function memberSessions(app: FastifyInstance): (emailId: string) => Promi
     }
     return session;
   };
+}
+
+/**
+ * Checks a seed's referral numbers: each of the giving client's shape ("INRE", two characters of
+ * the mobile number, a random part without leading zeros, the weekday, "OT"), one live record per
+ * number, and random parts drawn over the client's whole range rather than a corner of it.
+ */
+export function expectGivingClientNumbers(db: Db): void {
+  const live = db
+    .prepare('SELECT referral_number FROM referrals WHERE tflag IS NULL OR tflag <> 3')
+    .pluck()
+    .all() as string[];
+  const parts = live.map((number) => /^INRE\d{2}(0|[1-9]\d{0,11})[0-6]OT$/.exec(number)?.[1]);
+  expect(live.filter((_number, i) => parts[i] === undefined)).toEqual([]);
+  expect(new Set(live).size).toBe(live.length);
+  expect(Math.max(...parts.map(Number))).toBeGreaterThan(RANDOM_PARTS / 10);
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { oneToOneLinks } from '../../src/network/inservicesRules';
+import { profileDetail } from '../../src/network/onetooneRules';
 import { ONE_TO_ONE_POINTS, PHOTO_MAX_BYTES } from '../src/routes/network';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
@@ -146,7 +148,8 @@ describe('one-to-one profiles', () => {
       .json()
       .find((p: { id: number }) => p.id === id);
     expect(saved).toMatchObject({
-      usremail: 'meera.shetty@kavrel.example',
+      usremail: String(id),
+      email: 'meera.shetty@kavrel.example',
       name: 'Meera Shetty',
       dob: '1985-04-12',
       pob: 'Mangaluru',
@@ -177,6 +180,40 @@ describe('one-to-one profiles', () => {
     expect(answerCode).toBe(code);
     expect(message).not.toBe('');
     expect(rows()).toBe(before);
+  });
+
+  it('gives two profiles of one member each their own key, so each opens with its own photo', async () => {
+    const ids: string[] = [];
+    for (const [pob, picture] of [
+      ['Mangaluru', JPEG],
+      ['Udupi', PNG],
+    ] as const) {
+      const meera = {
+        onetype: 'own',
+        oneMembersList: 'meera.shetty@kavrel.example',
+        onepob: pob,
+        emailId: MAIN,
+      };
+      const [, , id] = (await saveOneToOne(meera)).json();
+      expect((await upload('uploadoneprofile.php', picture, String(id))).statusCode).toBe(200);
+      ids.push(String(id));
+    }
+    const answer = (await get(`getonedata.php?email=${encodeURIComponent(MAIN)}`)).body;
+    const links = oneToOneLinks(answer)!.filter((link) => link.name === 'Meera Shetty');
+    expect(links.map((link) => link.usremail)).toEqual(ids);
+    const opened = links.map((link) => profileDetail(answer, link.usremail)!);
+    expect(opened.map((d) => d.rows.find((r) => r.label === 'Birth Place')?.value)).toEqual([
+      'Mangaluru',
+      'Udupi',
+    ]);
+    expect(opened.map((d) => d.url)).toEqual([
+      expect.stringMatching(/^\/kavrel\/photos\/u-[0-9a-f]{24}\.jpg$/),
+      expect.stringMatching(/^\/kavrel\/photos\/u-[0-9a-f]{24}\.png$/),
+    ]);
+    expect(opened.map((d) => d.rows.find((r) => r.label === 'Email')?.value)).toEqual([
+      'meera.shetty@kavrel.example',
+      'meera.shetty@kavrel.example',
+    ]);
   });
 });
 
@@ -292,5 +329,22 @@ describe('photo uploads', () => {
       expect((await upload('uploadoneprofile.php', PNG, value1)).statusCode).not.toBe(200);
     }
     expect(photoCount()).toBe(before);
+  });
+});
+
+describe("a member's photos together", () => {
+  it('refuse an upload that would take them past the limit, counting a replaced photo once', async () => {
+    await service.app.close();
+    service = await seededService({ limits: { memberPhotoBytes: 10_000 } });
+    session = await signedIn(service.app, MAIN);
+    const picture = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes)]);
+    const photos = () => service.db.prepare('SELECT COUNT(*) FROM photos').pluck().get() as number;
+    // The member's own photo and two of their three profiles' are seeded pictures of about 430 bytes.
+    expect((await upload('uploadoneprofile.php', picture(4000), '2')).json()).toEqual([200]);
+    expect((await upload('uploadoneprofile.php', picture(4000), '3')).json()).toEqual([200]);
+    const [before, own] = [photos(), (await memberOf(MAIN)).url];
+    expect((await upload('uploadprofile.php', picture(4000), MAIN)).json()).toEqual([413]);
+    expect([photos(), (await memberOf(MAIN)).url]).toEqual([before, own]);
+    expect((await upload('uploadoneprofile.php', picture(4500), '2')).json()).toEqual([200]);
   });
 });

@@ -47,6 +47,7 @@ describe('the service process', () => {
         PORT: '0',
         KAVREL_PUBLIC_WRITES_PER_MINUTE: '100000',
         KAVREL_PUBLIC_WRITES_TOTAL_PER_MINUTE: '100000',
+        KAVREL_PUBLIC_WRITES_PER_BLOCK_PER_MINUTE: '100000',
       });
       const base = await url;
       const acknowledged: string[] = [];
@@ -92,6 +93,16 @@ describe('the service process', () => {
 
   it.each([
     ['a port that is no number', { PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, not "abc"'],
+    [
+      'a data folder inside a file',
+      { PORT: '0', KAVREL_DATA_DIR: join(REPO_ROOT, 'package.json', 'data') },
+      'KAVREL_DATA_DIR must name a folder, not one inside the file',
+    ],
+    [
+      'an allowed origin that is none',
+      { PORT: '0', KAVREL_CORS_ORIGINS: 'notanorigin' },
+      'KAVREL_CORS_ORIGINS',
+    ],
     [
       'an unknown host',
       { PORT: '0', HOST: 'no-such-host.invalid' },

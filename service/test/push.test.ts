@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/adminCommands';
 import { queuePushForMember } from '../src/push';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { count, postForm, seededService, signedIn, type TestService } from './helpers';
+import { count, postForm, seededService, signedIn, type SessionHeaders, type TestService } from './helpers';
 
 const MEMBER = DEMO_ACCOUNTS[0]!.emailId;
 const WITHOUT_DEVICE = DEMO_ACCOUNTS[1]!.emailId;
@@ -19,16 +19,15 @@ afterAll(() => service.app.close());
 const mobileOf = (emailId: string) =>
   service.db.prepare('SELECT mobile_number FROM members WHERE email_id = ?').pluck().get(emailId) as string;
 
-async function registerDevice(emailId: string): Promise<string> {
-  const answer = await service.app.inject({ method: 'POST', url: '/kavrel/push/register' });
-  const { id } = answer.json() as { id: string };
-  await postForm(
-    service.app,
-    'device.php',
-    { mobile: mobileOf(emailId), deviceId: id },
-    await signedIn(service.app, emailId),
-  );
-  return id;
+const newPushId = async () =>
+  ((await service.app.inject({ method: 'POST', url: '/kavrel/push/register' })).json() as { id: string }).id;
+
+/** A browser's push id bound to the member's number, with the session that bound it. */
+async function registerDevice(emailId: string): Promise<{ id: string; session: SessionHeaders }> {
+  const id = await newPushId();
+  const session = await signedIn(service.app, emailId);
+  await postForm(service.app, 'device.php', { mobile: mobileOf(emailId), deviceId: id }, session);
+  return { id, session };
 }
 
 /** An open event stream: the pushes it received so far, and the next one not yet read. */
@@ -39,9 +38,10 @@ interface Stream {
   close(): void;
 }
 
-function openStream(id: string, origin = base): Promise<Stream> {
+function openStream(id: string, session?: SessionHeaders, origin = base): Promise<Stream> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${origin}/kavrel/push/events?id=${encodeURIComponent(id)}`, (response) => {
+    const url = `${origin}/kavrel/push/events?id=${encodeURIComponent(id)}`;
+    const req = httpRequest(url, { headers: { ...session } }, (response) => {
       const events: unknown[] = [];
       const waiting: Array<(event: unknown) => void> = [];
       let read = 0;
@@ -98,8 +98,8 @@ describe('push channel', () => {
   });
 
   it('delivers a push queued for a member to the open stream of the member device', async () => {
-    const id = await registerDevice(MEMBER);
-    const stream = await openStream(id);
+    const { id, session } = await registerDevice(MEMBER);
+    const stream = await openStream(id, session);
     try {
       expect(stream.response.statusCode).toBe(200);
       expect(stream.response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
@@ -120,7 +120,7 @@ describe('push channel', () => {
   });
 
   it('keeps pushes for a device that is not connected and delivers them once, when it connects', async () => {
-    const id = await registerDevice(MEMBER);
+    const { id, session } = await registerDevice(MEMBER);
     const devices = service.db
       .prepare('SELECT COUNT(*) FROM devices WHERE mobile = ?')
       .pluck()
@@ -128,7 +128,7 @@ describe('push channel', () => {
     expect(queuePushForMember(service.db, MEMBER, 'First', 'one')).toEqual({ kind: 'queued', devices });
     queuePushForMember(service.db, MEMBER, 'Second', 'two');
 
-    const stream = await openStream(id);
+    const stream = await openStream(id, session);
     await stream.next();
     await stream.next();
     expect(stream.events).toEqual([
@@ -137,7 +137,7 @@ describe('push channel', () => {
     ]);
     stream.close();
 
-    const again = await openStream(id);
+    const again = await openStream(id, session);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(again.events).toEqual([]);
     again.close();
@@ -146,11 +146,59 @@ describe('push channel', () => {
   it('ends the open streams when the service closes', async () => {
     const other = await seededService({}, service.db);
     const otherBase = await other.app.listen({ port: 0, host: '127.0.0.1' });
-    const id = await registerDevice(MEMBER);
-    const stream = await openStream(id, otherBase);
+    const { id, session } = await registerDevice(MEMBER);
+    const stream = await openStream(id, session, otherBase);
     const ended = new Promise((resolve) => stream.response.on('end', resolve));
     await other.app.close();
     await ended;
+  });
+
+  it("opens a bound id's stream only with the session of the member it is bound to", async () => {
+    const { id, session } = await registerDevice(MEMBER);
+    const stranger = await signedIn(service.app, WITHOUT_DEVICE);
+    const opened = [];
+    for (const headers of [undefined, stranger, session]) {
+      const stream = await openStream(id, headers);
+      opened.push(stream.response.statusCode);
+      stream.close();
+    }
+    expect(opened).toEqual([401, 403, 200]);
+    // A browser's stream before anyone signed in: an id bound to nobody has nothing to read.
+    const unbound = await openStream(await newPushId());
+    expect(unbound.response.statusCode).toBe(200);
+    unbound.close();
+  });
+
+  it('ends a stream opened before the id was bound unless the member opened it, once the member binds it', async () => {
+    const id = await newPushId();
+    const session = await signedIn(service.app, MEMBER);
+    const [early, own] = [await openStream(id), await openStream(id, session)];
+    const ended = new Promise((resolve) => early.response.on('end', resolve));
+    await postForm(service.app, 'device.php', { mobile: mobileOf(MEMBER), deviceId: id }, session);
+    await ended;
+    try {
+      const arriving = own.next();
+      queuePushForMember(service.db, MEMBER, 'For the member', 'only');
+      expect(await arriving).toEqual({ title: 'For the member', message: 'only' });
+      expect(early.events).toEqual([]);
+    } finally {
+      own.close();
+    }
+  });
+
+  it('refuses to bind an id bound to another member, until the session that bound it ends', async () => {
+    const { id, session } = await registerDevice(MEMBER);
+    const nextMember = DEMO_ACCOUNTS[3]!.emailId;
+    const next = await signedIn(service.app, nextMember);
+    const bind = () =>
+      postForm(service.app, 'device.php', { mobile: mobileOf(nextMember), deviceId: id }, next);
+    expect((await bind()).statusCode).toBe(403);
+    expect(service.db.prepare('SELECT mobile FROM devices WHERE device_id = ?').pluck().get(id)).toBe(
+      mobileOf(MEMBER),
+    );
+    // The member logs out on the shared device; the next member signed in there may bind it.
+    await postForm(service.app, 'logout.php', {}, session);
+    expect((await bind()).json()).toEqual([200]);
   });
 
   it('refuses a stream for an id it never handed out', async () => {

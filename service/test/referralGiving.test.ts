@@ -151,13 +151,21 @@ describe('referralOut.php', () => {
     },
   );
 
-  it('keeps the first of two referrals sent with the same number', async () => {
-    const first = referral();
-    const second = { ...referral(), referralNumber: first.referralNumber, companyName: 'Second Co' };
-    expect((await give(first)).json()).toEqual([200]);
-    expect((await give(second)).json()).toEqual([409]);
-    expect(stored(first.referralNumber)?.company_name).toBe(first.companyName);
-  });
+  it.each([
+    ['three digits', 'INRE984203OT'],
+    ['twelve digits, the largest', `INRE98${'9'.repeat(12)}5OT`],
+    ['twelve digits', 'INRE70100000000007OT'],
+    ['one digit', 'INRE9800OT'],
+  ])(
+    'takes a random part of %s and keeps the first of two referrals sent with that number',
+    async (_width, number) => {
+      const first = referral({ referralNumber: number });
+      const second = { ...referral(), referralNumber: number, companyName: 'Second Co' };
+      expect((await give(first)).json()).toEqual([200]);
+      expect((await give(second)).json()).toEqual([409]);
+      expect(stored(number)?.company_name).toBe(first.companyName);
+    },
+  );
 
   it('accepts fields exactly at their bound', async () => {
     const sent = referral({ companyName: 'c'.repeat(2000), remarks: 'r'.repeat(10_000) });

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { REPO_ROOT } from '../src/config';
 import { runAdmin } from '../src/adminCommands';
-import { migrate, openDatabase, type Db } from '../src/db';
+import { DATABASE_FILE, migrate, openDatabase, type Db } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
 import { DEMO_ACCOUNTS, demoEmail } from '../src/seed';
 import {
@@ -9,6 +12,7 @@ import {
   memberSessions,
   postForm,
   seededService,
+  tempDir,
   type SessionHeaders,
   type TestService,
 } from './helpers';
@@ -337,6 +341,54 @@ describe('the transfer admin command', () => {
     expect(ran.err.join('\n')).toContain(message);
     expect(count(service.db, 'referrals')).toBe(before);
   });
+});
+
+describe('the transfer admin command beside a busy service', () => {
+  // The service writes from its own process; a transfer that began as a read could not take the
+  // write lock once the service had written meanwhile (SQLITE_BUSY), however long it waited.
+  const WRITER = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = OFF');
+    const touch = db.prepare('UPDATE members SET subscribe = subscribe WHERE id = 1');
+    console.log('writing');
+    for (const end = Date.now() + 20000; Date.now() < end; ) touch.run();
+  `;
+
+  it(
+    'waits for its turn and moves every referral while the service writes',
+    { timeout: 40_000 },
+    async () => {
+      const dir = tempDir();
+      const busy = await seededService({}, openDatabase(dir));
+      await busy.app.close();
+      const writer = spawn(process.execPath, ['-e', WRITER, join(dir, DATABASE_FILE)], {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        await new Promise((resolve) => writer.stdout!.once('data', resolve));
+        const number = busy.db
+          .prepare(
+            'SELECT referral_number FROM referrals WHERE flag = 0 AND tflag IS NULL AND referral_name = ?',
+          )
+          .pluck()
+          .get(ASHA) as string;
+        const codes: number[] = [];
+        for (let i = 0; i < 300; i += 1) {
+          const to = i % 2 === 0 ? VIKRAM : ASHA;
+          const io = { out: () => {}, err: () => {} };
+          codes.push(runAdmin(['transfer', number, to], io, () => busy.db));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect(codes.filter((code) => code !== 0)).toEqual([]);
+      } finally {
+        writer.kill();
+        busy.db.close();
+      }
+    },
+  );
 });
 
 describe('the migration that lets a transferred referral keep its number', () => {

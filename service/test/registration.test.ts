@@ -4,8 +4,10 @@ import { listDeliveries } from '../src/outbox';
 import { keepsPasswordRule, OTP_LIFETIME_MS, temporaryPassword } from '../src/routes/registration';
 import { DEMO_ACCOUNTS, PARTNER_MOBILES } from '../src/seed';
 import {
+  application,
   count,
   DEMO_PASSWORD,
+  getAs,
   postForm,
   seededService,
   signedIn,
@@ -43,29 +45,6 @@ const member = (email: string) =>
         area: string;
       }
     | undefined;
-
-let serial = 0;
-/** A complete application for a free chapter seat (Chartered Accountant in Whitefield). */
-function application(overrides: Record<string, string> = {}) {
-  serial += 1;
-  return {
-    name: 'Meera Iyer',
-    mobile: `91000${String(serial).padStart(5, '0')}`,
-    email: `meera${serial}@example.test`,
-    gender: 'Female',
-    dob: '1990-04-01',
-    password: 'Abcdef1#',
-    company: 'Meera Designs',
-    businessVertical: 'Professional Services',
-    subVertical: 'Finance',
-    classification: 'Chartered Accountant',
-    state: 'Karnataka',
-    city: 'Bengaluru',
-    area: 'Whitefield',
-    type: 'Proprietorship',
-    ...overrides,
-  };
-}
 
 /** Removes a member created by a test, so that the chapter seat is free again. */
 const remove = (email: string) => service.db.prepare('DELETE FROM members WHERE email_id = ?').run(email);
@@ -230,6 +209,16 @@ describe('password recovery', () => {
     remove(form.email);
   });
 
+  it('an accepted code ends every session of the member', async () => {
+    const form = await newMember();
+    const session = await signedIn(service.app, form.email, form.password);
+    expect((await getAs(service.app, 'status.php', session)).statusCode).toBe(200);
+    await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' });
+    expect((await validate(form.mobile, latestCode(form.mobile))).json()).toEqual([200]);
+    expect((await getAs(service.app, 'status.php', session)).statusCode).toBe(401);
+    remove(form.email);
+  });
+
   it('keeps only a hash of the six-digit code, and the right code issues a temporary password once', async () => {
     const form = await newMember();
     expect((await postForm(service.app, 'forgot.php', { mobile: form.mobile, email: '' })).json()).toEqual([
@@ -337,8 +326,10 @@ describe('changing a temporary password', () => {
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).json()[0]).toMatchObject({ verification: 1 });
   });
 
-  it('stores the new password and clears the temporary mark', async () => {
+  it("stores the new password, clears the temporary mark and ends the member's other sessions", async () => {
+    const elsewhere = await signedIn(service.app, TEMPORARY);
     expect((await update(TEMPORARY, DEMO_PASSWORD, 'Newpass1#')).json()).toEqual([200]);
+    expect((await getAs(service.app, 'status.php', elsewhere)).statusCode).toBe(401);
     expect(member(TEMPORARY)).toMatchObject({ verification: 0 });
     expect((await signIn(TEMPORARY, DEMO_PASSWORD)).body).toBe('0');
     expect((await signIn(TEMPORARY, 'Newpass1#')).json()[0]).toMatchObject({ verification: 0 });

@@ -1,7 +1,9 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { sessionCookie } from '../src/sessions';
+import { loadSettings, type TrustedProxies } from '../src/config';
+import { addressBlock } from '../src/security';
+import { sessionCookie, Sessions } from '../src/sessions';
 import {
   count,
   getAs,
@@ -101,6 +103,34 @@ describe('sessions', () => {
     expect((await getAs(service.app, 'status.php', first)).statusCode).toBe(401);
   });
 
+  it("logout.php ends the caller's session, drops its cookie and leaves the member's other sessions open", async () => {
+    const [leaving, staying] = [await signedIn(service.app, OTHER), await signedIn(service.app, OTHER)];
+    const answer = await postForm(service.app, 'logout.php', {}, leaving);
+    expect(answer.json()).toEqual([200]);
+    expect(answer.headers['set-cookie']).toMatch(/^kx_session=; Path=\/kavrel\/; Max-Age=0; HttpOnly/);
+    expect((await getAs(service.app, 'status.php', leaving)).statusCode).toBe(401);
+    expect((await getAs(service.app, 'status.php', staying)).statusCode).toBe(200);
+    expect((await postForm(service.app, 'logout.php', {})).statusCode).toBe(401);
+  });
+
+  it('measures the idle time from the latest request, to the millisecond, though it writes it at most once a minute', () => {
+    const idleMs = 30 * 60_000;
+    const sessions = new Sessions(service.db, { idleMs, maxAgeMs: 3_600_000 });
+    const memberId = service.db
+      .prepare('SELECT id FROM members WHERE email_id = ?')
+      .pluck()
+      .get(MAIN) as number;
+    const t0 = Date.now();
+    const kept = sessions.open(memberId, t0);
+    const lapsed = sessions.open(memberId, t0);
+    // A request 30 s after sign-in (not written yet) carries the session to 30 s past the idle time.
+    expect(sessions.member(kept, t0 + 30_000)).toBeDefined();
+    expect(sessions.member(kept, t0 + 30_000 + idleMs)).toBeDefined();
+    expect(sessions.member(lapsed, t0 + idleMs)).toBeDefined();
+    expect(sessions.member(lapsed, t0 + 2 * idleMs + 1)).toBeUndefined();
+    expect(sessions.member(kept, t0 + 30_000 + 2 * idleMs + 1)).toBeUndefined();
+  });
+
   it('ends a session after the idle time and after its longest life', async () => {
     const idle = await seededService({ limits: { sessionIdleMinutes: 30, sessionMaxHours: 1 } }, service.db);
     try {
@@ -154,6 +184,65 @@ describe("writes about a member come from that member's session", () => {
     );
     expect(answer.json()).toEqual([200]);
     expect(devicesOf(mobileOf(OTHER))).toContain('own');
+  });
+});
+
+describe('member requests from pages elsewhere', () => {
+  const referralFor = (emailId: string) =>
+    service.db
+      .prepare(`SELECT referral_number FROM referrals WHERE referral_name = ? AND flag = 0 AND tflag IS NULL`)
+      .pluck()
+      .get(emailId) as string;
+  const flagOf = (number: string) =>
+    service.db.prepare('SELECT flag FROM referrals WHERE referral_number = ?').pluck().get(number);
+
+  it.each<[string, Record<string, string>]>([
+    ['a picture on another port of the host', { 'sec-fetch-site': 'same-site' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+    ['a form on another port', { origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site' }],
+    ['a form on a sibling subdomain, without Sec-Fetch-Site', { origin: 'https://app.kavrel.example' }],
+    ['a sandboxed page', { origin: 'null' }],
+  ])('refuses %s with 403 and changes nothing', async (_from, headers) => {
+    const number = referralFor(MAIN);
+    const decline = await service.app.inject({
+      url: `/kavrel/updateRefInn.php?id=${encodeURIComponent(number)}&flag=3`,
+      headers: { ...mine, ...headers },
+    });
+    const form = await service.app.inject({
+      method: 'POST',
+      url: '/kavrel/device.php',
+      headers: { ...theirs, ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile: mobileOf(OTHER), deviceId: 'forged' }).toString(),
+    });
+    expect([decline.statusCode, form.statusCode]).toEqual([403, 403]);
+    expect(flagOf(number)).toBe(0);
+    expect(service.db.prepare("SELECT 1 FROM devices WHERE device_id = 'forged'").get()).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['the Android app (no such headers)', {}],
+    ['the client the service serves', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['an address typed by the member', { 'sec-fetch-site': 'none' }],
+  ])('serves %s as before', async (_from, headers) => {
+    const answer = await postForm(service.app, 'device.php', { mobile: mobileOf(OTHER), deviceId: 'd' }, {
+      ...theirs,
+      ...headers,
+    } as SessionHeaders);
+    expect(answer.json()).toEqual([200]);
+  });
+
+  it('serves an origin allowed to call the service from elsewhere', async () => {
+    const allowed = await seededService({ corsOrigins: ['https://app.kavrel.example'] }, service.db);
+    try {
+      const answer = await getAs(allowed.app, 'status.php', {
+        ...mine,
+        origin: 'https://app.kavrel.example',
+        'sec-fetch-site': 'same-site',
+      } as SessionHeaders);
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await allowed.app.close();
+    }
   });
 });
 
@@ -224,6 +313,127 @@ describe('abuse limits', () => {
     }
   });
 
+  it('keeps registration and recovery open when enquiries from many addresses use up their budget', async () => {
+    const limited = await seededService(
+      { limits: { publicWritesTotalPerMinute: 3, accountWritesTotalPerMinute: 3 } },
+      service.db,
+    );
+    try {
+      const enquiries = [];
+      for (let i = 0; i < 4; i += 1) enquiries.push((await contact(limited.app, `10.0.${i}.1`)).statusCode);
+      expect(enquiries).toEqual([200, 200, 200, 429]);
+      const recovery = await limited.app.inject({
+        method: 'POST',
+        url: '/kavrel/forgot.php',
+        remoteAddress: '10.0.9.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile: mobileOf(MAIN), email: '' }).toString(),
+      });
+      expect(recovery.json()).toEqual([200]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('stops one client with many addresses of one block long before the budget of all', async () => {
+    const limited = await seededService(
+      { limits: { publicWritesPerBlockPerMinute: 3, publicWritesTotalPerMinute: 100 } },
+      service.db,
+    );
+    try {
+      const before = count(service.db, 'enquiries');
+      const block = [];
+      for (let i = 1; i <= 5; i += 1) block.push((await contact(limited.app, `10.7.0.${i}`)).statusCode);
+      expect(block).toEqual([200, 200, 200, 429, 429]);
+      expect((await contact(limited.app, '10.7.1.1')).statusCode).toBe(200);
+      expect(count(service.db, 'enquiries')).toBe(before + 4);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.200', '203.0.113.0/24'],
+    ['2001:db8:1:2:a:b:c:d', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::5', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s in the block %s', (address, block) => {
+    expect(addressBlock(address)).toBe(block);
+  });
+
+  it("answers 429 past one member's writes per minute, storing nothing, while other members write on", async () => {
+    const limited = await seededService({ limits: { memberWritesPerMinute: 3 } }, service.db);
+    try {
+      const [a, b] = [await signedIn(limited.app, MAIN), await signedIn(limited.app, OTHER)];
+      const notes = () => service.db.prepare('SELECT COUNT(*) FROM thanks_notes').pluck().get() as number;
+      const thank = (from: string, to: string, session: SessionHeaders) =>
+        postForm(
+          limited.app,
+          'thanksnote.php',
+          { temail: to, tamount: '100', description: 'thanks', tfromemail: from, tmobile: '' },
+          session,
+        );
+      const before = notes();
+      const codes = [];
+      for (let i = 0; i < 4; i += 1) codes.push((await thank(MAIN, OTHER, a)).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429]);
+      expect(notes()).toBe(before + 3);
+      expect((await thank(OTHER, MAIN, b)).statusCode).toBe(200);
+      expect((await getAs(limited.app, 'status.php', a)).statusCode).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it.each<[string, TrustedProxies, string, string]>([
+    ['one hop', 1, '127.0.0.1', ''],
+    ['two hops', 2, '127.0.0.1', ', 10.0.0.2'],
+    ['the proxy addresses', ['127.0.0.1', '10.0.0.0/8'], '127.0.0.1', ', 10.0.0.2'],
+  ])(
+    'behind a proxy trusted by %s, counts the address the last trusted proxy saw, not one the client wrote',
+    async (_how, trustProxy, proxy, hops) => {
+      const limited = await seededService({ trustProxy, limits: { publicWritesPerMinute: 2 } }, service.db);
+      try {
+        const post = async (written: string, client: string) =>
+          (
+            await limited.app.inject({
+              method: 'POST',
+              url: '/kavrel/contact.php',
+              remoteAddress: proxy,
+              // What the client wrote itself comes first; each proxy appended the address it saw.
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'x-forwarded-for': `${written}, ${client}${hops}`,
+              },
+              payload: 'name=n&email=e&mobile=1&message=m',
+            })
+          ).statusCode;
+        const codes = [];
+        for (let i = 0; i < 4; i += 1) codes.push(await post(`198.51.100.${i}`, '203.0.113.9'));
+        expect(codes).toEqual([200, 200, 429, 429]);
+        // Another client behind the same proxy has a count of its own.
+        expect(await post('198.51.100.0', '203.0.113.10')).toBe(200);
+      } finally {
+        await limited.app.close();
+      }
+    },
+  );
+
+  it.each<[string, TrustedProxies]>([
+    ['', false],
+    ['1', 1],
+    [' 2 ', 2],
+    ['10.0.0.1, 10.0.0.0/8, ::1, fd00::/8', ['10.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('reads KAVREL_TRUST_PROXY "%s"', (value, trusted) => {
+    expect(loadSettings({ KAVREL_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['0', 'yes', '10.0.0.1; rm', 'proxy.example'])('refuses KAVREL_TRUST_PROXY "%s"', (value) => {
+    expect(() => loadSettings({ KAVREL_TRUST_PROXY: value })).toThrow(/KAVREL_TRUST_PROXY/);
+  });
+
   it('answers 429 past the push ids per address', async () => {
     const limited = await seededService({ limits: { pushRegistrationsPerHour: 2 } }, service.db);
     try {
@@ -268,6 +478,45 @@ describe('abuse limits', () => {
 });
 
 describe('headers for the browser', () => {
+  it.each<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]>([
+    ['a request without a session', () => getAs(service.app, 'status.php'), 401],
+    [
+      'a write about another member',
+      () => postForm(service.app, 'device.php', { mobile: '1', deviceId: 'x' }, mine),
+      403,
+    ],
+    ['an unknown path', () => getAs(service.app, 'nothing.php'), 404],
+    [
+      'a request past its limit',
+      async () => {
+        const limited = await seededService({ limits: { pushRegistrationsPerHour: 1 } }, service.db);
+        await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' });
+        const answer = await limited.app.inject({ method: 'POST', url: '/kavrel/push/register' });
+        await limited.app.close();
+        return answer;
+      },
+      429,
+    ],
+  ])('tells the browser not to guess the type of the answer to %s', async (_what, send, status) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each<[string, TrustedProxies, Record<string, string>, string | undefined]>([
+    ['plain HTTP', false, {}, undefined],
+    ['HTTPS through a trusted proxy', 1, { 'x-forwarded-proto': 'https' }, 'max-age=31536000'],
+    ['a client claiming HTTPS with no trusted proxy', false, { 'x-forwarded-proto': 'https' }, undefined],
+  ])('over %s sends Strict-Transport-Security %s', async (_how, trustProxy, headers, hsts) => {
+    const behind = await seededService({ trustProxy }, service.db);
+    try {
+      const answer = await behind.app.inject({ url: '/kavrel/services.php', headers });
+      expect(answer.headers['strict-transport-security']).toBe(hsts);
+    } finally {
+      await behind.app.close();
+    }
+  });
+
   it('sends the referrer policy, no framing and a content security policy', async () => {
     for (const url of ['/', '/kavrel/services.php']) {
       const answer = await service.app.inject(url);

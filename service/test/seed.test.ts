@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db';
 import { DEMO_ACCOUNTS, seedDemoNetwork } from '../src/seed';
-import { DEMO_PASSWORD, SEED_NOW } from './helpers';
+import { DEMO_PASSWORD, SEED_NOW, expectGivingClientNumbers } from './helpers';
 
 const seeded = async () => {
   const db = openDatabase(':memory:');
@@ -9,7 +9,10 @@ const seeded = async () => {
   return db;
 };
 
-/** Every row of every table, leaving out the password columns (their salts are random). */
+/**
+ * Every row of every table, leaving out the password columns (their salts are random) and the
+ * database's own random mark among the data versions.
+ */
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -20,7 +23,12 @@ function dump(db: Db): Record<string, unknown[]> {
       const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Array<
         Record<string, unknown>
       >;
-      return [table, rows.map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest)];
+      return [
+        table,
+        rows
+          .filter((row) => table !== 'data_versions' || row.name !== 'database')
+          .map(({ password_hash: _hash, password_salt: _salt, ...rest }) => rest),
+      ];
     }),
   );
 }
@@ -103,8 +111,8 @@ describe('demo network', () => {
     const members = new Set(
       rows<{ email_id: string }>('SELECT email_id FROM members').map((m) => m.email_id),
     );
+    expectGivingClientNumbers(db);
     for (const r of referrals) {
-      expect(r.referral_number).toMatch(/^INRE\d{2}\d{1,3}[0-6]OT$/);
       // Recent referrals as today's giving client writes deadlines (day first), older ones year first.
       expect(r.dead_line).toMatch(/^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4}) \d{2}:\d{2}:\d{2}$/);
       expect(members.has(r.whom)).toBe(true);

@@ -1,9 +1,10 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SELECTIONS, inSelection, type ReferralRecord } from '../../src/core/records';
 import { runSeedLarge, parseSeedLargeArgs } from '../src/adminSeedLarge';
 import { openDatabase } from '../src/db';
 import { KNOWN_MEMBER, LARGE_DOMAIN, seedLargeNetwork } from '../src/seedLarge';
-import { SEED_NOW, tempDir } from './helpers';
+import { SEED_NOW, expectGivingClientNumbers, tempDir } from './helpers';
 
 const SMALL = { members: 400, referrals: 4000, perSelection: 25, now: SEED_NOW, password: 'large-test' };
 
@@ -16,12 +17,13 @@ async function smallNetwork() {
 const column = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).pluck().all();
 
 describe('the large network', { timeout: 30_000 }, () => {
-  it("seeds on any day: its referral numbers never meet the demo network's", async () => {
+  it("seeds on any day, with numbers of the giving client's shape that never meet the demo network's", async () => {
     for (let day = 0; day < 7; day++) {
       const db = openDatabase(':memory:');
       const now = new Date(SEED_NOW.getTime() + day * 24 * 60 * 60 * 1000);
       const summary = await seedLargeNetwork(db, { ...SMALL, members: 60, referrals: 1500, now });
       expect(summary.referrals, `day ${day}`).toBe(1500);
+      expectGivingClientNumbers(db);
       db.close();
     }
   });
@@ -102,14 +104,41 @@ describe('the large network', { timeout: 30_000 }, () => {
 
 describe('the seed-large command', { timeout: 30_000 }, () => {
   it.each([
-    [['--members', '10'], { members: 10, referrals: 200_000, 'per-selection': 300 }],
-    [['--referrals', '5', '--members', '7'], { members: 7, referrals: 5, 'per-selection': 300 }],
+    [['--members', '100'], { members: 100, referrals: 200_000, 'per-selection': 300 }],
+    [
+      ['--referrals', '5000', '--members', '70', '--per-selection', '10'],
+      { members: 70, referrals: 5000, 'per-selection': 10 },
+    ],
+    [
+      ['--referrals', '112', '--per-selection', '10'],
+      { members: 50_000, referrals: 112, 'per-selection': 10 },
+    ],
+    [
+      ['--members', '10', '--referrals', '5'],
+      '--members must be at least 40 and --referrals at least 32, not 10 and 5: the large network grows the demo network, which holds that many.',
+    ],
+    [
+      ['--referrals', '111', '--per-selection', '10'],
+      "--referrals must be at least 112 for --per-selection 10: the demo network's 32 and 10 in each of the known member's 8 selections (or ask for fewer with --per-selection).",
+    ],
     [['--members'], '--members needs a whole number up to 10,000,000, not "".'],
     [['--members', '-3'], '--members needs a whole number up to 10,000,000, not "-3".'],
     [['--sizes', '3'], 'Unknown option "--sizes".'],
     [['members', '3'], 'Unknown option "members".'],
   ] as const)('reads %j', (args, expected) => {
     expect(parseSeedLargeArgs(args)).toEqual(expected);
+  });
+
+  it('refuses sizes below the demo network with its usage, and writes nothing', async () => {
+    const dir = tempDir('kavrel-large-');
+    const err: string[] = [];
+    const io = { out: () => {}, err: (l: string) => void err.push(l) };
+    expect(await runSeedLarge(['--members', '10', '--referrals', '5'], io, dir, SEED_NOW, 'pw')).toBe(2);
+    expect(err.join('\n')).toContain('--members must be at least 40');
+    expect(err.join('\n')).toContain(
+      'Usage: npm run admin -- seed-large [--members <count>] [--referrals <count>] [--per-selection <count>]',
+    );
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('fills a fresh folder, and refuses one that already holds a network', async () => {

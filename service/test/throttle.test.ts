@@ -91,6 +91,32 @@ describe('LoginGuard', () => {
     expect(log.at(-1)! - before).toBeGreaterThanOrEqual(40 - 2);
   });
 
+  it('spaces out the checks of one name past its allowance whatever address they come from, and the member signs in after', async () => {
+    const [base, max] = [10, 40];
+    const guard = new LoginGuard({
+      baseDelayMs: base,
+      maxDelayMs: max,
+      nameAllowance: 3,
+      nameMaxWaitMs: 200,
+      inFlightPerAddress: 100,
+      addressAllowance: 1e9,
+    });
+    const checks: number[] = [];
+    const outcomes = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => guard.attempt(NAME, `10.0.${i % 12}.1`, fakeCheck(false, checks))),
+    );
+    // Three checks may follow each other at once; then base, 2 × base, and the ceiling between any two.
+    const gaps = checks
+      .slice(1)
+      .map((t, i) => t - checks[i]!)
+      .sort((a, b) => a - b);
+    gaps.slice(3).forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(delayAfter(i + 1, base, max) - 2));
+    // The guesses whose turn was too far off were answered at once, unchecked.
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(checks.length);
+    expect(outcomes.filter((o) => o === 'too-many').length).toBeGreaterThan(0);
+    expect(await guard.attempt(NAME, 'member', fakeCheck(true, checks))).toBe('accepted');
+  });
+
   it('slows one address that tries many names, past its allowance', async () => {
     const guard = new LoginGuard({ baseDelayMs: 40, addressAllowance: 2 });
     const log: number[] = [];

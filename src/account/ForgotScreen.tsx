@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import './account.css';
 
 /** Asks for the registered mobile number; the service sends a one-time code to it. */
@@ -11,36 +12,31 @@ const TOO_MANY_CODES = 429;
 const TOO_MANY_CODES_TITLE = 'Too many codes were asked for this mobile number. Please try again in an hour.';
 
 export function ForgotScreen() {
-  const { store, service, dialogs, navigate } = useApp();
+  const { store, dialogs, navigate } = useApp();
   const alive = useAlive();
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const send = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
+    if (form.sending()) return;
     if (mobile === '') {
-      setBusy(false);
       dialogs.alert({ title: 'MobileNumber is Mandatory', body: '' });
       return;
     }
-    const sentMobile = mobile;
-    service.sendForm('forgot.php', { mobile: sentMobile, email }, (text) => {
+    form.sendForm('forgot.php', { mobile, email }, (text, sent) => {
       const code = resultCode(text);
-      if (code === undefined) return;
-      if (code === 200) store.set('forgotmobile', sentMobile);
-      if (!alive()) return;
-      setBusy(false);
+      if (code === undefined) return UNUSABLE;
       if (code === 200) {
-        dialogs.alert({
+        store.set('forgotmobile', sent.mobile ?? '');
+        return answered({
           title: 'OTP has been sent to your registered mobileNumber',
           body: '',
           onDismiss: () => alive() && navigate('forgototp'),
         });
-        return;
       }
-      dialogs.alert({
+      return answered({
         // The service refuses more codes for a number that asked too often: saying the number does
         // not match would send the member looking for a fault that is not there.
         title: code === TOO_MANY_CODES ? TOO_MANY_CODES_TITLE : NOT_MATCHING_TITLE,
@@ -93,7 +89,7 @@ export function ForgotScreen() {
         <button id="forgotForm" type="submit" className="sign-in__button">
           Send OTP
         </button>
-        <BusyIndicator id="forgotload" shown={busy} />
+        <BusyIndicator id="forgotload" shown={form.busy} />
       </form>
     </div>
   );

@@ -2,30 +2,29 @@ import { useState, type FormEvent } from 'react';
 import { resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import './account.css';
 
 /** Takes the one-time code sent to the number given on the forgot screen. */
 export function ForgototpScreen() {
-  const { store, service, dialogs, navigate } = useApp();
+  const { store, dialogs, navigate } = useApp();
   const alive = useAlive();
   const [otp, setOtp] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
+    if (form.sending()) return;
     const mobileNumber = store.get('forgotmobile') ?? '';
     if (otp === '') {
-      setBusy(false);
       dialogs.alert({ title: 'All fields are mandatory', body: '' });
       return;
     }
-    service.sendForm('otpValidate.php', { mobileNumber, otp }, (text) => {
+    form.sendForm('otpValidate.php', { mobileNumber, otp }, (text) => {
       const code = resultCode(text);
-      if (code === undefined || !alive()) return;
-      setBusy(false);
+      if (code === undefined) return UNUSABLE;
       if (code === 200) {
-        dialogs.alert({
+        return answered({
           title: 'Your password has been sent to your registered mailId and mobileNumber.',
           body: '',
           onDismiss: () => {
@@ -33,8 +32,9 @@ export function ForgototpScreen() {
             if (alive()) navigate('login-screen');
           },
         });
-      } else if (code === 204) {
-        dialogs.alert({
+      }
+      if (code === 204) {
+        return answered({
           title: 'Your (OTP) got expired!',
           body: '',
           onDismiss: () => {
@@ -43,13 +43,15 @@ export function ForgototpScreen() {
             navigate('index');
           },
         });
-      } else if (code === 206) {
-        dialogs.alert({
+      }
+      if (code === 206) {
+        return answered({
           title: 'Please enter valid otp for password retrival',
           body: '',
           onDismiss: () => alive() && setOtp(''),
         });
       }
+      return answered();
     });
   };
 
@@ -73,7 +75,7 @@ export function ForgototpScreen() {
             onChange={(e) => setOtp(e.target.value)}
           />
         </div>
-        <BusyIndicator id="forgototpload" shown={busy} />
+        <BusyIndicator id="forgototpload" shown={form.busy} />
         <button id="forgototpsubmit" type="submit" className="sign-in__button">
           Submit
         </button>

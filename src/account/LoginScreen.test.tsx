@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionKey } from '../core/sessionStore';
 import { storeContents } from '../testing/doubles';
 import { makeMember, ME } from '../testing/factories';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 import { accountScreens } from './screens';
 import defaultProfile from '../images/default-profile.svg';
@@ -65,6 +66,26 @@ describe('manual sign-in', () => {
 
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('home');
+  });
+
+  it('sends one sign-in for two taps that come before the screen draws again', () => {
+    const app = renderApp('login-screen');
+    fireEvent.change(entry('username'), { target: { value: 'asha' } });
+    fireEvent.change(entry('password'), { target: { value: 'secret' } });
+    act(() => {
+      signInButton().click();
+      signInButton().click();
+    });
+    expect(app.service.to('login.php')).toHaveLength(1);
+  });
+
+  it('after no answer (or an error status) the indicator goes, the notice shows and the button is given back', () => {
+    const app = startSignIn('manual');
+    app.service.only('login.php').fail();
+    expect(busyShown()).toBe(false);
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+    typeAndTap('asha', 'secret');
+    expect(app.service.to('login.php')).toHaveLength(2);
   });
 
   it('asks for the device registration right after the alert opens, before it is closed', () => {
@@ -187,13 +208,14 @@ describe('outcome of the answer', () => {
   });
 
   it.each(['not a member list', '[1, 2]', '{"emailId":"x"}'])(
-    'ignores the long but unreadable answer %j: indicator and disabled button stay',
+    'stores nothing for the long but unreadable answer %j, and gives the button back with the connection notice',
     (answer) => {
       const app = startSignIn('manual');
       app.service.only('login.php').answer(answer);
       expect(app.dialogs.all).toHaveLength(0);
-      expect(busyShown()).toBe(true);
-      expect(signInButton()).toBeDisabled();
+      expect(busyShown()).toBe(false);
+      expect(signInButton()).toBeEnabled();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
       expect(storeContents(app.store, MEMBER_KEYS)).toEqual({});
     },
   );

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { writeSignInKeys } from '../core/memberKeys';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend, type FormReply } from '../core/shell/useFormSend';
 import { safePictureUrl } from '../core/urlGuard';
 import logo from '../images/logo.svg';
 import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
@@ -13,43 +14,46 @@ type Way = 'automatic' | 'manual';
 
 /** The sign-in screen: signs in from the remembered credentials at once, or from the entries on a tap. */
 export function LoginScreen() {
-  const { store, service, settings, dialogs, navigate, canEnter, ops, sidePanel } = useApp();
+  const { store, settings, dialogs, navigate, canEnter, ops, sidePanel } = useApp();
   const alive = useAlive();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [enabled, setEnabled] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
-  const handleAnswer = (text: string, way: Way) => {
+  const handleAnswer = (text: string, way: Way): FormReply => {
     const outcome = signInOutcome(text);
-    if (outcome.kind === 'unreadable') return; // the indicator and the button stay as they are
+    if (outcome.kind === 'unreadable') return UNUSABLE;
     if (outcome.kind === 'refusal') {
       // A refusal leaves the store alone: the credentials just sent stay remembered.
-      if (!alive()) return;
-      dialogs.alert({ title: '', body: 'Invalid Username/Password' });
-      setEnabled(true);
-      setUserName('');
-      setPassword('');
-      if (way === 'manual') setBusy(false);
-      return;
+      if (alive()) {
+        setEnabled(true);
+        setUserName('');
+        setPassword('');
+      }
+      return answered({ title: '', body: 'Invalid Username/Password' });
     }
     writeSignInKeys(store, outcome.member, text);
-    if (!alive()) return; // signed in all the same; the screen now shown stays as it is
+    if (!alive()) return answered(); // signed in all the same; the screen now shown stays as it is
     setEnabled(true);
     if (way === 'manual') {
       const photo = storedPhotoAddress(store.get('url'));
       if (photo !== undefined) sidePanel.setPicture(safePictureUrl(photo, settings.serviceBaseUrl));
     }
-    dialogs.alert({ title: '', body: 'Login Successfull', onDismiss: () => navigate('home') });
-    if (way === 'manual') {
-      // Sent while the alert is open, without waiting for it to be closed.
-      ops.registerDeviceId();
-      setBusy(false);
-    }
+    return answered(
+      { title: '', body: 'Login Successfull', onDismiss: () => navigate('home') },
+      // Sent as the alert opens, without waiting for it to be closed.
+      way === 'manual' ? ops.registerDeviceId : undefined,
+    );
   };
 
+  // The automatic sign-in shows no busy indicator; a sign-in that gets no usable answer gives the
+  // button back, so the member can try again.
   const send = (name: string, pass: string, way: Way) =>
-    service.sendForm('login.php', { username: name, password: pass }, (text) => handleAnswer(text, way));
+    form.sendForm('login.php', { username: name, password: pass }, (text) => handleAnswer(text, way), {
+      quiet: way === 'automatic',
+      onUnusable: () => setEnabled(true),
+    });
 
   useInit(() => {
     const rememberedName = store.get('uname');
@@ -64,7 +68,7 @@ export function LoginScreen() {
 
   const signInManually = (event: FormEvent) => {
     event.preventDefault();
-    if (!enabled) return;
+    if (!enabled || form.sending()) return;
     // Remembered before any check, so whatever was typed (even nothing) is kept.
     store.set('uname', userName);
     store.set('upass', password);
@@ -79,7 +83,6 @@ export function LoginScreen() {
       });
       return;
     }
-    setBusy(true);
     send(userName, password, 'manual');
   };
 
@@ -125,7 +128,7 @@ export function LoginScreen() {
         <button id="loginForm" type="submit" className="sign-in__button" disabled={!enabled}>
           Sign In
         </button>
-        <BusyIndicator id="customLoad" shown={busy} />
+        <BusyIndicator id="customLoad" shown={form.busy} />
       </form>
       <div className="sign-in__links">
         {canEnter('register') && (

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalPicture, PhotoPicker } from '../platform/types';
 import { storeContents } from '../testing/doubles';
 import { makeMember } from '../testing/factories';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 
 const ME = 'asha@kavrel.example';
@@ -58,6 +59,13 @@ describe('profile screen', () => {
     expect(
       ['name', 'mobile', 'email', 'companyName', 'classification'].map((id) => byId(id).textContent),
     ).toEqual(['Asha Raman', '9876500001', ME, 'Raman & Associates', 'Chartered Accountant']);
+  });
+
+  it('lets the e-mail id wrap only after its "@" and before a ".", never inside a word', () => {
+    const userDtl = JSON.stringify([{ ...RECORD, emailId: 'asha.raman@kavrel.example' }]);
+    renderApp('profile', { store: { ...SIGNED_IN, userDtl } });
+    expect(byId('email').innerHTML).toBe('asha<wbr>.raman@<wbr>kavrel<wbr>.example');
+    expect(byId('email')).toHaveTextContent(/^asha\.raman@kavrel\.example$/);
   });
 
   it.each(['null', ''])('shows the default picture when the stored url is %j', (url) => {
@@ -137,14 +145,19 @@ describe('profile screen', () => {
     expect(app.service.to('uploadprofile.php')).toHaveLength(0);
   });
 
-  it('sends each of two quick picks as its own upload, each 200 with its own refresh', async () => {
+  it('uploads one photo at a time: a pick while one is on its way sends nothing, the next after its answer does', async () => {
     const { photos } = photosAnswering(0);
     const app = renderApp('profile', { store: SIGNED_IN, photos });
     await tapPhoto();
+    expect(document.getElementById('profileUploadLoad')).toBeVisible();
     await tapPhoto();
-    const [first, second] = app.service.to('uploadprofile.php');
-    second!.status(200);
-    first!.status(200);
-    expect(app.service.to('getRegDtlsById.php')).toHaveLength(2);
+    expect(app.service.to('uploadprofile.php')).toHaveLength(1);
+    app.service.only('uploadprofile.php').status(200);
+    expect(document.getElementById('profileUploadLoad')).not.toBeVisible();
+    await tapPhoto();
+    expect(app.service.to('uploadprofile.php')).toHaveLength(2);
+    app.service.to('uploadprofile.php')[1]!.fail();
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+    expect(app.service.to('getRegDtlsById.php')).toHaveLength(1);
   });
 });

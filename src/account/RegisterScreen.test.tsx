@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { TEST_SETTINGS, renderApp } from '../testing/harness';
 
 type App = ReturnType<typeof renderApp>;
@@ -82,7 +83,34 @@ describe('opening the registration screen', () => {
     const app = open({ state: 'Karnataka' });
     expect(app.store.get('state')).toBe(LISTS.state);
   });
+
+  it.each([
+    ['getState.php', 'state'],
+    ['getCity.php', 'city'],
+    ['getArea.php', 'area'],
+  ] as const)(
+    'a %s answer that comes after the screen was left stores nothing over the %s signed in since',
+    (endpoint, key) => {
+      const app = open();
+      fillForm(app);
+      choose('state', '1');
+      choose('city', '1');
+      fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+      app.store.set(key, 'Karnataka');
+      const late = endpoint === 'getState.php' ? renderLateState(app) : app.service.to(endpoint).at(-1)!;
+      late.answer(LISTS[key]);
+      expect(app.store.get(key)).toBe('Karnataka');
+    },
+  );
 });
+
+/** A state list asked for by a fresh registration screen, left before it answers. */
+function renderLateState(app: App) {
+  fireEvent.click(screen.getByRole('button', { name: 'Register' }));
+  const asked = app.service.to('getState.php').at(-1)!;
+  fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+  return asked;
+}
 
 describe('the cascades', () => {
   it('asks for the list below with the chosen serial number, fills and caches it with its placeholder selected', () => {
@@ -115,6 +143,13 @@ describe('the cascades', () => {
 });
 
 describe('the password rule on the form', () => {
+  it('says what is still missing from the start: the rule shows under the password while "Register" is disabled', () => {
+    open();
+    expect(el('register')).toBeDisabled();
+    expect(el('passErrorMsg')).toHaveTextContent(PASSWORD_RULE_MESSAGE);
+    expect(el('register')).toHaveAccessibleDescription(PASSWORD_RULE_MESSAGE);
+  });
+
   it('shows the message and disables register until the password keeps the rule', () => {
     open();
     type('password', 'ABCDEF1#');
@@ -313,12 +348,13 @@ describe('sending the form', () => {
     expect(second.values).toMatchObject({ businessVertical: 'Technology', area: 'Whitefield' });
   });
 
-  it('leaves the indicator and the store as they were on an unreadable answer', () => {
+  it('leaves the store as it was on an unreadable answer, and ends the indicator with the connection notice', () => {
     const app = open({ uname: 'asha' });
     fillForm(app);
     fireEvent.click(el('register'));
     app.service.only('registration.php').answer('<html>');
-    expect(busyShown()).toBe(true);
+    expect(busyShown()).toBe(false);
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
     expect(app.store.get('uname')).toBe('asha');
     expect(app.dialogs.current()).toBeUndefined();
   });

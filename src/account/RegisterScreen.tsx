@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { parseArray, resultCode } from '../core/answers';
 import type { FieldValues, GetEndpoint } from '../core/catalogue';
-import { alphanumeric } from '../core/passwordRule';
+import { alphanumeric, PASSWORD_RULE_MESSAGE } from '../core/passwordRule';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import {
   emptyLists,
   EMPTY_ENTRIES,
@@ -58,18 +59,21 @@ export function RegisterScreen() {
   const [entries, setEntries] = useState<RegisterEntries>(EMPTY_ENTRIES);
   const [lists, setLists] = useState<PickLists>(emptyLists);
   const [ktp, setKtp] = useState<KtpChoice>('no');
-  const [passMessage, setPassMessage] = useState('');
-  // Disabled until a password that keeps the rule is typed: the send never tests it again.
+  // The rule shows under the password from the start: "Register" stays disabled until a password
+  // that keeps it is typed (the send never tests it again), and the member sees why.
+  const [passMessage, setPassMessage] = useState(PASSWORD_RULE_MESSAGE);
   const [sendEnabled, setSendEnabled] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
   const mobileRef = useRef<HTMLInputElement>(null);
 
   const load = <E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, name: ListName) =>
     service.sendGet(endpoint, params, (text) => {
       const options = listOptions(text);
-      if (!options) return;
+      // Once the screen is left the answer is dropped: `state`, `city` and `area` are also the
+      // signed-in member's locality, which a late list must not overwrite.
+      if (!options || !alive()) return;
       store.set(name, text);
-      if (alive()) setLists((current) => fillList(current, name, options));
+      setLists((current) => fillList(current, name, options));
     });
 
   const loadTopLists = () => {
@@ -140,36 +144,31 @@ export function RegisterScreen() {
     setEntries(EMPTY_ENTRIES);
     setLists(emptyLists());
     setKtp('no');
-    setPassMessage('');
+    setPassMessage(PASSWORD_RULE_MESSAGE);
     setSendEnabled(false);
   };
 
   const send = () => {
-    if (!sendEnabled) return;
-    setBusy(true);
+    if (!sendEnabled || form.sending()) return;
     if (!isComplete(entries, lists)) {
-      setBusy(false);
       dialogs.alert({ title: 'All Fields Are Mandatory', body: '' });
       return;
     }
-    const form = registrationForm(entries, lists, (name) => store.get(name));
-    if (!form) {
+    const fields = registrationForm(entries, lists, (name) => store.get(name));
+    if (!fields) {
       // The lists' caches went with the last answer: the lists start over from fresh ones.
-      setBusy(false);
       setLists(emptyLists());
       loadTopLists();
       dialogs.alert({ title: 'Please choose your business classification and locality again', body: '' });
       return;
     }
     const endpoint = ktp === 'yes' ? 'ktpreg.php' : 'registration.php';
-    service.sendForm(endpoint, form, (text) => {
-      if (!parseArray(text)) return; // busy indicator stays; nothing stored changes
+    form.sendForm(endpoint, fields, (text) => {
+      if (!parseArray(text)) return UNUSABLE; // nothing stored changes
       const code = resultCode(text);
       store.clearAll();
-      if (!alive()) return;
-      setBusy(false);
       if (code === 200) {
-        dialogs.alert({
+        return answered({
           title: 'Registration Success',
           body: '',
           onDismiss: () => {
@@ -178,10 +177,9 @@ export function RegisterScreen() {
             navigate('login-screen');
           },
         });
-        return;
       }
       if (code === 205) {
-        dialogs.alert({
+        return answered({
           title: 'Registration Failed',
           body: '',
           onDismiss: () => {
@@ -190,11 +188,10 @@ export function RegisterScreen() {
             loadTopLists();
           },
         });
-        return;
       }
       if (code === 204) {
-        dialogs.alert({
-          title: takenMessage(form.classification, form.area, settings.contactPhoneNumber),
+        return answered({
+          title: takenMessage(fields.classification, fields.area, settings.contactPhoneNumber),
           body: '',
           onDismiss: () => {
             // The entries keep their values; the pick lists start over, since the caches that
@@ -205,6 +202,7 @@ export function RegisterScreen() {
           },
         });
       }
+      return answered();
     });
   };
 
@@ -359,10 +357,16 @@ export function RegisterScreen() {
             ))}
           </select>
         </Field>
-        <button id="register" type="submit" className="sign-in__button" disabled={!sendEnabled}>
+        <button
+          id="register"
+          type="submit"
+          className="sign-in__button"
+          disabled={!sendEnabled}
+          aria-describedby="passErrorMsg"
+        >
           Register
         </button>
-        <BusyIndicator id="customLoad" shown={busy} />
+        <BusyIndicator id="customLoad" shown={form.busy} />
       </form>
     </div>
   );

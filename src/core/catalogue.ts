@@ -6,6 +6,8 @@ export const CATALOGUE = {
   // Account
   'login.php': { form: 'form', fields: ['username', 'password'] },
   'device.php': { form: 'form', fields: ['mobile', 'deviceId'] },
+  // Ends the member's session on the service; a service without it answers 404, which is ignored.
+  'logout.php': { form: 'form', fields: [] },
   'getRegDtlsById.php': { form: 'get', fields: ['id'] },
   'updatePassword.php': { form: 'form', fields: ['email', 'tempPass', 'newPass'] },
   'forgot.php': { form: 'form', fields: ['mobile', 'email'] },

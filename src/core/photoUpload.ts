@@ -1,10 +1,9 @@
 import type { LocalPicture, PhotoPicker, PictureSource } from '../platform/types';
-import type { UploadEndpoint } from './catalogue';
-import type { ServiceClient } from './serviceClient';
 
 // The photo flow shared by the member's own photo and a one-to-one profile's photo: the same
 // choice sheet, the same picture options (set by the platform's picker) and the same upload;
-// the caller decides the endpoint, the identifier sent and what a status means.
+// the caller uploads (through its form's useFormSend: the endpoint, the identifier sent and what
+// a status means are its own).
 
 export const PHOTO_SHEET_TITLE = 'Choose Profile Picture';
 export const PHOTO_SHEET_SUBTITLE = 'Choose wisely, my friend';
@@ -20,14 +19,10 @@ export function sourceForAnswer(index: number | undefined): PictureSource | unde
 
 export interface PhotoUploadRequest {
   photos: PhotoPicker;
-  service: ServiceClient;
-  endpoint: UploadEndpoint;
-  /** Read when the upload starts, so that the identifier is the one current then. */
-  value1(): string;
-  /** The picked picture, shown at once while the upload runs. */
+  /** Starts the upload of the picked picture; false when it was not started. */
+  upload(picture: LocalPicture): boolean;
+  /** The picked picture, shown at once while an upload that started runs. */
   onPicked(picture: LocalPicture): void;
-  /** The upload's HTTP status; a failed transfer never calls it. */
-  onStatus(status: number): void;
 }
 
 /**
@@ -49,8 +44,7 @@ export async function chooseAndUploadPhoto(request: PhotoUploadRequest): Promise
     return;
   }
   if (!picture) return;
-  request.service.sendUpload(request.endpoint, picture, request.value1(), request.onStatus);
-  request.onPicked(picture);
+  if (request.upload(picture)) request.onPicked(picture);
 }
 
 /** An address to show a picked picture from at once: the platform's, else one made from its bytes. */

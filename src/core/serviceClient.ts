@@ -41,17 +41,21 @@ export interface ServiceClient {
     onAnswer: (text: string) => void,
     onUnanswered?: () => void,
   ): void;
+  /** `onUnanswered` as for `sendForm`; an unreadable picture counts as unanswered too. */
   sendUpload<E extends UploadEndpoint>(
     endpoint: E,
     picture: LocalPicture,
     value1: string,
     onStatus: (status: number) => void,
+    onUnanswered?: () => void,
   ): void;
 }
 
 export type ServiceProblem =
   | { kind: 'unreachable'; endpoint: string; reason: string }
-  | { kind: 'status'; endpoint: string; status: number };
+  | { kind: 'status'; endpoint: string; status: number }
+  /** An answer arrived, but the form that sent the request could not use it (see useFormSend). */
+  | { kind: 'unusable'; endpoint: string };
 
 export interface ServiceClientOptions {
   baseUrl: string;
@@ -131,7 +135,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         onUnanswered,
       );
     },
-    sendUpload(endpoint, picture, value1, onStatus) {
+    sendUpload(endpoint, picture, value1, onStatus, onUnanswered) {
       void picture
         .read()
         .then((bytes) => {
@@ -145,15 +149,17 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
               body,
             },
             (status) => onStatus(status),
+            onUnanswered,
           );
         })
-        .catch((error: unknown) =>
+        .catch((error: unknown) => {
           options.onProblem?.({
             kind: 'unreachable',
             endpoint,
             reason: `picture unreadable: ${String(error)}`,
-          }),
-        );
+          });
+          onUnanswered?.();
+        });
     },
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { PickedContact } from '../platform/types';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 
 const ME = { username: 'asha.raman@kavrel.example', name: 'Asha' };
@@ -143,12 +144,17 @@ describe('guest invitation', { timeout: 20_000 }, () => {
     expect(values()).toEqual(['2026-12-31', '', '9845012345', 'nikhil@guest.example', 'Photographer']);
   });
 
-  it('keeps the busy indicator while no answer comes, and each tap sends again', async () => {
+  it('keeps the busy indicator while no answer comes and sends nothing more; no answer at all ends it with the notice', async () => {
     const user = userEvent.setup({ delay: null });
     const app = renderApp('athidi', { store: ME });
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
     await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
-    expect(app.service.to('athidi.php')).toHaveLength(2);
+    expect(app.service.to('athidi.php')).toHaveLength(1);
     expect(busy()).toBeVisible();
+    app.service.only('athidi.php').fail();
+    expect(busy()).not.toBeVisible();
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+    await user.click(screen.getByRole('button', { name: 'Add Roduze' }));
+    expect(app.service.to('athidi.php')).toHaveLength(2);
   });
 });

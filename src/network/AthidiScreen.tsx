@@ -3,6 +3,7 @@ import { resultCode } from '../core/answers';
 import { MOBILE_TYPING_LIMIT } from '../core/contacts';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { useContactPickerOnFocus } from '../core/useContactPickerOnFocus';
 import { athidiFields, BLANK_ATHIDI, fillFromContact, type AthidiEntries } from './athidi';
 import './Directory.css';
@@ -12,10 +13,10 @@ const NOT_INVITED = 'Problem occurred while inviting athidi. please try again af
 
 /** Invites a guest to a chosen day, under the signed-in member. */
 export function AthidiScreen() {
-  const { service, store, dialogs, device } = useApp();
+  const { store, device } = useApp();
   const alive = useAlive();
   const [entries, setEntries] = useState<AthidiEntries>(BLANK_ATHIDI);
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
   // Name takes the picked contact's name and Mobile its numbers (emptied when it has none).
   const contactPicker = useContactPickerOnFocus(device.contacts, (contact) =>
     setEntries((current) => fillFromContact(current, contact)),
@@ -24,14 +25,13 @@ export function AthidiScreen() {
   const set = (field: keyof AthidiEntries) => (e: { target: { value: string } }) =>
     setEntries((current) => ({ ...current, [field]: e.target.value }));
 
-  const invite = () => {
-    setBusy(true);
-    service.sendForm('athidi.php', athidiFields(entries, store.get('username') ?? ''), (text) => {
-      if (!alive()) return;
-      setBusy(false);
+  const invite = () =>
+    form.sendForm('athidi.php', athidiFields(entries, store.get('username') ?? ''), (text) => {
       const code = resultCode(text);
-      if (code !== 200 && code !== 205) return;
-      dialogs.alert({
+      // An unreadable answer is one the form cannot use; an unknown code changes nothing.
+      if (code === undefined) return UNUSABLE;
+      if (code !== 200 && code !== 205) return answered();
+      return answered({
         title: code === 200 ? INVITED : NOT_INVITED,
         body: '',
         onDismiss: () => {
@@ -39,7 +39,6 @@ export function AthidiScreen() {
         },
       });
     });
-  };
 
   return (
     <form
@@ -111,7 +110,7 @@ export function AthidiScreen() {
         value={entries.classification}
         onChange={set('classification')}
       />
-      <BusyIndicator id="athidiBusy" shown={busy} />
+      <BusyIndicator id="athidiBusy" shown={form.busy} />
       <button id="athidiSubmit" type="submit" className="net-form__button">
         Add Roduze
       </button>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { chooseAndUploadPhoto, pictureAddress } from '../core/photoUpload';
+import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { shellImages } from '../core/shell/images';
 import './network.css';
 
@@ -8,27 +10,34 @@ const UPLOADED = 'Profile Uploaded Successfully';
 
 /** The photo step after a one-to-one save: a tap on the picture uploads the profile's photo. */
 export function OneimageScreen() {
-  const { store, service, dialogs, device, navigate } = useApp();
+  const { store, device, navigate } = useApp();
   const alive = useAlive();
   const [picture, setPicture] = useState<string>(shellImages.defaultProfile);
+  const form = useFormSend();
+  // The profile the photo belongs to: the one just saved. After a refused save there is none,
+  // and no photo can go anywhere (it would land on an earlier profile).
+  const profileId = store.get('oneemailstore');
 
-  const onewin = (status: number) => {
-    if (status !== 200 || !alive()) return;
-    dialogs.alert({ title: UPLOADED, body: '', onDismiss: () => navigate('onetoone') });
-  };
+  const onewin = (status: number) =>
+    status === 200
+      ? answered({ title: UPLOADED, body: '', onDismiss: () => navigate('onetoone') })
+      : UNUSABLE;
 
-  const oneProfileImageEditFun = () =>
+  const oneProfileImageEditFun = () => {
+    if (form.sending()) return;
     void chooseAndUploadPhoto({
       photos: device.photos,
-      service,
-      endpoint: 'uploadoneprofile.php',
-      value1: () => store.get('oneemailstore') ?? '',
+      upload: (picked) => {
+        // Read when the upload starts: the profile saved last.
+        const id = store.get('oneemailstore');
+        return id !== undefined && form.sendUpload('uploadoneprofile.php', picked, id, onewin);
+      },
       onPicked: (picked) =>
         void pictureAddress(picked).then((address) => {
           if (address && alive()) setPicture(address);
         }),
-      onStatus: onewin,
     });
+  };
 
   return (
     <div className="one-image">
@@ -37,10 +46,17 @@ export function OneimageScreen() {
         type="button"
         className="photo-button"
         aria-label="Choose the profile's photo"
+        disabled={profileId === undefined}
         onClick={oneProfileImageEditFun}
       >
         <img id="oneProfileImgEdit" className="photo-button__picture" src={picture} alt="" />
       </button>
+      {profileId === undefined && (
+        <p className="one-image__text" role="status">
+          The profile was not saved, so it has no photo to upload.
+        </p>
+      )}
+      <BusyIndicator id="oneUploadLoad" shown={form.busy} />
     </div>
   );
 }

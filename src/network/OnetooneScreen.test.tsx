@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeMember } from '../testing/factories';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 import type { LocalPicture, PhotoPicker } from '../platform/types';
 
@@ -112,7 +113,7 @@ describe('one-to-one entry form', () => {
     ]);
   });
 
-  it('sends every field in order; stores the id on 200 only and goes on to the photo step either way', async () => {
+  it('sends every field in order; stores the id on 200, forgets an earlier one on a refusal, and goes on to the photo step either way', async () => {
     const app = renderApp('onetoone', { store: { ...SIGNED_IN, oneemailstore: '12' } });
     chooseType('own');
     app.service.to('regDetails.php').at(-1)!.answer(MEMBERS);
@@ -138,7 +139,8 @@ describe('one-to-one entry form', () => {
     expect(byId('oneLoad')).toBeVisible();
 
     save.answer('[409,"This member was recorded already",0]');
-    expect(app.store.get('oneemailstore')).toBe('12');
+    // The photo step must not upload this meeting's photo to the profile saved before.
+    expect(app.store.has('oneemailstore')).toBe(false);
     expect(byId('oneLoad')).not.toBeVisible();
     expect(app.dialogs.current()).toMatchObject({
       kind: 'alert',
@@ -173,15 +175,19 @@ describe('one-to-one entry form', () => {
     expect(app.currentScreen()).toBe('oneimage');
   });
 
-  it.each(['Service down', ''])('keeps the form and its busy indicator on the answer %j', (text) => {
-    const app = renderApp('onetoone', { store: SIGNED_IN });
-    type('onepob', 'Udupi');
-    fireEvent.click(screen.getByRole('button', { name: 'Add Details' }));
-    app.service.only('onetoone.php').answer(text);
-    expect(app.dialogs.current()).toBeUndefined();
-    expect(byId('oneLoad')).toBeVisible();
-    expect(byId<HTMLInputElement>('onepob').value).toBe('Udupi');
-  });
+  it.each(['Service down', ''])(
+    'keeps the form and ends its busy indicator with the connection notice on the answer %j',
+    (text) => {
+      const app = renderApp('onetoone', { store: SIGNED_IN });
+      type('onepob', 'Udupi');
+      fireEvent.click(screen.getByRole('button', { name: 'Add Details' }));
+      app.service.only('onetoone.php').answer(text);
+      expect(app.dialogs.current()).toBeUndefined();
+      expect(byId('oneLoad')).not.toBeVisible();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+      expect(byId<HTMLInputElement>('onepob').value).toBe('Udupi');
+    },
+  );
 });
 
 const picture = (path: string): LocalPicture => ({
@@ -234,22 +240,28 @@ describe('one-to-one photo step', () => {
     expect(app.currentScreen()).toBe('onetoone');
   });
 
-  it.each([201, 413])('shows nothing after a status of %i and keeps the picked picture', async (status) => {
-    const { photos } = scriptedPhotos(0, picture('/cache/IMG_1.jpg'));
-    const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
-    await tapPicture();
-    app.service.only('uploadoneprofile.php').status(status);
-    expect(app.dialogs.current()).toBeUndefined();
-    expect(app.currentScreen()).toBe('oneimage');
-    expect(byId('oneProfileImgEdit')).toHaveAttribute('src', 'blob:/cache/IMG_1.jpg');
-  });
+  it.each([201, 413])(
+    'after a status of %i shows the connection notice and keeps the picked picture',
+    async (status) => {
+      const { photos } = scriptedPhotos(0, picture('/cache/IMG_1.jpg'));
+      const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
+      await tapPicture();
+      expect(byId('oneUploadLoad')).toBeVisible();
+      app.service.only('uploadoneprofile.php').status(status);
+      expect(byId('oneUploadLoad')).not.toBeVisible();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+      expect(app.dialogs.current()).toBeUndefined();
+      expect(app.currentScreen()).toBe('oneimage');
+      expect(byId('oneProfileImgEdit')).toHaveAttribute('src', 'blob:/cache/IMG_1.jpg');
+    },
+  );
 
   it.each([
     ['the sheet is cancelled', undefined, picture('/x.jpg'), ['sheet']],
     ['the picker is cancelled', 0, undefined, ['sheet', 'take camera']],
   ])('uploads nothing when %s', async (_case, answer, picked, steps) => {
     const { photos, calls } = scriptedPhotos(answer, picked);
-    const app = renderApp('oneimage', { store: SIGNED_IN, photos });
+    const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
     const before = byId('oneProfileImgEdit').getAttribute('src');
     await tapPicture();
     expect(
@@ -262,6 +274,26 @@ describe('one-to-one photo step', () => {
     ).toEqual(steps);
     expect(app.service.to('uploadoneprofile.php')).toHaveLength(0);
     expect(byId('oneProfileImgEdit').getAttribute('src')).toBe(before);
+  });
+
+  it('after a refused save there is no profile to take a photo: the picture opens nothing and nothing is uploaded', async () => {
+    const { photos, calls } = scriptedPhotos(1, picture('/cache/IMG_1.jpg'));
+    const app = renderApp('oneimage', { store: SIGNED_IN, photos });
+    expect(screen.getByRole('status', { name: '' })).toHaveTextContent(
+      'The profile was not saved, so it has no photo to upload.',
+    );
+    await tapPicture();
+    expect(calls).toEqual([]);
+    expect(app.service.to('uploadoneprofile.php')).toHaveLength(0);
+  });
+
+  it('a second pick while an upload is on its way opens no sheet and uploads nothing more', async () => {
+    const { photos, calls } = scriptedPhotos(1, picture('/cache/IMG_1.jpg'));
+    const app = renderApp('oneimage', { store: { ...SIGNED_IN, oneemailstore: '57' }, photos });
+    await tapPicture();
+    await tapPicture();
+    expect(calls).toHaveLength(2); // one sheet, one picker
+    expect(app.service.to('uploadoneprofile.php')).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { runSelection } from '../core/selectionRunner';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import {
   matchingChoices,
   saveResult,
@@ -133,7 +134,7 @@ function MemberPicker({
 
 /** The entry form of a one-to-one meeting's profile. */
 export function OnetooneScreen() {
-  const { store, service, dialogs, navigate } = useApp();
+  const { store, service, navigate } = useApp();
   const alive = useAlive();
   const [type, setType] = useState<MeetingType>('');
   const typeNow = useRef<MeetingType>('');
@@ -142,7 +143,7 @@ export function OnetooneScreen() {
   const [member, setMember] = useState('');
   const [products, setProducts] = useState('');
   const [texts, setTexts] = useState(EMPTY_TEXTS);
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const changeType = (next: MeetingType) => {
     typeNow.current = next;
@@ -168,8 +169,7 @@ export function OnetooneScreen() {
 
   const save = () => {
     const { emailId, name } = splitChoice(member);
-    setBusy(true);
-    service.sendForm(
+    form.sendForm(
       'onetoone.php',
       {
         onetype: type,
@@ -181,11 +181,12 @@ export function OnetooneScreen() {
       },
       (text) => {
         const result = saveResult(text);
-        if (!result) return;
+        if (!result) return UNUSABLE;
+        // The photo step uploads to the profile saved now; after a refusal there is none, and an
+        // earlier profile's id must not take the photo.
         if (result.code === 200) store.set('oneemailstore', result.id);
-        if (!alive()) return;
-        setBusy(false);
-        dialogs.alert({
+        else store.remove('oneemailstore');
+        return answered({
           title: result.message,
           body: '',
           onDismiss: () => {
@@ -265,7 +266,7 @@ export function OnetooneScreen() {
       />
       <Entry id="oneAsk" placeholder="Ask" value={texts.oneAsk} onChange={setText} multiline />
       <Entry id="oneRemarks" placeholder="remarks" value={texts.oneRemarks} onChange={setText} multiline />
-      <BusyIndicator id="oneLoad" shown={busy} />
+      <BusyIndicator id="oneLoad" shown={form.busy} />
       <button id="oneSubmit" type="button" className="form-button" onClick={save}>
         Add Details
       </button>

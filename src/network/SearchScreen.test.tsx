@@ -50,7 +50,7 @@ describe('search screen', { timeout: 20_000 }, () => {
   it('waits with a spinner for the member list that the shell is still fetching', async () => {
     const user = userEvent.setup({ delay: null });
     const app = renderApp('notification', { store: { username: 'asha@kavrel.example', name: 'Asha' } });
-    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.click(await screen.findByRole('button', { name: 'Search' }));
     expect(app.currentScreen()).toBe('search');
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: PICK })).not.toBeInTheDocument();
@@ -61,11 +61,11 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(app.store.has('getMembers')).toBe(false);
 
     // The next entry asks again; its answer ends the wait.
-    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.click(await screen.findByRole('button', { name: 'Search' }));
     app.service.to('regDetails.php')[1]!.answer(JSON.stringify(MEMBERS));
     await user.click(await screen.findByRole('button', { name: PICK }));
     expect(spinner()).not.toBeInTheDocument();
-    await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
+    await user.type(await screen.findByRole('searchbox', { name: PICK }), 'meera');
     await waitFor(() => expect(results()).toEqual(['Meera Shetty']));
   });
 
@@ -77,7 +77,7 @@ describe('search screen', { timeout: 20_000 }, () => {
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
 
     await user.click(await screen.findByRole('button', { name: PICK }));
-    const field = screen.getByRole('searchbox', { name: PICK });
+    const field = await screen.findByRole('searchbox', { name: PICK });
     await user.type(field, 'CATER');
     await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
     await user.clear(field);
@@ -85,7 +85,7 @@ describe('search screen', { timeout: 20_000 }, () => {
     await user.type(field, 'anil');
     await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
 
-    await user.click(screen.getByRole('button', { name: 'Anil' }));
+    await user.click(await screen.findByRole('button', { name: 'Anil' }));
     expect(screen.queryByRole('dialog', { name: PICK })).not.toBeInTheDocument();
     const card = await screen.findByRole('region', { name: 'Search Details' });
     expect([...card.querySelectorAll('p')].map((row) => row.textContent)).toEqual([
@@ -96,7 +96,7 @@ describe('search screen', { timeout: 20_000 }, () => {
       '100% "Pure" Caterer',
       '',
     ]);
-    expect(screen.getByRole('button', { name: PICK })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: PICK })).toBeInTheDocument();
 
     await user.click(within(card).getByRole('link', { name: '9000000003' }));
     expect(app.opener.dialled).toEqual(['tel:9000000003']);
@@ -115,11 +115,11 @@ describe('search screen', { timeout: 20_000 }, () => {
     const user = userEvent.setup({ delay: null });
     renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
     await user.click(await screen.findByRole('button', { name: PICK }));
-    await user.type(screen.getByRole('searchbox', { name: PICK }), 'meera');
+    await user.type(await screen.findByRole('searchbox', { name: PICK }), 'meera');
     await user.click(await screen.findByRole('button', { name: 'Meera Shetty' }));
     await screen.findByRole('region', { name: 'Search Details' });
-    await user.click(screen.getByRole('button', { name: PICK }));
-    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await user.click(await screen.findByRole('button', { name: PICK }));
+    await user.click(await screen.findByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Search Details' })).toHaveTextContent('Meera Shetty');
   });
@@ -131,13 +131,13 @@ describe('search screen', { timeout: 20_000 }, () => {
     );
     renderApp('search', { store: { getMembers: JSON.stringify(many) } });
     await user.click(await screen.findByRole('button', { name: PICK }));
-    await user.type(screen.getByRole('searchbox', { name: PICK }), 'cater');
+    await user.type(await screen.findByRole('searchbox', { name: PICK }), 'cater');
     await waitFor(() => expect(results()[0]).toBe('Member 0'));
     expect(results().length).toBeGreaterThan(5);
     expect(results().length).toBeLessThan(30);
     const list = screen.getByRole('list', { name: 'Results' });
     expect(list).toHaveStyle({ height: `${5000 * 48}px` });
-    await user.type(screen.getByRole('searchbox', { name: PICK }), 'x');
+    await user.type(await screen.findByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
   });
 
@@ -164,10 +164,10 @@ describe('search screen', { timeout: 20_000 }, () => {
       const user = userEvent.setup({ delay: null });
       const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
       await user.click(await screen.findByRole('button', { name: PICK }));
-      const field = screen.getByRole('searchbox', { name: PICK });
+      const field = await screen.findByRole('searchbox', { name: PICK });
       await user.type(field, 'cater');
       await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
-      await user.click(screen.getByRole('button', { name: 'Anil Kumar' }));
+      await user.click(await screen.findByRole('button', { name: 'Anil Kumar' }));
       const card = await screen.findByRole('region', { name: 'Search Details' });
       expect(card).toHaveTextContent('anil.kumar@kavrel.example');
       // Built once; then the names, and for each keystroke its rows, unless fetched ahead (once the

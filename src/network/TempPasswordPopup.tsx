@@ -4,6 +4,7 @@ import { resultCode } from '../core/answers';
 import { refreshMember } from '../core/memberRefresh';
 import { alphanumeric } from '../core/passwordRule';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import './network.css';
 
 /**
@@ -16,18 +17,21 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
   const [tempPass, setTempPass] = useState('');
   const [newPass, setNewPass] = useState('');
   const [message, setMessage] = useState('');
+  const form = useFormSend();
 
   // The popup has no send button of its own to disable: the rule only shows its message here.
   const applyRule = (password: string) => setMessage(alphanumeric(password).message);
 
-  const update = () => {
-    service.sendForm(
+  // The popup shows no busy indicator of its own.
+  const update = () =>
+    form.sendForm(
       'updatePassword.php',
       { email: store.get('username') ?? '', tempPass, newPass },
       (text) => {
         const code = resultCode(text);
-        if (code === undefined) return;
+        if (code === undefined) return UNUSABLE;
         if (code === 200) {
+          // The confirmation waits for the member's refreshed record.
           refreshMember(service, store, 'password', () => {
             dialogs.alert({
               title: 'Password Updated Successfully',
@@ -35,9 +39,9 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
               onDismiss: () => alive() && onClosed(),
             });
           });
-          return;
+          return answered();
         }
-        dialogs.alert({
+        return answered({
           title: '',
           body:
             code === 204
@@ -45,8 +49,8 @@ export function TempPasswordPopup({ onClosed }: { onClosed(): void }) {
               : 'Problem occurred while updating password! please, try again later',
         });
       },
+      { quiet: true },
     );
-  };
 
   // Over the whole app, header and footer included, on a backdrop that ignores taps.
   return createPortal(

@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 
 const ME = { username: 'asha.raman@kavrel.example', name: 'Asha' };
@@ -117,7 +118,28 @@ describe('thanks note', { timeout: 20_000 }, () => {
     expect(busy()).not.toBeVisible();
   });
 
-  it('keeps the fields and shows nothing on an unreadable answer', async () => {
+  it('sends once for two taps that come before the screen draws again, and again once answered', async () => {
+    const user = userEvent.setup({ delay: null });
+    const app = opened();
+    await choose(user, 'Karthik Rao');
+    await user.type(amount(), '100');
+    await user.type(remarks(), 'Thanks');
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    act(() => {
+      submit.click();
+      submit.click();
+    });
+    expect(app.service.to('thanksnote.php')).toHaveLength(1);
+    app.service.only('thanksnote.php').answer(JSON.stringify(['Thanks note sent to Karthik Rao']));
+    app.dialogs.dismiss();
+    await choose(user, 'Karthik Rao');
+    await user.type(amount(), '5');
+    await user.type(remarks(), 'More');
+    await user.click(submit);
+    expect(app.service.to('thanksnote.php')).toHaveLength(2);
+  });
+
+  it('keeps the fields and ends the busy indicator with the connection notice on an unreadable answer', async () => {
     const user = userEvent.setup({ delay: null });
     const app = opened();
     await choose(user, 'Karthik Rao');
@@ -127,6 +149,7 @@ describe('thanks note', { timeout: 20_000 }, () => {
     app.service.only('thanksnote.php').answer('<html>');
     expect(app.dialogs.all).toEqual([]);
     expect(busy()).not.toBeVisible();
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
     expect([picker().textContent, amount().value, remarks().value]).toEqual(['Karthik Rao', '100', 'Thanks']);
   });
 });

@@ -5,6 +5,7 @@ import { AutocompletePage } from '../core/AutocompletePage';
 import { runSelection } from '../core/selectionRunner';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import {
   addresseeOf,
   buildThanksIndex,
@@ -28,7 +29,7 @@ export function ThanksnoteScreen() {
   const [picking, setPicking] = useState(false);
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   useInit(() => {
     service.sendGet('getThanksMembers.php', {}, (text) => {
@@ -47,9 +48,8 @@ export function ThanksnoteScreen() {
   const results = useCallback((query: string) => matchingChoices(index, query), [index]);
 
   const submit = () => {
-    setBusy(true);
+    if (form.sending()) return;
     if (!isThanksNoteComplete({ chosen: chosen.value, amount, remarks })) {
-      setBusy(false);
       dialogs.alert({ title: MANDATORY, body: '' });
       return;
     }
@@ -61,18 +61,17 @@ export function ThanksnoteScreen() {
       tfromemail: store.get('username') ?? '',
       tmobile: to.mobile,
     };
-    service.sendForm('thanksnote.php', fields, (text) => {
-      if (!alive()) return;
-      setBusy(false);
+    form.sendForm('thanksnote.php', fields, (text) => {
       const answer = parseArray(text);
-      if (!answer || answer.length === 0) return;
+      if (!answer || answer.length === 0) return UNUSABLE;
       // The form is empty on screen before the service's message shows.
-      flushSync(() => {
-        setAmount('');
-        setRemarks('');
-        setChosen(SELECT_NAME);
-      });
-      dialogs.alert({ title: textOf(answer[0]), body: '' });
+      if (alive())
+        flushSync(() => {
+          setAmount('');
+          setRemarks('');
+          setChosen(SELECT_NAME);
+        });
+      return answered({ title: textOf(answer[0]), body: '' });
     });
   };
 
@@ -130,7 +129,7 @@ export function ThanksnoteScreen() {
         value={remarks}
         onChange={(e) => setRemarks(e.target.value)}
       />
-      <BusyIndicator id="thanksBusy" shown={busy} />
+      <BusyIndicator id="thanksBusy" shown={form.busy} />
       <button id="thanksSubmit" type="submit" className="net-form__button">
         Submit
       </button>

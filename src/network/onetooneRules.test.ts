@@ -182,6 +182,22 @@ describe('profile detail', () => {
     expect(profileDetail(JSON.stringify([profile({ url })]), 'k@kavrel.example')?.url).toBeUndefined();
   });
 
+  it.each([
+    ['texts', '41', '42'],
+    ['numbers', 41, 42],
+  ])('tells two profiles of one member apart by their usremail, given as %s', (_kind, first, second) => {
+    const text = JSON.stringify([
+      profile({ usremail: first, url: '/kavrel/photos/u-first.jpg', pob: 'Udupi' }),
+      profile({ usremail: second, url: '/kavrel/photos/u-second.jpg', pob: 'Manipal' }),
+    ]);
+    const shown = ['41', '42'].map((key) => profileDetail(text, key));
+    expect(shown.map((d) => d?.url)).toEqual(['/kavrel/photos/u-first.jpg', '/kavrel/photos/u-second.jpg']);
+    expect(shown.map((d) => d?.rows.find((r) => r.label === 'Birth Place')?.value)).toEqual([
+      'Udupi',
+      'Manipal',
+    ]);
+  });
+
   it('gives no rows and no picture when nothing matches, exactly', () => {
     expect(profileDetail(JSON.stringify([profile({})]), 'K@kavrel.example')).toEqual({
       url: undefined,

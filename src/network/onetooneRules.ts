@@ -125,6 +125,10 @@ export interface ProfileDetail {
   rows: { label: string; value: string }[];
 }
 
+/** A profile's `usremail` as the text the list links with; a number counts as its text. */
+const profileKey = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
 /**
  * The detail view of the first recorded profile whose `usremail` is exactly `email`. A list
  * without one gives no rows and no picture; undefined when the answer is no list.
@@ -132,7 +136,7 @@ export interface ProfileDetail {
 export function profileDetail(answerText: string, email: string): ProfileDetail | undefined {
   const records = parseList(answerText);
   if (!records) return undefined;
-  const record = records.find((r) => r.usremail === email);
+  const record = records.find((r) => profileKey(r.usremail) === email);
   if (!record) return { url: undefined, rows: [] };
   const url =
     typeof record.url === 'string' && record.url !== '' && record.url !== 'null' ? record.url : undefined;

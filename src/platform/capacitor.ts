@@ -7,7 +7,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nativeContacts } from './nativeContacts';
 import { nativePhotos } from './nativePhotos';
 import { nativeShare } from './nativeShare';
-import { fetchTransport, webPhotos } from './web';
+import { fetchTransportWith, webPhotos } from './web';
 import type {
   DeviceEvents,
   HttpTransport,
@@ -117,9 +117,12 @@ const exactTextHttp = registerPlugin<ExactTextHttp>('ExactTextHttp');
  * every request. Uploads keep the (patched) fetch: only their status is read.
  */
 export function nativeTransport(plugin: ExactTextHttp = exactTextHttp): HttpTransport {
+  // The app's service always sits on another origin than the WebView's, and takes the session
+  // cookie from the app (the reference service allows the app's origin with credentials).
+  const uploads = fetchTransportWith('include');
   return {
     async send(request) {
-      if (request.body instanceof Uint8Array) return fetchTransport.send(request);
+      if (request.body instanceof Uint8Array) return uploads.send(request);
       try {
         const { status, text } = await plugin.request({
           method: request.method,

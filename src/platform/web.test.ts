@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IdbDatabase } from './idb';
 import type { ReadReply } from './sessionReader';
-import { webKeyValueStore, workerReader, type ReadAside } from './web';
+import { fetchTransportWith, webKeyValueStore, workerReader, type ReadAside } from './web';
 
 const members = `[${'{"emailId":"a@x.test"},'.repeat(100)}{}]`;
 
@@ -86,4 +86,29 @@ describe('the worker reader', () => {
     });
     await expect(workerReader(create)('getMembers')).resolves.toBeUndefined();
   });
+});
+
+describe('the browser transport', () => {
+  it.each(['same-origin', 'include'] as const)(
+    'sends with credentials %s, as the build decided',
+    async (mode) => {
+      const seen: RequestInit[] = [];
+      vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+        seen.push(init);
+        return new Response('[200]');
+      });
+      try {
+        const http = fetchTransportWith(mode);
+        await http.send({ method: 'GET', url: 'https://service.test/kavrel/status.php', headers: {} });
+        await http.sendForBody!({
+          method: 'GET',
+          url: 'https://service.test/kavrel/status.php',
+          headers: {},
+        });
+        expect(seen.map((init) => init.credentials)).toEqual([mode, mode]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

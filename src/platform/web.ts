@@ -129,43 +129,53 @@ export function webSecureStore(db: Promise<IdbDatabase>, subtle: SubtleCrypto = 
   };
 }
 
-const fetchOf = (request: HttpRequest) =>
-  fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body as BodyInit | undefined,
-    // The service's session cookie: sent to the page's own origin and to a service on
-    // another origin that allows it (KAVREL_CORS_ORIGINS, with credentials).
-    credentials: 'include',
-  });
-
 const failure = (error: unknown) =>
   ({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }) as const;
 
-export const fetchTransport: HttpTransport = {
-  async send(request) {
-    try {
-      const response = await fetchOf(request);
-      return { kind: 'answer', status: response.status, text: await response.text() };
-    } catch (error) {
-      return failure(error);
-    }
-  },
-  async sendForBody(request) {
-    try {
-      const response = await fetchOf(request);
-      return { kind: 'answer', status: response.status, body: await response.blob() };
-    } catch (error) {
-      return failure(error);
-    }
-  },
-};
+/**
+ * The browser's HTTP. `credentials` says whether the service's session cookie goes along: to
+ * the page's own origin always ('same-origin'), to a service on another origin only with
+ * 'include', which such a service must allow for the page's origin (see requestCredentials).
+ */
+export function fetchTransportWith(credentials: RequestCredentials): HttpTransport {
+  const fetchOf = (request: HttpRequest) =>
+    fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      credentials,
+    });
+  return {
+    async send(request) {
+      try {
+        const response = await fetchOf(request);
+        return { kind: 'answer', status: response.status, text: await response.text() };
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    async sendForBody(request) {
+      try {
+        const response = await fetchOf(request);
+        return { kind: 'answer', status: response.status, body: await response.blob() };
+      } catch (error) {
+        return failure(error);
+      }
+    },
+  };
+}
+
+export const fetchTransport: HttpTransport = fetchTransportWith('same-origin');
 
 /**
  * The browser build's push channel is the reference service's event stream: register for an
  * id, then listen for pushes sent to it.
  */
-export function webPushService(serviceBaseUrl: string, http: HttpTransport = fetchTransport): PushService {
+export function webPushService(
+  serviceBaseUrl: string,
+  http: HttpTransport = fetchTransport,
+  withCredentials = false,
+): PushService {
   return {
     async register(handlers) {
       if (typeof EventSource === 'undefined') return;
@@ -180,7 +190,7 @@ export function webPushService(serviceBaseUrl: string, http: HttpTransport = fet
       if (typeof id !== 'string' || id === '') return;
       handlers.onRegistration(id);
       const events = new EventSource(`${serviceBaseUrl}push/events?id=${encodeURIComponent(id)}`, {
-        withCredentials: true,
+        withCredentials,
       });
       events.onmessage = (event: MessageEvent<string>) => {
         try {
@@ -314,18 +324,22 @@ export const webPhotos: PhotoPicker = {
   },
 };
 
-export function createWebPlatform(serviceBaseUrl: string): Platform {
+export function createWebPlatform(
+  serviceBaseUrl: string,
+  credentials: RequestCredentials = 'same-origin',
+): Platform {
   const db = openWebDatabase();
   const reader =
     typeof Worker === 'function'
       ? workerReader(() => new Worker(new URL('./sessionReader.ts', import.meta.url), { type: 'module' }))
       : undefined;
+  const http = fetchTransportWith(credentials);
   return {
     name: 'web',
     keyValueStore: webKeyValueStore(db, reader),
     secureStore: webSecureStore(db),
-    http: fetchTransport,
-    push: webPushService(serviceBaseUrl),
+    http,
+    push: webPushService(serviceBaseUrl, http, credentials === 'include'),
     device: webDeviceEvents(),
     opener: webOpener,
     share: webShare,

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { parseArray, resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { safeTelUrl, safeWebUrl } from '../core/urlGuard';
 import { hasEmptyEntry, useEntries } from './formEntries';
 import { TextEntry, type EntryKind } from './TextEntry';
@@ -20,36 +20,31 @@ const FIELDS: { field: 'name' | 'email' | 'mobile' | 'message'; label: string; k
  * incomplete message, and it tells the visitor when the service turned the message down.
  */
 function ContactForm() {
-  const { service, dialogs } = useApp();
+  const { dialogs } = useApp();
   const alive = useAlive();
   const entries = useEntries(FIELDS.map((f) => f.field));
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const send = () => {
+    if (form.sending()) return;
     const values = entries.values;
     if (hasEmptyEntry(values)) {
-      setBusy(false);
       dialogs.alert({ title: '', body: 'All fileds are mandatory' });
       return;
     }
-    setBusy(true);
-    service.sendForm('contact.php', values, (text) => {
+    form.sendForm('contact.php', values, (text) => {
       // An answer that reads as an array is handled; one whose code is not a number is just
       // another code than 200.
-      if (!parseArray(text) || !alive()) return;
-      const code = resultCode(text);
-      if (code === 200) {
-        dialogs.alert({
-          title: '',
-          body: 'Message Sent Successfully',
-          onDismiss: () => {
-            if (alive()) entries.clear();
-          },
-        });
-      } else {
-        dialogs.alert({ title: '', body: 'Problem in network connection try again later' });
-      }
-      setBusy(false);
+      if (!parseArray(text)) return UNUSABLE;
+      if (resultCode(text) !== 200)
+        return answered({ title: '', body: 'Problem in network connection try again later' });
+      return answered({
+        title: '',
+        body: 'Message Sent Successfully',
+        onDismiss: () => {
+          if (alive()) entries.clear();
+        },
+      });
     });
   };
 
@@ -75,7 +70,7 @@ function ContactForm() {
           />
         </div>
       ))}
-      <BusyIndicator id="contactLoadDtl" shown={busy} />
+      <BusyIndicator id="contactLoadDtl" shown={form.busy} />
       <button id="contactSubmit" type="submit" className="pub-button">
         Send
       </button>

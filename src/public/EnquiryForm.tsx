@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { resultCode } from '../core/answers';
 import type { FieldName } from '../core/catalogue';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { hasEmptyEntry, useEntries } from './formEntries';
 import { TextEntry, type EntryKind } from './TextEntry';
 import './public.css';
@@ -31,32 +31,30 @@ const THANKS_TITLE = 'Thanks for providing your information';
 /**
  * An enquiry form's behaviour on "Submit": an incomplete form is emptied and refused before
  * anything is sent; an accepted enquiry empties the form and thanks the visitor; any other
- * code leaves the form as it is, busy indicator included.
+ * answer leaves the form as it is and ends the busy indicator with the connection notice.
  */
 export function useEnquiryForm<E extends EnquiryEndpoint>(config: EnquiryFormConfig<E>) {
-  const { service, dialogs } = useApp();
+  const { dialogs } = useApp();
   const alive = useAlive();
   const entries = useEntries(config.entries.map((entry) => entry.field));
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const submit = () => {
+    if (form.sending()) return;
     const values = entries.values;
     if (hasEmptyEntry(values)) {
       entries.clear();
-      setBusy(false);
       dialogs.alert({ title: MANDATORY_TITLE, body: '' });
       return;
     }
-    setBusy(true);
-    service.sendForm(config.endpoint, values, (text) => {
-      if (!alive() || resultCode(text) !== 200) return;
-      entries.clear();
-      setBusy(false);
-      dialogs.alert({ title: THANKS_TITLE, body: '' });
+    form.sendForm(config.endpoint, values, (text) => {
+      if (resultCode(text) !== 200) return UNUSABLE;
+      if (alive()) entries.clear();
+      return answered({ title: THANKS_TITLE, body: '' });
     });
   };
 
-  return { values: entries.values, set: entries.set, busy, submit };
+  return { values: entries.values, set: entries.set, busy: form.busy, submit };
 }
 
 /** Placeholder-labelled entries, a busy indicator and a "Submit" button. */

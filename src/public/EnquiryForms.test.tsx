@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { EndpointName } from '../core/catalogue';
 import type { ScreenName } from '../core/shell/screens';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 
 interface FormCase {
@@ -113,13 +114,14 @@ describe('enquiry forms', () => {
   );
 
   it.each(ENQUIRIES.flatMap((f) => ['[500]', 'Service down'].map((answer) => [f.form, answer, f] as const)))(
-    'a %s enquiry answered %j shows nothing, keeps the entries and the busy indicator',
+    'a %s enquiry answered %j keeps the entries and ends the busy indicator with the connection notice',
     (_name, answer, form) => {
       const app = open(form);
       submit(form);
       app.service.only(form.endpoint).answer(answer);
       expect(entryTexts(form)).toEqual(typedTexts(form));
-      expect(el(form.busy)).toBeVisible();
+      expect(el(form.busy)).not.toBeVisible();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
       expect(app.dialogs.all).toEqual([]);
     },
   );
@@ -194,13 +196,14 @@ describe('contact form', () => {
   );
 
   it.each(['<html>busy</html>', '{}', 'null', '"[200]"'])(
-    'leaves everything as it is on an answer that is no array (%s)',
+    'keeps the entries and ends the busy indicator with the connection notice on an answer that is no array (%s)',
     (answer) => {
       const app = open(CONTACT);
       submit(CONTACT);
       app.service.only('contact.php').answer(answer);
       expect(app.dialogs.all).toEqual([]);
-      expect(el(CONTACT.busy)).toBeVisible();
+      expect(el(CONTACT.busy)).not.toBeVisible();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
       expect(entryTexts(CONTACT)).toEqual(typedTexts(CONTACT));
     },
   );

@@ -1,7 +1,16 @@
-import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { VirtualList } from '../core/VirtualList';
 import type { CardData } from './referralLists';
-import { COLLAPSED, createToggle, type ToggleState } from './cardToggle';
+import { COLLAPSED, createToggle, EXPANDED, type ToggleState } from './cardToggle';
 import './referrals.css';
 
 export type CardBorder = 'standard' | 'orange' | 'red' | 'green';
@@ -22,6 +31,12 @@ const CARD_ESTIMATE = 210;
 const CARD_OVERSCAN = 2;
 
 /**
+ * Which cards of a list are open, by referral number, for the life of the list: the list draws
+ * only the cards on screen, so a card scrolled away and back is drawn anew and reads it here.
+ */
+const OpenCards = createContext<Map<string, boolean> | undefined>(undefined);
+
+/**
  * A referral list: a list of cards (each card is a list item itself) of which only those on
  * screen, and a few beyond, are rendered, however long the list.
  */
@@ -34,18 +49,21 @@ export function CardList<T extends CardData>({
   cards: readonly T[];
   children: (card: T) => ReactNode;
 }) {
+  const [open] = useState(() => new Map<string, boolean>());
   return (
-    <VirtualList
-      className="ref-list"
-      aria-label={label}
-      items={cards}
-      estimateSize={CARD_ESTIMATE}
-      rowRole="none"
-      overscan={CARD_OVERSCAN}
-      // Rows are kept by their place (cheap for a long list); a card keeps its own state only
-      // while the same referral stays at that place.
-      renderItem={(card) => <Fragment key={card.referralNumber}>{children(card)}</Fragment>}
-    />
+    <OpenCards.Provider value={open}>
+      <VirtualList
+        className="ref-list"
+        aria-label={label}
+        items={cards}
+        estimateSize={CARD_ESTIMATE}
+        rowRole="none"
+        overscan={CARD_OVERSCAN}
+        // Rows are kept by their place (cheap for a long list); a card keeps its own state only
+        // while the same referral stays at that place.
+        renderItem={(card) => <Fragment key={card.referralNumber}>{children(card)}</Fragment>}
+      />
+    </OpenCards.Provider>
   );
 }
 
@@ -124,12 +142,20 @@ export const PlainReferralCard = memo(function PlainReferralCard({
 });
 
 /** The toggle of one expandable card; delays still pending when the card goes are dropped. */
-function useCardToggle(): [ToggleState, () => void] {
-  const [state, setState] = useState<ToggleState>(COLLAPSED);
+function useCardToggle(referralNumber: string): [ToggleState, () => void] {
+  const open = useContext(OpenCards);
+  const [state, setState] = useState<ToggleState>(() => (open?.get(referralNumber) ? EXPANDED : COLLAPSED));
   const toggle = useRef<ReturnType<typeof createToggle>>(undefined);
   useEffect(() => () => toggle.current?.dispose(), []);
   const tap = () => {
-    toggle.current ??= createToggle(setState);
+    toggle.current ??= createToggle(
+      (next) => {
+        open?.set(referralNumber, next.expanded);
+        setState(next);
+      },
+      undefined,
+      state,
+    );
     toggle.current.tap();
   };
   return [state, tap];
@@ -137,7 +163,7 @@ function useCardToggle(): [ToggleState, () => void] {
 
 /** The expandable referral card: collapsed to heading and deadline, with a round green toggle. */
 export const ExpandableReferralCard = memo(function ExpandableReferralCard({ card }: { card: CardData }) {
-  const [state, tap] = useCardToggle();
+  const [state, tap] = useCardToggle(card.referralNumber);
   const symbol = state.symbol === 'arrow' ? 'fa-arrow-left' : 'fa-bars';
   return (
     <article

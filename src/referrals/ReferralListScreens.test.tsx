@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../core/shell/screens';
 import { ME, makeReferral } from '../testing/factories';
@@ -186,6 +186,41 @@ describe('kavrelOut opened with an id', () => {
     expect(symbol()).toBe('spinning');
     act(() => void vi.advanceTimersByTime(1));
     expect(symbol()).toBe('bars');
+  });
+});
+
+describe('an expanded card of a long list', () => {
+  it('stays open when scrolled out of view and back, where the list draws it anew', async () => {
+    const closed = Array.from({ length: 300 }, (_, i) =>
+      makeReferral({ referralNumber: `C${i}`, flag: 2, whom: ME, referralName: OTHER }),
+    );
+    const app = renderApp('kavrelOut', { store: SIGNED_IN, now: NOW, query: { id: 'TIN' } });
+    app.service.only('updateRefInn.php').answer('[200]');
+    app.service.only('referralInn.php').answer(JSON.stringify(closed));
+    fireEvent.click(within(cardOf('C0')).getByRole('button', { name: 'Show more' }));
+    expect(cardOf('C0')).toHaveAttribute('data-expanded', 'true');
+    const content = document.querySelector('.ref-list')!.closest('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    // jsdom does not scroll: the scroll area reports where the member scrolled to.
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top, configurable: true });
+    const scrollTo = (to: number) =>
+      act(() => {
+        top = to;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    // The list follows the scroll area once its first rows are painted.
+    const listening = vi.spyOn(scroller, 'addEventListener');
+    await waitFor(() => expect(listening.mock.calls.map(([type]) => type)).toContain('scroll'));
+    await scrollTo(200 * 210);
+    await waitFor(() => expect(shownNumbers()).not.toContain('C0'));
+    await scrollTo(0);
+    await waitFor(() => expect(shownNumbers()).toContain('C0'));
+    expect(cardOf('C0')).toHaveAttribute('data-expanded', 'true');
+    expect(within(cardOf('C0')).getByText('You have earned Loyality Points')).toBeInTheDocument();
+    expect(cardOf('C1')).toHaveAttribute('data-expanded', 'false');
   });
 });
 

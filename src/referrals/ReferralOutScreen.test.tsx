@@ -5,6 +5,7 @@ import type { MemberRecord } from '../core/records';
 import type { PickedContact } from '../platform/types';
 import { ME, makeMember } from '../testing/factories';
 import { renderApp } from '../testing/harness';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import type { RecordedRequest } from '../testing/doubles';
 
 const HOME = '22 Residency Road, Bengaluru';
@@ -104,7 +105,7 @@ describe('opening the form', () => {
 
   it('numbers the referral, sets its deadline 48 hours ahead on the 24-hour clock and welcomes me', () => {
     opened();
-    expect(el('referralNumber').value).toBe('INRE984202OT');
+    expect(el('referralNumber').value).toBe('INRE984209000000002OT');
     expect(el('deadLine').value).toBe('24-12-2026 13:05:09');
     expect(screen.getByTestId('welcome-line')).toHaveTextContent('Welcome Asha Menon!');
   });
@@ -373,7 +374,7 @@ describe('"Referral Register"', () => {
       referrralType: '',
       referrralName: dentistHere.emailId,
       userId: ME,
-      referralNumber: 'INRE984202OT',
+      referralNumber: 'INRE984209000000002OT',
       classification: 'DENTIST',
       remarks: '',
     });
@@ -382,7 +383,7 @@ describe('"Referral Register"', () => {
   it.each([
     ['[200]', 'Referral Out Registration Success'],
     ['["200"]', 'Referral Out Registration Success'],
-    ['[409]', 'Referral Out Registration Failed'],
+    ['[205]', 'Referral Out Registration Failed'],
   ])('an answer %s shows "%s", then the screen opens afresh', (answer, title) => {
     const app = filledForm();
     fireEvent.click(el('referralRegister'));
@@ -408,18 +409,66 @@ describe('"Referral Register"', () => {
     expect(el('referralName')).toHaveTextContent('ReferralName');
     expect(el('classification')).toHaveTextContent('Classification');
     app.service.to('getRegDtlsById.php').at(-1)!.answer(USER_DTL);
-    expect(el('referralNumber').value).toBe('INRE9872OT');
+    expect(el('referralNumber').value).toBe('INRE9870000000002OT');
   });
 
-  it('an unreadable answer keeps the form and its busy indicator; a second tap sends nothing more', () => {
+  it.each([
+    ['an unreadable answer', (r: RecordedRequest) => r.answer('<html>busy</html>')],
+    ['no answer at all', (r: RecordedRequest) => r.fail()],
+  ])(
+    'a second tap while the first send is out sends nothing; %s ends the busy indicator with the connection notice and keeps the form',
+    (_case, end) => {
+      const app = filledForm();
+      fireEvent.click(el('referralRegister'));
+      fireEvent.click(el('referralRegister'));
+      expect(app.service.to('referralOut.php')).toHaveLength(1);
+      expect(el('customLoad')).toBeVisible();
+      end(app.service.only('referralOut.php'));
+      expect(app.dialogs.all).toEqual([]);
+      expect(el('customLoad')).not.toBeVisible();
+      expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
+      expect(el('mobile').value).toBe('9876500001');
+    },
+  );
+
+  it('a taken number (409) is drawn again and the same lead sent under it, the form kept and the indicator shown', () => {
     const app = filledForm();
     fireEvent.click(el('referralRegister'));
-    fireEvent.click(el('referralRegister'));
-    expect(app.service.to('referralOut.php')).toHaveLength(1);
-    app.service.only('referralOut.php').answer('<html>busy</html>');
-    expect(app.dialogs.all).toEqual([]);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    app.service.only('referralOut.php').answer('[409]');
+    const [first, second] = app.service.to('referralOut.php');
+    expect(second!.values).toEqual({ ...first!.values, referralNumber: 'INRE985000000000002OT' });
+    expect(el('referralNumber').value).toBe('INRE985000000000002OT');
     expect(el('customLoad')).toBeVisible();
-    expect(el('mobile').value).toBe('9876500001');
+    expect(app.dialogs.all).toEqual([]);
+    second!.answer('[200]');
+    expect(app.dialogs.current()).toMatchObject({ title: 'Referral Out Registration Success' });
+  });
+
+  it('after three taken numbers it says the referral failed and keeps what was typed, with a fresh number for the next tap', () => {
+    const app = filledForm();
+    type('remarks', 'Call after six');
+    fireEvent.click(el('referralRegister'));
+    [0.1, 0.2, 0.3].forEach((draw, i) => {
+      vi.spyOn(Math, 'random').mockReturnValue(draw);
+      app.service.to('referralOut.php')[i]!.answer('[409]');
+    });
+    const sent = app.service.to('referralOut.php').map((r) => r.values.referralNumber);
+    expect(sent).toEqual(['INRE984209000000002OT', 'INRE981000000000002OT', 'INRE982000000000002OT']);
+    expect(el('customLoad')).not.toBeVisible();
+    expect(app.dialogs.current()).toMatchObject({ title: 'Referral Out Registration Failed' });
+    const before = app.service.requests.length;
+    app.dialogs.dismiss();
+    expect(app.service.requests.slice(before)).toEqual([]);
+    expect(['mobile', 'type', 'remarks', 'referralNumber'].map((id) => el(id).value)).toEqual([
+      '9876500001',
+      'Braces, whitening / check-up? 3 kids',
+      'Call after six',
+      'INRE983000000000002OT',
+    ]);
+    expect(el('referralName')).toHaveTextContent('Divya Hegde');
+    fireEvent.click(el('referralRegister'));
+    expect(app.service.to('referralOut.php').at(-1)!.values.referralNumber).toBe('INRE983000000000002OT');
   });
 
   it.each([

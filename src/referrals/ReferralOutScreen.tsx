@@ -5,9 +5,10 @@ import { firstMember, storedMember } from '../core/memberKeys';
 import { AutocompletePage } from '../core/AutocompletePage';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { useContactPickerOnFocus } from '../core/useContactPickerOnFocus';
 import { searchClassifications } from './classificationSearch';
-import { referralDeadline, referralNumber } from './referralNumber';
+import { REFERRAL_TRIES, referralDeadline, referralNumber } from './referralNumber';
 import {
   filterRecipients,
   INITIAL_RECIPIENTS,
@@ -22,6 +23,8 @@ export const OWN_CLASSIFICATION_TITLE =
 const MANDATORY_TITLE = 'All Fields Are Mandatory';
 const SUCCESS_TITLE = 'Referral Out Registration Success';
 const FAILURE_TITLE = 'Referral Out Registration Failed';
+/** The service's code for a referral number that another referral already carries. */
+const NUMBER_TAKEN = 409;
 
 type ReferralType = '' | 'Self' | 'Outside';
 
@@ -52,12 +55,13 @@ export function ReferralOutScreen() {
   const [referralType, setReferralType] = useState<ReferralType>('');
   const [lead, setLead] = useState<Lead>(NO_LEAD);
   const [canRegister, setCanRegister] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
   const [page, setPage] = useState<'form' | 'classification' | 'recipient'>('form');
   // Only the answer to the latest classification choice may rebuild the recipient list.
   const choice = useRef(0);
   const typeChoice = useRef(0);
-  const sending = useRef(false);
+  // The giver's mobile number, from which a taken referral number is drawn again.
+  const giverMobile = useRef<unknown>(undefined);
   const me = store.get('username');
 
   const setField = (field: keyof Lead, text: string) => setLead((current) => ({ ...current, [field]: text }));
@@ -73,6 +77,7 @@ export function ReferralOutScreen() {
       if (typeof member.address === 'string') store.set('addressCompare', member.address);
       if (!alive()) return;
       const openedAt = now();
+      giverMobile.current = member.mobileNumber;
       setWelcome(`Welcome ${textOf(member.name ?? store.get('name'))}!`);
       setNumber(referralNumber(member.mobileNumber, Math.random, openedAt));
       setDeadLine(referralDeadline(openedAt));
@@ -141,48 +146,44 @@ export function ReferralOutScreen() {
   };
 
   const register = () => {
-    if (sending.current) return; // one referral per tap: the first send is still awaiting its answer
-    setBusy(true);
+    if (form.sending()) return; // one referral per tap: the first send is still awaiting its answer
     if (recipient === '' || lead.mobile === '' || lead.type === '') {
-      setBusy(false);
       dialogs.alert({ title: MANDATORY_TITLE, body: '' });
       return;
     }
-    sending.current = true;
-    service.sendForm(
-      'referralOut.php',
-      {
-        companyName: lead.companyName,
-        contactPerson: lead.contactPerson,
-        mobile: lead.mobile,
-        email: lead.email,
-        type: lead.type,
-        deadLine,
-        referrralType: referralType,
-        referrralName: recipient,
-        userId: me,
-        referralNumber: number,
-        classification: classification ?? '',
-        remarks: lead.remarks,
-      },
-      (text) => {
-        const code = resultCode(text);
-        if (code === undefined) {
-          // No verdict: the form and its indicator stay, and the member may send it again.
-          sending.current = false;
-          return;
-        }
-        if (!alive()) return;
-        setBusy(false);
-        dialogs.alert({
-          title: code === 200 ? SUCCESS_TITLE : FAILURE_TITLE,
-          body: '',
-          onDismiss: startAgain,
-        });
-      },
-      // Unsent (the connection notice has said so): the member may send it again.
-      () => void (sending.current = false),
-    );
+    let tries = 1;
+    const fields = {
+      companyName: lead.companyName,
+      contactPerson: lead.contactPerson,
+      mobile: lead.mobile,
+      email: lead.email,
+      type: lead.type,
+      deadLine,
+      referrralType: referralType,
+      referrralName: recipient,
+      userId: me,
+      referralNumber: number,
+      classification: classification ?? '',
+      remarks: lead.remarks,
+    };
+    form.sendForm('referralOut.php', fields, (text, sent) => {
+      const code = resultCode(text);
+      // No verdict: the form keeps its values, and the member may send it again.
+      if (code === undefined) return UNUSABLE;
+      if (code === NUMBER_TAKEN) {
+        // Another referral carries this number: the lead goes again under a new one, and what
+        // was typed stays on the form whatever the outcome.
+        const fresh = referralNumber(giverMobile.current, Math.random, now());
+        if (alive()) setNumber(fresh);
+        if (tries++ < REFERRAL_TRIES) return { kind: 'again', fields: { ...sent, referralNumber: fresh } };
+        return answered({ title: FAILURE_TITLE, body: '' });
+      }
+      return answered({
+        title: code === 200 ? SUCCESS_TITLE : FAILURE_TITLE,
+        body: '',
+        onDismiss: startAgain,
+      });
+    });
   };
 
   // The picker lists the recipient list as it stands, also when a list arrives while it is open.
@@ -223,8 +224,12 @@ export function ReferralOutScreen() {
           aria-label={classification === undefined ? 'Classification' : `Classification: ${classification}`}
           onClick={() => setPage('classification')}
         >
-          <span className="give-row__title">{classification === undefined ? 'Classification' : ''}</span>
-          <span className="give-row__value">{classification ?? ''}</span>
+          {/* Once chosen, the name takes the title's place, on the left as the recipient's does. */}
+          {classification === undefined ? (
+            <span className="give-row__title">Classification</span>
+          ) : (
+            <span className="give-row__value">{classification}</span>
+          )}
           <span className="give-row__chevron" aria-hidden="true">
             ›
           </span>
@@ -237,9 +242,7 @@ export function ReferralOutScreen() {
           aria-label={`Recipient: ${recipientLabel}`}
           onClick={() => setPage('recipient')}
         >
-          <span className={recipient === '' ? 'give-row__title' : 'give-row__value give-row__value--left'}>
-            {recipientLabel}
-          </span>
+          <span className={recipient === '' ? 'give-row__title' : 'give-row__value'}>{recipientLabel}</span>
           <span className="give-row__chevron" aria-hidden="true">
             ›
           </span>
@@ -314,7 +317,7 @@ export function ReferralOutScreen() {
           Dead Line
         </label>
         <input id="deadLine" className="give-entry give-entry--readonly" readOnly value={deadLine} />
-        <BusyIndicator id="customLoad" shown={busy} />
+        <BusyIndicator id="customLoad" shown={form.busy} />
         <button id="referralRegister" type="submit" className="give-button" disabled={!canRegister}>
           Referral Register
         </button>

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ME } from '../testing/factories';
+import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
+import type { RecordedRequest } from '../testing/doubles';
 import { renderApp } from '../testing/harness';
 
 const SIGNED_IN = {
@@ -131,13 +133,22 @@ describe('updateRefInbox', () => {
     expect(app.service.to('updateRefInbStatus.php')).toHaveLength(2);
   });
 
-  it('keeps the busy indicator and the form on an answer it cannot read', () => {
+  it.each([
+    ['an answer it cannot read', (r: RecordedRequest) => r.answer('Service down')],
+    // The service refuses the update with an error status (403 for a referral no longer mine).
+    ['a refusal with an error status', (r: RecordedRequest) => r.fail()],
+  ])('ends the busy indicator with the connection notice on %s, and keeps the form', (_case, end) => {
     const app = open();
     type('uptext', 'Deal done');
     type('status', 'Open');
     send();
-    app.service.only('updateRefInbStatus.php').answer('Service down');
     expect(busy()).toBeVisible();
+    end(app.service.only('updateRefInbStatus.php'));
+    expect(busy()).not.toBeVisible();
+    expect(app.connectionNotice()).toBe(UNREACHABLE_NOTICE);
     expect(app.dialogs.all).toEqual([]);
+    expect(el<HTMLTextAreaElement>('uptext')).toHaveValue('Deal done');
+    send();
+    expect(app.service.to('updateRefInbStatus.php')).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
+import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
 import { FooterBar } from '../core/shell/FrameChrome';
 import { WelcomeLine } from '../core/shell/Frames';
 import { shellImages } from '../core/shell/images';
@@ -50,39 +51,37 @@ function UpdateFrameHeader() {
 
 /** The member's report on an accepted referral: a comment, "Open" or "Close", the amount gained. */
 export function UpdateRefInboxScreen({ query }: ScreenProps) {
-  const { service, dialogs, navigate } = useApp();
+  const { dialogs, navigate } = useApp();
   const alive = useAlive();
   const [referralNumber] = useState(query.id ?? '');
   const [comments, setComments] = useState('');
   const [status, setStatus] = useState('');
   const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useFormSend();
 
   const send = () => {
+    if (form.sending()) return;
     if (referralNumber === '' || comments === '' || status === '') {
       dialogs.alert({ title: 'All Fields Are Mandatory', body: '' });
       return;
     }
-    setBusy(true);
     // The amount travels as typed, even when its row is hidden.
     const fields = { referralNumber, uptext: comments, status, amountGain: amount };
-    service.sendForm('updateRefInbStatus.php', fields, (text) => {
+    form.sendForm('updateRefInbStatus.php', fields, (text) => {
       const code = resultCode(text);
-      // An answer that cannot be read leaves the form as it is, busy indicator included.
-      if (!alive() || code === undefined) return;
-      setBusy(false);
-      if (code === 200) {
+      // An answer that cannot be read leaves the form's values as they are.
+      if (code === undefined) return UNUSABLE;
+      if (code !== 200) return answered({ title: 'Update Failed', body: '' });
+      if (alive()) {
         setComments('');
         setAmount('');
         setStatus('');
-        dialogs.alert({
-          title: 'Status Updated Successfully!...',
-          body: '',
-          onDismiss: () => navigate('referralInbox'),
-        });
-      } else {
-        dialogs.alert({ title: 'Update Failed', body: '' });
       }
+      return answered({
+        title: 'Status Updated Successfully!...',
+        body: '',
+        onDismiss: () => navigate('referralInbox'),
+      });
     });
   };
 
@@ -142,7 +141,7 @@ export function UpdateRefInboxScreen({ query }: ScreenProps) {
               onChange={(e) => setAmount(e.target.value)}
             />
           </div>
-          <BusyIndicator id="updateLoad" shown={busy} />
+          <BusyIndicator id="updateLoad" shown={form.busy} />
           <button id="updateStatus" type="submit" className="ref-button">
             Update Referral Status
           </button>

@@ -16,6 +16,7 @@ export interface ToggleState {
 }
 
 export const COLLAPSED: ToggleState = { expanded: false, spinning: false, symbol: 'bars', taps: 0 };
+export const EXPANDED: ToggleState = { expanded: true, spinning: false, symbol: 'arrow', taps: 0 };
 
 export function tapToggle(state: ToggleState): ToggleState {
   return { ...state, expanded: !state.expanded, spinning: true, taps: state.taps + 1 };
@@ -29,6 +30,7 @@ export function settleToggle(state: ToggleState, tap: number): ToggleState {
 /**
  * One card's toggle over a timer source: `tap` applies a tap and schedules its settling;
  * `onChange` receives every new state. `dispose` drops pending delays (the card was left).
+ * A card drawn again (scrolled back into view) starts from the state it was left in.
  */
 export function createToggle(
   onChange: (state: ToggleState) => void,
@@ -36,8 +38,9 @@ export function createToggle(
     set: (run, ms) => setTimeout(run, ms),
     clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
+  initial: ToggleState = COLLAPSED,
 ) {
-  let state = COLLAPSED;
+  let state = initial;
   const pending = new Set<unknown>();
   const apply = (next: ToggleState) => {
     if (next === state) return;

@@ -7,12 +7,17 @@ const TUESDAY = new Date(2026, 11, 22, 9, 15, 0);
 describe('referral number', () => {
   it.each([
     { mobile: '9845012340', random: 0, now: TUESDAY, number: 'INRE9802OT' },
-    { mobile: '9845012340', random: 0.0071, now: TUESDAY, number: 'INRE9872OT' },
-    { mobile: '9845012340', random: 0.4209, now: TUESDAY, number: 'INRE984202OT' },
-    { mobile: '7012345678', random: 0.99999, now: new Date(2026, 11, 27, 23, 59), number: 'INRE709990OT' },
-    { mobile: '8123', random: 0.5, now: new Date(2026, 11, 26, 0, 0), number: 'INRE815006OT' },
-    { mobile: 9876543210, random: 0.123, now: TUESDAY, number: 'INRE981232OT' },
-    { mobile: undefined, random: 0.5, now: TUESDAY, number: 'INRE5002OT' },
+    { mobile: '9845012340', random: 0.0000000071, now: TUESDAY, number: 'INRE9871002OT' },
+    { mobile: '9845012340', random: 0.4209, now: TUESDAY, number: 'INRE984209000000002OT' },
+    {
+      mobile: '7012345678',
+      random: 1 - Number.EPSILON,
+      now: new Date(2026, 11, 27, 23, 59),
+      number: 'INRE709999999999990OT',
+    },
+    { mobile: '8123', random: 0.5, now: new Date(2026, 11, 26, 0, 0), number: 'INRE815000000000006OT' },
+    { mobile: 9876543210, random: 0.123, now: TUESDAY, number: 'INRE981230000000002OT' },
+    { mobile: undefined, random: 0.5, now: TUESDAY, number: 'INRE5000000000002OT' },
   ])('a mobile number $mobile with the draw $random gives $number', ({ mobile, random, now, number }) => {
     expect(referralNumber(mobile, () => random, now)).toBe(number);
   });
@@ -23,14 +28,18 @@ describe('referral number', () => {
     expect([morning.slice(-3), night.slice(-3)]).toEqual(['2OT', '2OT']);
   });
 
-  it('every draw of the whole range gives a 10 to 12 character number', () => {
-    const lengths = new Set<number>();
-    for (let i = 0; i < 1000; i++) {
-      const number = referralNumber('9845012340', () => i / 1000, TUESDAY);
-      expect(number).toBe(`INRE98${i}2OT`);
-      lengths.add(number.length);
+  // The random part is what lies between the mobile prefix and the weekday digit.
+  const randomPart = (draw: number) => Number(referralNumber('9845012340', () => draw, TUESDAY).slice(6, -3));
+
+  it('a network of ten million referrals, all on one prefix and weekday, holds under 1 in 10,000 of the numbers a draw can give', () => {
+    const numbers = randomPart(1 - Number.EPSILON) + 1;
+    expect(10_000_000 / numbers).toBeLessThan(1 / 10_000);
+  });
+
+  it('draws evenly over the whole range: each step of the draw gives the next number', () => {
+    for (const k of [0, 1, 2, 999, 1000, 123_456_789, 999_999_999_998]) {
+      expect(randomPart(k / 1e12 + 1e-15)).toBe(k);
     }
-    expect([...lengths].sort()).toEqual([10, 11, 12]);
   });
 });
 

@@ -101,8 +101,9 @@ export function scriptedService() {
       picture: LocalPicture,
       value1: string,
       onStatus: (status: number) => void,
+      onUnanswered?: () => void,
     ) {
-      record(endpoint, 'upload', { file: picture.path, value1 }, (v) => onStatus(Number(v)));
+      record(endpoint, 'upload', { file: picture.path, value1 }, (v) => onStatus(Number(v)), onUnanswered);
     },
   };
   return {

@@ -18,6 +18,7 @@ import { makeStore, recordedDialogs, recordedOpener, scriptedService } from './d
 
 export const TEST_SETTINGS: Settings = {
   serviceBaseUrl: 'https://service.test/kavrel/',
+  credentials: 'same-origin',
   contactPhoneNumber: '+91 80 4000 2600',
   socialPageUrl: 'https://social.test/kavrel',
   contactEmailAddress: 'hello@kavrel.test',
@@ -133,6 +134,11 @@ export function renderApp(name: ScreenName = 'index', options: RenderOptions = {
     connection,
     /** The name of the screen now shown. */
     currentScreen: screen,
+    /** The connection notice's text while it is shown, else undefined. */
+    connectionNotice: () => {
+      const toast = document.querySelector('ion-toast[is-open]');
+      return toast ? (toast.getAttribute('message') ?? '') : undefined;
+    },
     push: () => pushHandlers,
   };
 }

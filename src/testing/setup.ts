@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { preloadEverything } from '../core/shell/lazy';
 import { configureSelections } from '../core/selectionRunner';
@@ -57,5 +57,9 @@ beforeAll(async () => {
   await Promise.all([import('../screens'), import('../core/shell/Shell')]);
   await preloadEverything();
 }, 30_000);
+
+// A screen test waits for what the member would see (findBy, waitFor), however long a busy machine
+// takes to draw it: the wait is bounded by the test's own timeout, not by a guess at the speed.
+configure({ asyncUtilTimeout: 12_000 });
 
 afterEach(() => cleanup());

@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, credentialsOf, listedRecord, memberByEmail, ownRecord } from '../members';
+import {
+  credentialsOf,
+  LISTED_FIELDS,
+  MEMBER_LIST_VERSIONS,
+  memberByEmail,
+  memberListJson,
+  ownRecord,
+} from '../members';
 import { spendPasswordCheck, verifyPassword } from '../passwords';
-import { forbidden, isOwn, openSession, tooMany } from '../security';
+import { boundMobile } from '../push';
+import { closeSession, forbidden, isOwn, openSession, sessionIdOf, tooMany } from '../security';
 import { formatLocal } from '../time';
 
 const MAX_DEVICE_FIELD = 200;
@@ -15,7 +23,7 @@ const REFUSED = '0';
 
 export async function accountRoutes(
   app: FastifyInstance,
-  { db, signIns, sessions, clock }: AppContext,
+  { db, signIns, sessions, clock, push, answers }: AppContext,
 ): Promise<void> {
   const upsertDevice = db.prepare(
     `INSERT INTO devices (device_id, mobile, updated) VALUES (?, ?, ?)
@@ -25,7 +33,8 @@ export async function accountRoutes(
   const memberId = db.prepare('SELECT id FROM members WHERE email_id = ?').pluck();
 
   // A push registration id is bound only to the signed-in member's own number, so nobody can
-  // route another member's pushes to a device of theirs.
+  // route another member's pushes to a device of theirs; an id bound to another member stays
+  // theirs until the session that bound it ends.
   app.post('/device.php', async (request, reply) => {
     const form = readForm(request.body, ['mobile', 'deviceId']);
     if (!form) return result(400);
@@ -34,12 +43,21 @@ export async function accountRoutes(
     const deviceId = form.deviceId.trim();
     if (mobile !== '' && !isOwn(request, { mobile })) return forbidden(reply);
     // A device without a push registration id (or a member without a number) has nothing to record.
-    if (mobile !== '' && deviceId !== '') upsertDevice.run(deviceId, mobile, formatLocal(clock()));
+    if (mobile !== '' && deviceId !== '') {
+      const bound = boundMobile(db, deviceId);
+      if (bound !== undefined && bound !== mobile) return forbidden(reply);
+      db.transaction(() => {
+        upsertDevice.run(deviceId, mobile, formatLocal(clock()));
+        sessions.attachDevice(sessionIdOf(request), deviceId);
+      })();
+      push.endStreamsNotOf(deviceId, request.member!.id);
+    }
     return result(200);
   });
 
   // Every member's contact details: for signed-in members only (the default for a route).
-  app.get('/regDetails.php', async () => allMembers(db).map(listedRecord));
+  const everyMember = memberListJson(db, LISTED_FIELDS);
+  answers.list(app, '/regDetails.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: everyMember }));
 
   // Sign-in opens a session: the answer's body is the member record as before, and a cookie
   // carries the session id.
@@ -62,5 +80,11 @@ export async function accountRoutes(
     if (!member) return refuse();
     openSession(sessions, request, reply, memberId.get(name) as number);
     return [ownRecord(member)];
+  });
+
+  // Sign-out ends the caller's session at once, rather than when it would lapse.
+  app.post('/logout.php', async (request, reply) => {
+    closeSession(sessions, request, reply);
+    return result(200);
   });
 }

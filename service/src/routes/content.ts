@@ -10,29 +10,40 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply;
 }
 
-export async function contentRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function contentRoutes(app: FastifyInstance, { db, answers }: AppContext): Promise<void> {
   // The member screens' lists (home ticker, notifications, monthly news) need a session; the
   // landing screen's (services, FAQ, newsletters) are open to visitors.
   const lists = {
-    '/status.php': { access: 'member', sql: 'SELECT icon, title, message FROM status_entries ORDER BY sno' },
+    '/status.php': {
+      access: 'member',
+      table: 'status_entries',
+      sql: 'SELECT icon, title, message FROM status_entries ORDER BY sno',
+    },
     '/notification.php': {
       access: 'member',
+      table: 'notifications',
       sql: 'SELECT message, dtime FROM notifications ORDER BY dtime DESC, sno DESC',
     },
     '/highlight.php': {
       access: 'member',
+      table: 'highlights',
       sql: "SELECT month, '/kavrel/docs/' || file AS url FROM highlights ORDER BY sno",
     },
     '/news.php': {
       access: 'public',
+      table: 'news',
       sql: "SELECT month, '/kavrel/docs/' || file AS url FROM news ORDER BY sno",
     },
-    '/services.php': { access: 'public', sql: 'SELECT img, type, text FROM services ORDER BY sno' },
-    '/getQues.php': { access: 'public', sql: 'SELECT question, answer FROM faq ORDER BY sno' },
+    '/services.php': {
+      access: 'public',
+      table: 'services',
+      sql: 'SELECT img, type, text FROM services ORDER BY sno',
+    },
+    '/getQues.php': { access: 'public', table: 'faq', sql: 'SELECT question, answer FROM faq ORDER BY sno' },
   } as const;
-  for (const [path, { access, sql }] of Object.entries(lists)) {
+  for (const [path, { access, table, sql }] of Object.entries(lists)) {
     const statement = db.prepare(sql);
-    app.get(path, { config: { access } }, async () => statement.all());
+    answers.list(app, path, () => ({ reads: [table], build: () => statement.all() }), { config: { access } });
   }
 
   // Documents and pictures are opened by the platform (a document viewer, an outside browser,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
-import { allMembers, memberByEmail } from '../members';
+import { MEMBER_LIST_VERSIONS, memberByEmail, memberListJson } from '../members';
 import { forbidden, isOwn } from '../security';
-import { formatLocal } from '../time';
+import { formatLocal, startOfDay } from '../time';
 
 /** Visitor points credited to a member for each guest recorded. */
 export const VISITOR_POINTS = 10;
@@ -45,22 +45,27 @@ export const THANKS_MESSAGES = {
   unreadable: 'Thanks note not sent',
 };
 
-export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
-  app.get('/getDirectory.php', async () =>
-    allMembers(db).map((m) => ({
-      name: m.name,
-      area: m.area,
-      mobileNumber: m.mobileNumber,
-      classyName: m.classification,
-      url: m.url,
-      state: m.state,
-      city: m.city,
-    })),
-  );
+export async function directoryRoutes(
+  app: FastifyInstance,
+  { db, clock, limits, answers }: AppContext,
+): Promise<void> {
+  const directory = memberListJson(db, [
+    ['name', 'name'],
+    ['area', 'area'],
+    ['mobileNumber', 'mobileNumber'],
+    ['classyName', 'classification'],
+    ['url', 'url'],
+    ['state', 'state'],
+    ['city', 'city'],
+  ]);
+  answers.list(app, '/getDirectory.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: directory }));
 
-  app.get('/getThanksMembers.php', async () =>
-    allMembers(db).map((m) => ({ emailId: m.emailId, name: m.name, mobileNumber: m.mobileNumber })),
-  );
+  const thanksMembers = memberListJson(db, [
+    ['emailId', 'emailId'],
+    ['name', 'name'],
+    ['mobileNumber', 'mobileNumber'],
+  ]);
+  answers.list(app, '/getThanksMembers.php', () => ({ reads: MEMBER_LIST_VERSIONS, json: thanksMembers }));
 
   const invitedBefore = db.prepare('SELECT 1 FROM guests WHERE referred_by = ? AND mobile = ? LIMIT 1');
   const insertGuest = db.prepare(
@@ -72,21 +77,20 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
     `INSERT INTO loyalty_points (member_id, visitor_points) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET visitor_points = COALESCE(visitor_points, 0) + excluded.visitor_points`,
   );
+  const invitedSince = db
+    .prepare('SELECT COUNT(*) FROM guests WHERE referred_by = ? AND created >= ?')
+    .pluck();
   const recordGuest = db.transaction((g: Record<(typeof GUEST_FIELDS)[number], string>, id: number) => {
-    insertGuest.run(
-      g.name,
-      g.mobile,
-      g.email,
-      g.classification,
-      g.referredBy,
-      g.attendDay,
-      formatLocal(clock()),
-    );
-    creditVisitor.run(id, VISITOR_POINTS);
+    const now = clock();
+    // Points for the first few guests of the day only: more guests are recorded all the same.
+    const creditable =
+      (invitedSince.get(g.referredBy, startOfDay(now)) as number) < limits.loyaltyCreditsPerDay;
+    insertGuest.run(g.name, g.mobile, g.email, g.classification, g.referredBy, g.attendDay, formatLocal(now));
+    if (creditable) creditVisitor.run(id, VISITOR_POINTS);
   });
 
   // Guests are invited, and thanks notes sent, only in the session's member's own name.
-  app.post('/athidi.php', async (request, reply) => {
+  app.post('/athidi.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, GUEST_FIELDS);
     if (!form) return result(400);
     if (!isOwn(request, { emailId: form.referredBy })) return forbidden(reply);
@@ -106,7 +110,7 @@ export async function directoryRoutes(app: FastifyInstance, { db, clock }: AppCo
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post('/thanksnote.php', async (request, reply) => {
+  app.post('/thanksnote.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, THANKS_FIELDS);
     if (!form) return [THANKS_MESSAGES.unreadable];
     if (!isOwn(request, { emailId: form.tfromemail })) return forbidden(reply);

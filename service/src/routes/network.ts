@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { readForm } from '../forms';
 import { memberByEmail, ownRecord } from '../members';
 import { forbidden, isOwn } from '../security';
-import { formatLocal } from '../time';
+import { formatLocal, startOfDay } from '../time';
 
 /** The largest photo the service takes, in bytes. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -137,7 +137,7 @@ function dropPhoto(db: Db, url: string | null) {
   if (!used) db.prepare('DELETE FROM photos WHERE name = ?').run(name);
 }
 
-export async function networkRoutes(app: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function networkRoutes(app: FastifyInstance, { db, clock, limits }: AppContext): Promise<void> {
   const loyalty = db.prepare(
     `SELECT l.bonus_points AS bonusPoints, l.visitor_points AS visitorPoints, l.new_member_points AS newMemberPoints,
             l.sent_referrals AS sentReferrals, l.closed_referrals AS closedReferrals
@@ -161,8 +161,10 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     });
   }
 
+  // `usremail` names the profile itself (its id, as text), so that two profiles of one member
+  // each open their own; `email` is the met member's e-mail id.
   const profiles = db.prepare(
-    `SELECT id, usr_email AS usremail, photo_url AS url, name, dob, pob, qualification, company_name AS companyName,
+    `SELECT id, CAST(id AS TEXT) AS usremail, photo_url AS url, name, dob, pob, qualification, company_name AS companyName,
             products, usp, year, turn_over AS turnOver, noe, operations, clients, ask, remarks, usr_email AS email
      FROM one_to_one WHERE owner_email = ? ORDER BY id`,
   );
@@ -189,13 +191,19 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     `INSERT INTO loyalty_points (member_id, bonus_points) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET bonus_points = COALESCE(bonus_points, 0) + excluded.bonus_points`,
   );
-  const recordOneToOne = db.transaction((values: Record<string, string>, ownerId: number) => {
+  const recordedSince = db
+    .prepare('SELECT COUNT(*) FROM one_to_one WHERE owner_email = ? AND created >= ?')
+    .pluck();
+  const recordOneToOne = db.transaction((values: Record<string, string>, ownerId: number, now: Date) => {
+    // Points for the first few one-to-ones of the day only: more are recorded all the same.
+    const creditable =
+      (recordedSince.get(values.owner, startOfDay(now)) as number) < limits.loyaltyCreditsPerDay;
     const id = Number(insertProfile.run(values).lastInsertRowid);
-    credit.run(ownerId, ONE_TO_ONE_POINTS);
+    if (creditable) credit.run(ownerId, ONE_TO_ONE_POINTS);
     return id;
   });
 
-  app.post('/onetoone.php', async (request, reply) => {
+  app.post('/onetoone.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, ONE_TO_ONE_FIELDS);
     if (!form) return [400, 'The form could not be read', 0];
     // A profile is recorded only by the member it is recorded for.
@@ -212,6 +220,7 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
       .prepare('SELECT id FROM members WHERE email_id = ?')
       .pluck()
       .get(owner.emailId) as number;
+    const now = clock();
     const id = recordOneToOne(
       {
         owner: owner.emailId,
@@ -231,9 +240,10 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
         clients: form.oneClients,
         ask: form.oneAsk,
         remarks: form.oneRemarks,
-        created: formatLocal(clock()),
+        created: formatLocal(now),
       },
       ownerId,
+      now,
     );
     return [200, 'One to One Details Added Successfully', id];
   });
@@ -253,17 +263,39 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
       profile: db.prepare('UPDATE one_to_one SET photo_url = ? WHERE id = ?'),
     };
 
-    const replacePhoto = (target: 'member' | 'profile', key: string | number, upload: Upload) => {
+    // The bytes of the photos a member holds: their own and those of the profiles they recorded.
+    const photoBytesOf = db
+      .prepare(
+        `SELECT COALESCE(SUM(LENGTH(p.data)), 0) FROM (
+           SELECT photo_url AS url FROM members WHERE email_id = @owner
+           UNION SELECT photo_url FROM one_to_one WHERE owner_email = @owner
+         ) held JOIN photos p ON p.name = substr(held.url, @from)`,
+      )
+      .pluck();
+    const bytesOfPhoto = db.prepare('SELECT LENGTH(data) FROM photos WHERE name = substr(?, ?)').pluck();
+
+    const replacePhoto = (
+      target: 'member' | 'profile',
+      key: string | number,
+      upload: Upload,
+      owner: string,
+    ) => {
       const type = pictureType(upload.picture);
       if (!type) return 415;
       const current = photoOf[target].get(key) as { url: string | null } | undefined;
       if (!current) return 404;
-      db.transaction(() => {
+      return db.transaction(() => {
+        const from = PHOTO_PREFIX.length + 1;
+        const held = photoBytesOf.get({ owner, from }) as number;
+        const replaced = current.url?.startsWith(PHOTO_PREFIX)
+          ? ((bytesOfPhoto.get(current.url, from) as number | undefined) ?? 0)
+          : 0;
+        if (held - replaced + upload.picture.length > limits.memberPhotoBytes) return 413;
         const url = storePhoto(db, upload.picture, type, formatLocal(clock()));
         setPhoto[target].run(url, key);
         dropPhoto(db, current.url);
+        return 200;
       })();
-      return 200;
     };
 
     const answer = (reply: FastifyReply, status: number) => reply.code(status).send([status]);
@@ -271,20 +303,20 @@ export async function networkRoutes(app: FastifyInstance, { db, clock }: AppCont
     const ownerOfProfile = db.prepare('SELECT owner_email FROM one_to_one WHERE id = ?').pluck();
 
     // A member's own photo, and the photos of the member's own one-to-one entries.
-    uploads.post('/uploadprofile.php', async (request, reply) => {
+    uploads.post('/uploadprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!isOwn(request, { emailId: upload.value1 })) return forbidden(reply);
-      return answer(reply, replacePhoto('member', upload.value1, upload));
+      return answer(reply, replacePhoto('member', upload.value1, upload, upload.value1));
     });
 
-    uploads.post('/uploadoneprofile.php', async (request, reply) => {
+    uploads.post('/uploadoneprofile.php', { config: { limit: 'member-write' } }, async (request, reply) => {
       const upload = await readUpload(request);
       if (!upload) return answer(reply, 400);
       if (!/^\d{1,15}$/.test(upload.value1)) return answer(reply, 404);
       const owner = ownerOfProfile.get(Number(upload.value1)) as string | undefined;
       if (owner !== undefined && !isOwn(request, { emailId: owner })) return forbidden(reply);
-      return answer(reply, replacePhoto('profile', Number(upload.value1), upload));
+      return answer(reply, replacePhoto('profile', Number(upload.value1), upload, owner ?? ''));
     });
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList, referralQueries } from '../answerCache';
 import type { AppContext } from '../context';
 import { readForm, result } from '../forms';
+import { listedFlag } from '../referralStore';
 import { forbidden, isOwn } from '../security';
 import { formatLocal } from '../time';
 
@@ -30,13 +32,14 @@ export const REFERRAL_REFUSED = {
   unreadable: 400,
   unknownGiver: 403,
   unknownRecipient: 404,
+  toGiver: 422,
   numberTaken: 409,
   tooLong: 413,
 } as const;
 
 export async function referralGivingRoutes(
   app: FastifyInstance,
-  { db, clock, wholeNetworkLists }: AppContext,
+  { db, clock, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   const classifications = db.prepare('SELECT name FROM classifications ORDER BY name, sno');
   const memberExists = db.prepare('SELECT 1 FROM members WHERE email_id = ?').pluck();
@@ -49,29 +52,47 @@ export async function referralGivingRoutes(
   );
   // Both summaries answer the referrals the member gave or received (what each client keeps for
   // its member), or the whole network with KAVREL_WHOLE_NETWORK_LISTS.
-  const inboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT referral_number AS referralNumber, company_name AS companyName, whom, referral_name AS referralName,
-              flag, tflag, dead_line AS deadLine, type, uptext
-       FROM referrals ${scope} ORDER BY id`,
-    );
-  const outboxSql = (scope: string) =>
-    db.prepare(
-      `SELECT r.referral_number AS referralNumber, COALESCE(m.name, r.referral_name) AS name,
-              r.company_name AS companyName, r.whom, r.referral_name AS referralName, r.flag
-       FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name
-       ${scope} ORDER BY r.id`,
-    );
-  const inbox = { all: inboxSql(''), mine: inboxSql('WHERE whom = @me OR referral_name = @me') };
-  const outbox = { all: outboxSql(''), mine: outboxSql('WHERE r.whom = @me OR r.referral_name = @me') };
+  const inbox = referralQueries(
+    db,
+    [
+      ['referralNumber', 'referral_number'],
+      ['companyName', 'company_name'],
+      ['whom', 'whom'],
+      ['referralName', 'referral_name'],
+      ['flag', listedFlag()],
+      ['tflag', 'tflag'],
+      ['deadLine', 'dead_line'],
+      ['type', 'type'],
+      ['uptext', 'uptext'],
+    ],
+    'FROM referrals',
+    'whom = @me OR referral_name = @me',
+    'id',
+  );
+  const outbox = referralQueries(
+    db,
+    [
+      ['referralNumber', 'r.referral_number'],
+      ['name', 'COALESCE(m.name, r.referral_name)'],
+      ['companyName', 'r.company_name'],
+      ['whom', 'r.whom'],
+      ['referralName', 'r.referral_name'],
+      ['flag', listedFlag('r.')],
+    ],
+    'FROM referrals r LEFT JOIN members m ON m.email_id = r.referral_name',
+    'r.whom = @me OR r.referral_name = @me',
+    'r.id',
+  );
 
   // Members' classifications are compared upper-cased by the giving client, so the names go out
   // in upper case.
-  app.get('/getTotClassifications.php', async () =>
-    (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
-  );
+  answers.list(app, '/getTotClassifications.php', () => ({
+    reads: ['classifications'],
+    build: () =>
+      (classifications.all() as { name: string }[]).map((row) => ({ name: row.name.toUpperCase() })),
+  }));
 
-  app.post('/referralOut.php', async (request, reply) => {
+  app.post('/referralOut.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, REFERRAL_FIELDS);
     if (!form) return result(REFERRAL_REFUSED.unreadable);
     // A referral is given only in the giver's own name.
@@ -81,6 +102,8 @@ export async function referralGivingRoutes(
     );
     if (tooLong) return result(REFERRAL_REFUSED.tooLong);
     if (form.referralNumber.trim() === '') return result(REFERRAL_REFUSED.unreadable);
+    // A referral passes a lead to another member: one to oneself would only make points.
+    if (form.referrralName === form.userId) return result(REFERRAL_REFUSED.toGiver);
     if (!memberExists.get(form.userId)) return result(REFERRAL_REFUSED.unknownGiver);
     if (form.referrralName !== CORPORATE && !memberExists.get(form.referrralName)) {
       return result(REFERRAL_REFUSED.unknownRecipient);
@@ -93,8 +116,12 @@ export async function referralGivingRoutes(
     return result(stored ? 200 : REFERRAL_REFUSED.numberTaken);
   });
 
-  const scoped = (lists: typeof inbox) => async (request: { member: { emailId: string } | null }) =>
-    wholeNetworkLists ? lists.all.all() : lists.mine.all({ me: request.member!.emailId });
-  app.get('/refInbox.php', scoped(inbox));
-  app.get('/refOutbox.php', scoped(outbox));
+  // The outbox names each recipient, so a member's new name makes it new too.
+  const summaries = [
+    ['/refInbox.php', inbox, []],
+    ['/refOutbox.php', outbox, ['members']],
+  ] as const;
+  for (const [path, lists, alsoReads] of summaries) {
+    answers.list(app, path, (request) => referralList(request, wholeNetworkLists, lists, alsoReads));
+  }
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { referralList, referralQueries, referralsOf } from '../answerCache';
 import type { AppContext } from '../context';
+import type { Fields } from '../jsonRows';
 import { readForm, result } from '../forms';
-import { recordStatus, TRANSFERRED_OUT } from '../referralStore';
+import { listedFlag, recordStatus, TRANSFERRED_OUT } from '../referralStore';
 import { forbidden } from '../security';
 
 const MAX_UPTEXT = 10_000;
@@ -12,16 +14,34 @@ const param = (value: unknown): string | undefined => (typeof value === 'string'
 
 export async function referralRoutes(
   app: FastifyInstance,
-  { db, wholeNetworkLists }: AppContext,
+  { db, wholeNetworkLists, answers }: AppContext,
 ): Promise<void> {
   // The referrals the member gave or received (every selection of the client keeps only those),
   // or, with KAVREL_WHOLE_NETWORK_LISTS, every referral of the network; in the order recorded.
-  const REFERRAL_COLUMNS = `referral_number AS referralNumber, contact_person AS contactPerson, dead_line AS deadLine,
-            company_name AS companyName, email, mobile, whom, referral_name AS referralName, flag, tflag`;
-  const everyReferral = db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM referrals ORDER BY id`);
-  const membersReferrals = db.prepare(
-    `SELECT ${REFERRAL_COLUMNS} FROM referrals WHERE whom = @me OR referral_name = @me ORDER BY id`,
+  const REFERRAL_FIELDS: Fields = [
+    ['referralNumber', 'referral_number'],
+    ['contactPerson', 'contact_person'],
+    ['deadLine', 'dead_line'],
+    ['companyName', 'company_name'],
+    ['email', 'email'],
+    ['mobile', 'mobile'],
+    ['whom', 'whom'],
+    ['referralName', 'referral_name'],
+    ['flag', listedFlag()],
+    ['tflag', 'tflag'],
+  ];
+  const inn = referralQueries(
+    db,
+    REFERRAL_FIELDS,
+    'FROM referrals',
+    'whom = @me OR referral_name = @me',
+    'id',
   );
+  const membersReferralNumbers = db
+    .prepare<[{ me: string }], string>(
+      'SELECT referral_number FROM referrals WHERE whom = @me OR referral_name = @me',
+    )
+    .pluck();
   // The live record of a referral, whose recipient alone may answer or update it.
   const recipientOf = db
     .prepare(
@@ -41,21 +61,24 @@ export async function referralRoutes(
      WHERE referral_number = ? AND (tflag IS NULL OR tflag <> ${TRANSFERRED_OUT}) AND flag <> 2`,
   );
 
-  app.get('/referralInn.php', async (request) =>
-    wholeNetworkLists ? everyReferral.all() : membersReferrals.all({ me: request.member!.emailId }),
-  );
+  answers.list(app, '/referralInn.php', (request) => referralList(request, wholeNetworkLists, inn));
 
   // The referrals `email` sent; without the whole network, only those the member gave or received.
-  app.get<{ Querystring: { email?: unknown } }>('/history.php', async (request) => {
-    const email = param(request.query.email);
-    if (email === undefined || email === '') return [];
+  answers.list(app, '/history.php', (request) => {
+    const email = param((request.query as { email?: unknown }).email) ?? '';
     const me = request.member!.emailId;
-    const sent = sentBy.all(email) as { referralNumber: string }[];
-    if (wholeNetworkLists || email === me) return sent;
-    const mine = new Set(
-      (membersReferrals.all({ me }) as { referralNumber: string }[]).map((r) => r.referralNumber),
-    );
-    return sent.filter((r) => mine.has(r.referralNumber));
+    if (email === '') return { reads: [], build: () => [] };
+    if (wholeNetworkLists || email === me) {
+      return { scope: [email], reads: [referralsOf(email)], build: () => sentBy.all(email) };
+    }
+    return {
+      scope: [me, email],
+      reads: [referralsOf(email), referralsOf(me)],
+      build: () => {
+        const mine = new Set(membersReferralNumbers.all({ me }));
+        return (sentBy.all(email) as { referralNumber: string }[]).filter((r) => mine.has(r.referralNumber));
+      },
+    };
   });
 
   /** Whether the referral is addressed to someone else than the session's member. */
@@ -64,15 +87,19 @@ export async function referralRoutes(
     return recipient !== undefined && recipient !== me;
   };
 
-  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>('/updateRefInn.php', async (request, reply) => {
-    const id = param(request.query.id);
-    const flag = param(request.query.flag)?.trim();
-    if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
-    if (notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
-    return result(answer.run(Number(flag), id).changes > 0 ? 200 : 205);
-  });
+  app.get<{ Querystring: { id?: unknown; flag?: unknown } }>(
+    '/updateRefInn.php',
+    { config: { limit: 'member-write' } },
+    async (request, reply) => {
+      const id = param(request.query.id);
+      const flag = param(request.query.flag)?.trim();
+      if (id === undefined || (flag !== '1' && flag !== '3')) return result(205);
+      if (notAddressedToMe(id, request.member!.emailId)) return forbidden(reply);
+      return result(answer.run(Number(flag), id).changes > 0 ? 200 : 205);
+    },
+  );
 
-  app.post('/updateRefInbStatus.php', async (request, reply) => {
+  app.post('/updateRefInbStatus.php', { config: { limit: 'member-write' } }, async (request, reply) => {
     const form = readForm(request.body, ['referralNumber', 'uptext', 'status', 'amountGain']);
     if (!form) return result(400);
     if (notAddressedToMe(form.referralNumber, request.member!.emailId)) return forbidden(reply);

@@ -6,7 +6,7 @@ import { readForm, result } from '../forms';
 import { credentialsOf } from '../members';
 import { queueDelivery } from '../outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../passwords';
-import { forbidden, isOwn, tooMany } from '../security';
+import { forbidden, isOwn, sessionIdOf, tooMany } from '../security';
 import { formatLocal, MINUTE } from '../time';
 
 const REGISTRATION_FIELDS = [
@@ -116,27 +116,39 @@ const isPartnerNumber = (db: Db, mobile: string) =>
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  { db, clock, signIns }: AppContext,
+  { db, clock, signIns, sessions, answers }: AppContext,
 ): Promise<void> {
   const mapping = (query: unknown) => {
     const value = (query as Record<string, unknown> | undefined)?.['mapping'];
     return typeof value === 'string' ? value : '';
   };
 
-  // Registration and recovery are for visitors: open, and their writes limited per client address.
+  // Registration and recovery are for visitors: open, and their writes limited per client address,
+  // with a budget of their own in all (so a flood of enquiries cannot keep anyone from them).
   const open = { config: { access: 'public' } } as const;
-  const openWrite = { config: { access: 'public', limit: 'public-write' } } as const;
+  const openWrite = { config: { access: 'public', limit: 'account-write' } } as const;
 
-  app.get('/getBusinessVertical.php', open, async () => listOf(db, 'business_verticals'));
-  app.get('/getSubVertical.php', open, async (request) =>
-    listOf(db, 'sub_verticals', mapping(request.query)),
-  );
-  app.get('/getClassification.php', open, async (request) =>
-    listOf(db, 'classifications', mapping(request.query)),
-  );
-  app.get('/getState.php', open, async () => listOf(db, 'states'));
-  app.get('/getCity.php', open, async (request) => listOf(db, 'cities', mapping(request.query)));
-  app.get('/getArea.php', open, async (request) => listOf(db, 'areas', mapping(request.query)));
+  // The pick lists: a whole tree level, or the entries under the parent that `mapping` names.
+  const pickLists: [string, Tree, 'top' | 'under'][] = [
+    ['/getBusinessVertical.php', 'business_verticals', 'top'],
+    ['/getSubVertical.php', 'sub_verticals', 'under'],
+    ['/getClassification.php', 'classifications', 'under'],
+    ['/getState.php', 'states', 'top'],
+    ['/getCity.php', 'cities', 'under'],
+    ['/getArea.php', 'areas', 'under'],
+  ];
+  for (const [path, table, level] of pickLists) {
+    answers.list(
+      app,
+      path,
+      (request) => {
+        if (level === 'top') return { reads: [table], build: () => listOf(db, table) };
+        const parent = mapping(request.query);
+        return { scope: [parent], reads: [table], build: () => listOf(db, table, parent) };
+      },
+      open,
+    );
+  }
 
   app.get('/searchktpuser.php', open, async (request) => {
     const value = (request.query as Record<string, unknown> | undefined)?.['mobile'];
@@ -273,6 +285,8 @@ export async function registrationRoutes(
     const now = clock();
     db.transaction(() => {
       setPassword.run(stored.hash, stored.salt, 1, member.id);
+      // Whoever held a session of the member's no longer has the member's password.
+      sessions.closeAllOf(member.id);
       const message = `Your Kavrel Exchange temporary password is ${temporary}. Sign in with it and choose a new password.`;
       queueDelivery(db, now, {
         channel: 'email',
@@ -314,9 +328,13 @@ export async function registrationRoutes(
     if (outcome !== 'accepted') return result(204);
     if (!keepsPasswordRule(form.newPass)) return result(205);
     const next = await hashPassword(form.newPass);
-    db.prepare(
-      'UPDATE members SET password_hash = ?, password_salt = ?, verification = 0 WHERE email_id = ?',
-    ).run(next.hash, next.salt, form.email);
+    db.transaction(() => {
+      db.prepare(
+        'UPDATE members SET password_hash = ?, password_salt = ?, verification = 0 WHERE email_id = ?',
+      ).run(next.hash, next.salt, form.email);
+      // Only the session that changed the password stays open.
+      sessions.closeAllOf(request.member!.id, sessionIdOf(request));
+    })();
     return result(200);
   });
 }

@@ -4,6 +4,7 @@ import { renderApp } from '../../testing/harness';
 import { UNREACHABLE_NOTICE } from './Shell';
 import { fixedBadge, NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenRegistry } from './screens';
 import { registryWithPlaceholders } from '../../testing/harness';
+import type { RecordedRequest } from '../../testing/doubles';
 
 const member = JSON.stringify([
   { emailId: 'asha@kavrel.example', name: 'Asha', url: '/kavrel/photos/asha.svg' },
@@ -71,6 +72,25 @@ describe('logout', () => {
       ['uname', 'upass', 'username', 'mobile', 'deviceToken'].filter((k) => app.store.has(k as never)),
     ).toEqual(['uname', 'upass']);
     expect(app.currentScreen()).toBe('home');
+    app.dialogs.dismiss();
+    expect(app.currentScreen()).toBe('index');
+  });
+
+  it.each([
+    ['answers', (request: RecordedRequest) => request.answer('[200]')],
+    // A service without the endpoint answers 404: the client hears no answer, as when unreachable.
+    ['gets no answer', (request: RecordedRequest) => request.fail()],
+  ])('tells the service when confirmed, and logs out the same whether it %s', async (_how, settle) => {
+    const app = renderApp('home', { store: signedIn, registry: testRegistry });
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    app.dialogs.cancel();
+    expect(app.service.to('logout.php')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    app.dialogs.confirm();
+    expect(app.service.only('logout.php')).toMatchObject({ form: 'form', values: {} });
+    await settle(app.service.only('logout.php'));
+    expect(app.dialogs.current()).toMatchObject({ kind: 'alert', body: 'Logged Out Successfully' });
+    expect(['username', 'mobile'].filter((k) => app.store.has(k as never))).toEqual([]);
     app.dialogs.dismiss();
     expect(app.currentScreen()).toBe('index');
   });

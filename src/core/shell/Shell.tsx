@@ -111,6 +111,7 @@ export function Shell(props: ShellProps) {
       service,
       settings,
       dialogs,
+      connection,
       device: platform,
       navigate,
       canEnter: (name: ScreenName) => registry[name] !== undefined,
@@ -123,7 +124,8 @@ export function Shell(props: ShellProps) {
   }, []);
   useEffect(() => {
     const unsubscribe = connection.subscribe((problem) => {
-      if (problem.kind === 'unreachable') setUnreachable(true);
+      // An error status alone is not shown; a form that got no usable answer says so (useFormSend).
+      if (problem.kind !== 'status') setUnreachable(true);
     });
     platform.device.onBackButton(() => {
       store.clearKeepingCredentials();

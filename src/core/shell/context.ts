@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/types';
 import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
 import type { Settings } from '../settings';
+import type { ConnectionMonitor } from './connection';
 import type { Dialogs } from './dialogs';
 import type { GlobalOperations } from './operations';
 import type { Query, ScreenName } from './screens';
@@ -24,6 +25,8 @@ export interface AppContextValue {
   service: ServiceClient;
   settings: Settings;
   dialogs: Dialogs;
+  /** Where a failed request, or an answer a form cannot use, is reported (the connection notice). */
+  connection: ConnectionMonitor;
   device: DeviceCapabilities;
   navigate(name: ScreenName, query?: Query): void;
   /** Whether the named screen is part of this build (links to screens still to come stay hidden). */

@@ -51,6 +51,8 @@ export function createGlobalOperations(deps: OperationsDeps): GlobalOperations {
       });
     },
     callbackok() {
+      // The service ends the session too; its answer (or none) changes nothing here.
+      service.sendForm('logout.php', {}, () => {});
       store.clearKeepingCredentials();
       dialogs.alert({ title: '', body: 'Logged Out Successfully', onDismiss: () => navigate('index') });
     },
