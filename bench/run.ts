@@ -618,33 +618,32 @@ const STORED_LIST_BYTES = 16 * 1024 * 1024;
  */
 async function startupFigure(browser: Browser, system: System, options: BenchOptions) {
   const times: Record<'without' | 'stored', number[]> = { without: [], stored: [] };
-  let storedBytes = 0;
+  // What the sign-in stores: the member list as the service answers it to the member.
+  const list = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
+    headers: { cookie: system.session },
+  });
+  const storedBytes = (await list.text()).length;
   for (let run = 0; run < options.runs; run++) {
     for (const kind of ['without', 'stored'] as const) {
       const context = await phoneContext(browser);
       try {
         const setup = await phonePage(context);
         await signInKnownMember(setup, system.server);
-        storedBytes = await setup.evaluate(
-          (remove) =>
-            new Promise<number>((done, fail) => {
-              const open = indexedDB.open('kavrel');
-              open.onerror = () => fail(open.error);
-              open.onsuccess = () => {
-                const db = open.result;
-                const tx = db.transaction('session', 'readwrite');
-                const read = tx.objectStore('session').get('getMembers');
-                let bytes = 0;
-                read.onsuccess = () => {
-                  bytes = String(read.result ?? '').length;
-                  if (remove) tx.objectStore('session').delete('getMembers');
+        if (kind === 'without')
+          await setup.evaluate(
+            () =>
+              new Promise<void>((done, fail) => {
+                const open = indexedDB.open('kavrel');
+                open.onerror = () => fail(open.error);
+                open.onsuccess = () => {
+                  const db = open.result;
+                  const tx = db.transaction('session', 'readwrite');
+                  tx.objectStore('session').delete('getMembers');
+                  tx.oncomplete = () => (db.close(), done());
+                  tx.onerror = () => (db.close(), fail(tx.error));
                 };
-                tx.oncomplete = () => (db.close(), done(bytes));
-                tx.onerror = () => (db.close(), fail(tx.error));
-              };
-            }),
-          kind === 'without',
-        );
+              }),
+          );
         await setup.close();
         const page = await phonePage(context);
         await page.goto(system.server.url);
