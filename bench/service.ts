@@ -63,23 +63,33 @@ interface Load {
   answers: number;
 }
 
-/** CONNECTIONS clients on kept-alive connections, each asking again as soon as answered. */
-async function load(url: string, headers: Record<string, string>, seconds: number): Promise<Load> {
+/** Slices each load is cut into, taken in turn, so that both meet the same load of the machine. */
+const SLICES = 4;
+
+/**
+ * CONNECTIONS clients on kept-alive connections, each asking again as soon as answered, for
+ * `seconds` per address, the addresses taking turns.
+ */
+async function loads(urls: string[], headers: Record<string, string>, seconds: number): Promise<Load[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const times: number[] = [];
-  const started = performance.now();
-  const until = started + seconds * 1000;
-  const client = async () => {
-    while (performance.now() < until) {
-      const answer = await get(url, headers, agent);
-      if (answer.status !== 200) throw new Error(`${url} answered HTTP ${answer.status} under load`);
-      times.push(answer.ms);
+  const times = urls.map(() => [] as number[]);
+  const took = urls.map(() => 0);
+  for (let slice = 0; slice < SLICES; slice++)
+    for (const [i, url] of urls.entries()) {
+      const started = performance.now();
+      const until = started + (seconds * 1000) / SLICES;
+      const client = async () => {
+        while (performance.now() < until) {
+          const answer = await get(url, headers, agent);
+          if (answer.status !== 200) throw new Error(`${url} answered HTTP ${answer.status} under load`);
+          times[i]!.push(answer.ms);
+        }
+      };
+      await Promise.all(Array.from({ length: CONNECTIONS }, client));
+      took[i]! += (performance.now() - started) / 1000;
     }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, client));
   agent.destroy();
-  const took = (performance.now() - started) / 1000;
-  return { perSecond: times.length / took, p99: percentile(times, 99), answers: times.length };
+  return times.map((t, i) => ({ perSecond: t.length / took[i]!, p99: percentile(t, 99), answers: t.length }));
 }
 
 interface Process {
@@ -230,8 +240,11 @@ export async function serviceFigures(system: System, options: BenchOptions) {
       const first = await get(`${base}${MEMBER_LIST}`, asMember);
       if (first.status !== 200) throw new Error(`${MEMBER_LIST} answered HTTP ${first.status}`);
       const bare = await bareServer(system.dataDir, first);
-      const measured = await load(`${base}${MEMBER_LIST}`, asMember, options.serviceSeconds);
-      const floor = await load(`${bare.url}/`, asMember, options.serviceSeconds);
+      const [measured, floor] = (await loads(
+        [`${base}${MEMBER_LIST}`, `${bare.url}/`],
+        asMember,
+        options.serviceSeconds,
+      )) as [Load, Load];
       await bare.close();
       const name = `service (${engine.name}) ${MEMBER_LIST} at ${CONNECTIONS} connections`;
       const perSecond = (n: number) => `${n.toFixed(1)}/s`;
@@ -261,7 +274,7 @@ export async function serviceFigures(system: System, options: BenchOptions) {
       const revalidation = median(revalidations);
       report({
         name: `service (${engine.name}) ${MEMBER_LIST} revalidated with its ETag: 304`,
-        value: ms(revalidation),
+        value: `${revalidation.toFixed(1)} ms`,
         budget: '≤ 5 ms',
         pass: revalidation <= 5,
         judged,
