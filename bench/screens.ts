@@ -167,37 +167,42 @@ export async function screenFigures(browser: Browser, system: System, options: B
     const floor = new Map<string, number[]>();
     for (let run = 0; run < options.runs; run++) {
       const context = await phoneContext(browser);
+      const measured = new Map<string, AppRun>();
+      let tiles: string[] = [];
       try {
         const page = await phonePage(context);
         const signedIn = await signInKnownMember(page, server);
-        const tiles = await page
+        tiles = await page
           .locator('.home-tile img')
           .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-        if (mode === 'member') {
-          signIn.app.push(signedIn);
-          signIn.floor.push(await signInFloor(browser, system, tiles));
-        }
+        if (mode === 'member') signIn.app.push(signedIn);
         // What is measured is the list screen, not the settling of the member list just stored.
         await page.waitForTimeout(1000);
         for (const c of cases) {
           console.warn(`  … ${c.screen}, ${LIST_MODES[mode]}, run ${run + 1}`);
-          const measured = await measureApp(page, c);
-          app.set(c.screen, [...(app.get(c.screen) ?? []), measured]);
-          const setup: ListSetup = {
-            endpoint: c.endpoint,
-            rule: c.rule,
-            me: KNOWN_MEMBER,
-            userDtl: system.userDtl,
-            serviceBaseUrl: server.serviceBaseUrl,
-            rowHeight: measured.rowHeight,
-          };
-          floor.set(c.screen, [
-            ...(floor.get(c.screen) ?? []),
-            await measureFloor(browser, system, mode, setup),
-          ]);
+          measured.set(c.screen, await measureApp(page, c));
         }
       } finally {
         await context.close();
+      }
+      // The floors once the app's page is closed: every renderer shares the cpu group, and the
+      // home screen's ticker keeps drawing.
+      if (mode === 'member') signIn.floor.push(await signInFloor(browser, system, tiles));
+      for (const c of cases) {
+        const run = measured.get(c.screen)!;
+        app.set(c.screen, [...(app.get(c.screen) ?? []), run]);
+        const setup: ListSetup = {
+          endpoint: c.endpoint,
+          rule: c.rule,
+          me: KNOWN_MEMBER,
+          userDtl: system.userDtl,
+          serviceBaseUrl: server.serviceBaseUrl,
+          rowHeight: run.rowHeight,
+        };
+        floor.set(c.screen, [
+          ...(floor.get(c.screen) ?? []),
+          await measureFloor(browser, system, mode, setup),
+        ]);
       }
     }
     for (const c of cases) {
