@@ -469,6 +469,17 @@ export async function signInKnownMember(page: Page, server: RunningServer): Prom
 }
 
 /**
+ * Taps a floor page's control and gives the time to `shown` presented, on the second tap: the
+ * first warms the page's code up, and what it drew is taken back before the second.
+ */
+export async function floorTap(page: Page, shown: string): Promise<number> {
+  await tapUntilPresented(page, '#floorTap', shown);
+  await page.evaluate(() => (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset());
+  await page.waitForTimeout(500);
+  return tapUntilPresented(page, '#floorTap', shown);
+}
+
+/**
  * A floor page on `server`'s origin, opened in a phone context, with the known member's session
  * unless `signedIn` is false (a sign-in sent with a session's cookie ends that session).
  */

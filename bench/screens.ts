@@ -12,6 +12,7 @@ import {
   atFullSize,
   BENCH_PASSWORD,
   floorPage,
+  floorTap,
   lastTap,
   LIST_MODES,
   median,
@@ -133,7 +134,7 @@ async function measureFloor(browser: Browser, system: System, mode: ListMode, se
       (s) => (window as unknown as { benchFloor: { list(s: ListSetup): void } }).benchFloor.list(s),
       setup,
     );
-    return await tapUntilPresented(page, '#floorTap', '.floor-row');
+    return await floorTap(page, '.floor-row');
   } finally {
     await context.close();
   }
@@ -149,7 +150,7 @@ async function signInFloor(browser: Browser, system: System, tiles: string[]) {
       { username: KNOWN_MEMBER, password: BENCH_PASSWORD, tiles },
     );
     await page.evaluate('window.__confirmAlerts()');
-    return await tapUntilPresented(page, '#floorTap', '.floor-tile img');
+    return await floorTap(page, '.floor-tile img');
   } finally {
     await context.close();
   }

@@ -12,6 +12,7 @@ import { buildSearchIndex, matchRows, parseSearchList } from '../src/network/sea
 import {
   atFullSize,
   floorPage,
+  floorTap,
   mb,
   median,
   ms,
@@ -232,7 +233,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
           endpoint: 'regDetails.php',
         }),
       );
-      readyFloor.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
+      readyFloor.push(await floorTap(plain.page, '.floor-picker'));
       await plain.page.waitForTimeout(SETTLE_MS);
       const used = await rendererMemory(browser);
       if (used !== undefined) memoryFloor.push(used);

@@ -33,7 +33,7 @@ function tapTarget(label: string, act: () => void) {
   button.type = 'button';
   button.style.width = '100%';
   button.textContent = label;
-  button.addEventListener('click', act, { once: true });
+  button.addEventListener('click', act);
   document.body.append(button);
 }
 
@@ -115,4 +115,12 @@ async function search(setup: { endpoint: string }) {
   });
 }
 
-Object.assign(window, { benchFloor: { list, signIn, search } });
+/**
+ * Takes back what a tap drew, so the page can be tapped again: the bench taps once to warm the
+ * page's code up and measures the second tap, so the floor is the work itself, not a first run.
+ */
+function reset() {
+  for (const element of [...document.body.children]) if (element.id !== 'floorTap') element.remove();
+}
+
+Object.assign(window, { benchFloor: { list, signIn, search, reset } });
