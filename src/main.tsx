@@ -7,7 +7,6 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { configureSelections } from './core/selectionRunner';
 import { LOADED_LATER, loadSessionStore } from './core/sessionStore';
-import { whenIdle } from './core/shell/lazy';
 import { createServiceClient } from './core/serviceClient';
 import { loadSettings } from './core/settings';
 import { createConnectionMonitor } from './core/shell/connection';
@@ -52,7 +51,7 @@ async function start() {
   const platform = await selectPlatform(settings.serviceBaseUrl, settings.credentials);
   const store = await loadSessionStore(platform.keyValueStore, platform.secureStore, {
     onWriteError: (error) => console.warn('The device refused a store write', error),
-    // The cached member list can be tens of megabytes: start-up does not wait to read it.
+    // The cached member list can be tens of megabytes: it is read when the search first asks.
     later: LOADED_LATER,
   });
   const connection = createConnectionMonitor();
@@ -75,7 +74,6 @@ async function start() {
       />
     </ErrorBoundary>,
   );
-  whenIdle(() => void store.loadLater());
 }
 
 void start();

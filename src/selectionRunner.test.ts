@@ -3,36 +3,15 @@ import { catalogue } from './selections';
 import { makeReferral } from './testing/factories';
 import {
   configureSelections,
+  fetchSelection,
   openIndex,
   runSelection,
-  runSelectionOnBody,
-  serveSelections,
-  type WorkerReply,
-  type WorkerRequest,
+  type WorkerFetch,
 } from './core/selectionRunner';
+import { streamedText } from './platform/fetchRequest';
+import { fakeSelectionWorker } from './testing/fakeWorker';
 
-/** A worker that serves the catalogue the way src/selectionWorker.ts does, recording what it was sent. */
-function fakeWorker() {
-  const sent: WorkerRequest[] = [];
-  class FakeWorker {
-    onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
-    onerror: ((event: ErrorEvent) => void) | null = null;
-    private serve = serveSelections(catalogue, (reply) =>
-      queueMicrotask(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>)),
-    );
-    postMessage(request: WorkerRequest) {
-      sent.push(request);
-      // A Blob passes to a worker as a handle to the same bytes (jsdom cannot clone one).
-      const copy =
-        request.kind === 'select-body'
-          ? { ...structuredClone({ ...request, body: null }), body: request.body }
-          : structuredClone(request);
-      void this.serve(copy);
-    }
-    terminate() {}
-  }
-  return { sent, create: () => new FakeWorker() as unknown as Worker };
-}
+const fakeWorker = (fetcher?: WorkerFetch) => fakeSelectionWorker(catalogue, fetcher);
 
 const me = 'asha@kavrel.example';
 const list = JSON.stringify([
@@ -80,20 +59,31 @@ describe('running a selection', () => {
   });
 });
 
-describe('running a selection on an answer body', () => {
+describe('a selection fetched in the worker', () => {
   const args = { me, selections: ['received-new', 'closed-given'] as const };
+  const request = { method: 'GET', url: 'https://service.test/kavrel/referralInn.php', headers: {} } as const;
 
-  it('reads a small body here and hands a large one to the worker as it is', async () => {
-    const worker = fakeWorker();
-    const expected = await runSelection('referrals', list, args);
-    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: Infinity });
-    await expect(runSelectionOnBody('referrals', new Blob([list]), args)).resolves.toEqual(expected);
-    expect(worker.sent).toHaveLength(0);
-
-    configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
-    await expect(runSelectionOnBody('referrals', new Blob([list]), args)).resolves.toEqual(expected);
-    expect(worker.sent.map((r) => r.kind)).toEqual(['select-body']);
-  });
+  /** A body that arrives in pieces of `size` bytes, cut anywhere (inside a letter too). */
+  const streamed = (bytes: Uint8Array, size: number, status = 200) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+          controller.close();
+        },
+      }),
+      { status },
+    );
+  const fetching = (answer: () => Response | Promise<Response>) => {
+    const sent: unknown[] = [];
+    const fetcher: WorkerFetch = {
+      send: async (r, credentials) => (sent.push({ ...r, credentials }), answer()),
+      text: streamedText,
+    };
+    const worker = fakeWorker(fetcher);
+    configureSelections({ load: async () => catalogue, worker: worker.create });
+    return { sent, worker };
+  };
 
   const encoded = (text: string) => new TextEncoder().encode(text);
   const named = JSON.stringify([
@@ -107,22 +97,88 @@ describe('running a selection on an answer body', () => {
       new Uint8Array([...encoded(named.slice(0, -2)), 0xff, 0xfe, ...encoded('"}]')]),
     ],
   ])(
-    'reads a body with %s as the browser reads the answer text, here and in the worker',
+    'decodes a body with %s as it streams in, as the browser reads the answer text',
     async (_case, bytes) => {
-      const text = await new Response(bytes.slice()).text();
-      const expected = await runSelection('referrals', text, args);
-      for (const threshold of [Infinity, 0]) {
-        configureSelections({
-          load: async () => catalogue,
-          worker: fakeWorker().create,
-          workerThreshold: threshold,
-        });
-        await expect(runSelectionOnBody('referrals', new Blob([bytes.slice()]), args)).resolves.toEqual(
-          expected,
-        );
+      const expected = await runSelection('referrals', await new Response(bytes.slice()).text(), args);
+      for (const size of [1, 3, 7, bytes.length]) {
+        const { sent, worker } = fetching(() => streamed(bytes, size));
+        const got = await fetchSelection('referrals', request, 'include', () => args);
+        expect(got).toEqual({ kind: 'answer', status: 200, value: expected });
+        expect(sent).toEqual([{ ...request, credentials: 'include' }]);
+        expect(worker.sent.map((r) => r.kind)).toEqual(['fetch-select', 'args']);
       }
     },
   );
+
+  it('reads the arguments only once the answer has arrived, and runs the selection with them', async () => {
+    let arrive: (response: Response) => void = () => undefined;
+    fetching(() => new Promise((done) => (arrive = done)));
+    const read = vi.fn(() => args);
+    const got = fetchSelection('referrals', request, 'include', read);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(read).not.toHaveBeenCalled();
+    arrive(streamed(encoded(list), 64));
+    const expected = await runSelection('referrals', list, args);
+    await expect(got).resolves.toEqual({ kind: 'answer', status: 200, value: expected });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'another status, without reading it',
+      () => streamed(encoded(list), 8, 401),
+      { kind: 'answer', status: 401 },
+    ],
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { kind: 'failed', reason: 'Failed to fetch' },
+    ],
+    [
+      'an answer that breaks off',
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(encoded('[{"a":'));
+              controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+      { kind: 'failed', reason: 'network error' },
+    ],
+  ] as const)('comes back as %s, with no result', async (_case, answer, outcome) => {
+    fetching(answer);
+    const read = vi.fn(() => args);
+    await expect(fetchSelection('referrals', request, 'include', read)).resolves.toEqual(outcome);
+    if (outcome.kind === 'answer') expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('the workers', () => {
+  const args = { me, selections: ['received-new'] as const };
+  const request = { method: 'GET', url: 'https://service.test/kavrel/referralInn.php', headers: {} } as const;
+
+  it('send a request at once while one is busy with a long job, two of them at most', async () => {
+    const expected = await runSelection('referrals', list, args);
+    // Every fetch hangs, keeping its worker busy.
+    const base = fakeWorker({ send: () => new Promise<Response>(() => undefined), text: (r) => r.text() });
+    let made = 0;
+    configureSelections({
+      load: async () => catalogue,
+      worker: () => (made++, base.create()),
+      workerThreshold: 0,
+    });
+    void fetchSelection('referrals', request, 'include', () => args);
+    expect(made).toBe(1);
+    // The first worker waits on its answer: another reads this one.
+    await expect(runSelection('referrals', list, args)).resolves.toEqual(expected);
+    expect(made).toBe(2);
+    void fetchSelection('referrals', request, 'include', () => args);
+    void fetchSelection('referrals', request, 'include', () => args);
+    expect(made).toBe(2);
+    expect(base.sent.map((r) => r.kind)).toEqual(['fetch-select', 'select', 'fetch-select', 'fetch-select']);
+  });
 });
 
 describe('an index', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AutocompletePage } from './AutocompletePage';
+import { rowsOnScreen } from './ResultRows';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -159,33 +160,43 @@ describe('full-page autocomplete answered later', () => {
     },
   );
 
-  it('keeps its rows, unseen and taking no room, while a virtual list has no results, and fills them again', async () => {
+  it('keeps a screen of rows by their place, from one answer to the next, those past its end out of reach', async () => {
     const onPick = virtualPage(async (query: string) => search(query));
     const list = screen.getByRole('list', { name: 'Results' });
-    const rowButtons = () => Array.from(list.querySelectorAll('button'));
-    // Before the first letter the rows are already there, empty and unseen.
-    const spare = rowButtons();
-    expect(spare.length).toBeGreaterThan(10);
+    const rowElements = () => Array.from(list.querySelectorAll<HTMLElement>('.result-rows__row'));
+    // Before the first letter the rows are there, all of them kept aside.
+    const kept = rowElements();
+    expect(kept.length).toBeGreaterThan(10);
+    expect(kept.every((row) => row.hasAttribute('inert') && row.getAttribute('aria-hidden') === 'true')).toBe(
+      true,
+    );
     expect(listed()).toEqual([]);
     expect(list).toHaveStyle({ height: '0px' });
 
     fireEvent.change(field(), { target: { value: 'de' } });
     await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
     expect(list).toHaveStyle({ height: '96px' });
-    const [first] = rowButtons();
-    expect(first).toBe(spare[0]);
+    expect(rowElements()).toEqual(kept);
+    expect(kept.slice(0, 2).map((row) => [row.hasAttribute('inert'), row.dataset.index])).toEqual([
+      [false, '0'],
+      [false, '1'],
+    ]);
+    expect(kept[2]!.hasAttribute('inert')).toBe(true);
 
-    // Cleared: the rows keep their texts, out of sight and out of reach.
+    // Another answer fills the rows already there.
+    fireEvent.change(field(), { target: { value: 'doc' } });
+    await waitFor(() => expect(listed()).toEqual(['Doctor']));
+    expect(rowElements()).toEqual(kept);
+    expect(list).toHaveStyle({ height: '48px' });
+
     fireEvent.change(field(), { target: { value: '' } });
     await waitFor(() => expect(listed()).toEqual([]));
     expect(list).toHaveStyle({ height: '0px' });
-    expect(first).toHaveTextContent('Dentist');
-    fireEvent.click(first!);
+    fireEvent.click(kept[0]!.querySelector('button')!);
     expect(onPick).not.toHaveBeenCalled();
 
     fireEvent.change(field(), { target: { value: 'doc' } });
     await waitFor(() => expect(listed()).toEqual(['Doctor']));
-    expect(rowButtons()[0]).toBe(first);
     fireEvent.click(screen.getByRole('button', { name: 'Doctor' }));
     expect(onPick.mock.calls).toEqual([['Doctor']]);
   });
@@ -228,5 +239,20 @@ describe('full-page autocomplete answered later', () => {
     fireEvent.change(field(), { target: { value: 'denti' } });
     await waitFor(() => expect(area.scrollTop).toBe(0));
     await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
+  });
+});
+
+describe('the rows a virtual list draws', () => {
+  it.each([
+    // length, first row scrolled to, view height → first row drawn, rows drawn, rows kept
+    ['an empty answer', 0, 0, 844, 0, 0, 19],
+    ['a short answer', 3, 0, 844, 0, 3, 19],
+    ['a screen and one cut row of a long answer', 1000, 0, 480, 0, 11, 11],
+    ['scrolled into a long answer', 1000, 500, 480, 500, 11, 11],
+    ['scrolled past the end: the last screen, full', 1000, 995, 480, 989, 11, 11],
+    ['an answer shorter than a screen, scrolled', 5, 3, 480, 0, 5, 11],
+    ['a view not laid out', 1000, 10, 0, 10, 1, 1],
+  ])('%s', (_case, length, first, view, start, count, slots) => {
+    expect(rowsOnScreen(length, first, view)).toEqual({ start, count, slots });
   });
 });

@@ -5,12 +5,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { GrowSentinel, useGrowingCount } from './growingList';
-import { ResultRows } from './resultRows';
+import { ResultRows } from './ResultRows';
 import './AutocompletePage.css';
 
 /** The results of one query: an array, or any list with a length and numbered entries. */
@@ -63,6 +64,34 @@ interface Shown<T> {
 
 const NOTHING: AutocompleteResults<never> = [];
 
+/**
+ * The answer shown, held outside the page's own state: a new answer redraws the list that shows
+ * it and nothing around it (the title, the search field, the status stay as they are).
+ */
+interface ShownAnswer<T> {
+  get(): Shown<T>;
+  set(next: Shown<T>): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function shownAnswer<T>(): ShownAnswer<T> {
+  let current: Shown<T> = { query: '', items: NOTHING };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(next) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const useShown = <T,>(answers: ShownAnswer<T>) => useSyncExternalStore(answers.subscribe, answers.get);
+
 function isPromiseLike<V>(value: V | PromiseLike<V>): value is PromiseLike<V> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
@@ -75,42 +104,33 @@ interface Status {
 
 function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
   const { id, title, results, label, onPick, onClose, placeholder, emptyText, virtual = false } = props;
-  // A growing list is drawn by React from the answer shown; a virtual one is handed each answer
-  // directly, so that a keystroke whose answer is known redraws its rows and nothing else.
-  const [shown, setShown] = useState<Shown<T>>({ query: '', items: NOTHING });
+  const [answers] = useState(shownAnswer<T>);
   const [status, setStatus] = useState<Status>({ busy: false, empty: false });
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   const typed = useRef('');
-  const last = useRef<Shown<T>>({ query: '', items: NOTHING });
-  const rows = useRef<ResultRows<T> | null>(null);
   // Each question gets a ticket; only the answer to the latest one is shown.
   const asked = useRef({ latest: 0 });
-  const latest = useRef({ label, onPick, virtual });
-  latest.current = { label, onPick, virtual };
 
   /** The page's status for what is typed and the answer shown; drawn only when it changes. */
   const showStatus = useCallback(() => {
-    const answer = last.current;
+    const answer = answers.get();
     const busy = answer.query !== typed.current;
     const empty = !busy && answer.query !== '' && answer.items.length === 0;
     setStatus((was) => {
       if (was.busy === busy && was.empty === empty) return was;
       return { busy, empty };
     });
-  }, []);
+  }, [answers]);
 
   const present = useCallback(
     (answer: Shown<T>, inEvent: boolean) => {
-      last.current = answer;
-      const drawn = latest.current.virtual;
-      if (drawn) rows.current?.show(answer.items);
       // Each new answer is shown from its first row. Only when scrolled: setting the position
       // makes the browser lay the page out at once.
       if (scrolled.current && scroller.current) scroller.current.scrollTop = 0;
       const draw = () => {
-        if (!drawn) setShown(answer);
+        answers.set(answer);
         showStatus();
       };
       // An answer that arrives later is drawn at once, not in a later task: it makes the frame
@@ -118,7 +138,7 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
       if (inEvent) draw();
       else flushSync(draw);
     },
-    [showStatus],
+    [answers, showStatus],
   );
 
   const ask = useCallback(
@@ -159,21 +179,6 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
     };
   }, [ask]);
 
-  // The virtual list's rows, built once with the answer shown so far.
-  const attach = useCallback((list: HTMLElement) => {
-    const { label: text, onPick: pick } = latest.current;
-    const drawn = new ResultRows<T>(list, list.parentElement!, text, pick);
-    drawn.show(last.current.items);
-    rows.current = drawn;
-    return () => {
-      drawn.destroy();
-      rows.current = null;
-    };
-  }, []);
-
-  // A new label or pick handler reaches the rows where they stand.
-  useLayoutEffect(() => rows.current?.relabel(label, onPick), [label, onPick]);
-
   useEffect(() => field.current?.focus(), []);
 
   const empty = status.empty && emptyText !== undefined && (
@@ -200,10 +205,9 @@ function AutocompleteBody<T>(props: AutocompletePageProps<T>) {
         onScroll={(e) => void (scrolled.current = e.currentTarget.scrollTop !== 0)}
       >
         {virtual ? (
-          <VirtualRows attach={attach} />
+          <VirtualResults answers={answers} label={label} onPick={onPick} />
         ) : (
-          // A new list per query: it starts again from its first rows.
-          <GrowingResults key={shown.query} items={shown.items} label={label} onPick={onPick} />
+          <GrowingAnswer answers={answers} label={label} onPick={onPick} />
         )}
         {empty}
       </div>
@@ -294,19 +298,14 @@ function GrowingResults<T>(props: ResultsProps<T> & { items: AutocompleteResults
   );
 }
 
-/**
- * A virtual list's rows: one screen of them, reused for every answer (see ResultRows). React
- * draws the list element once; the page then hands each answer to the rows directly.
- */
-const VirtualRows = memo(function VirtualRows({ attach }: { attach(list: HTMLElement): () => void }) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => attach(list.current!), [attach]);
-  return (
-    <div
-      ref={list}
-      className="autocomplete-page__list autocomplete-page__rows"
-      role="list"
-      aria-label="Results"
-    />
-  );
-});
+/** The answer shown as one screen of rows, however long it is (see ResultRows). */
+function VirtualResults<T>(props: ResultsProps<T> & { answers: ShownAnswer<T> }) {
+  const { items } = useShown(props.answers);
+  return <ResultRows items={items} label={props.label} onPick={props.onPick} />;
+}
+
+/** The answer shown as a list drawn in parts; a new list per query, from its first rows. */
+function GrowingAnswer<T>(props: ResultsProps<T> & { answers: ShownAnswer<T> }) {
+  const { query, items } = useShown(props.answers);
+  return <GrowingResults key={query} items={items} label={props.label} onPick={props.onPick} />;
+}

@@ -5,11 +5,13 @@
 //
 // Two kinds of work:
 // - a selection: `runSelection(name, text, args)` parses the text and gives the result;
-//   `runSelectionOnBody(name, body, args)` does the same from an answer's undecoded body (a Blob,
-//   whose bytes the browser keeps outside the page's thread), which a large answer hands to the
-//   worker as it is: the main thread then never copies, decodes nor holds the whole text;
+//   `fetchSelection(name, request, args)` has the worker send the request itself, decode the
+//   answer as it streams in and run the selection there: the page never holds the answer's
+//   bytes or text, only what the screen shows;
 // - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
 //   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
+
+import type { HttpRequest } from '../platform/types';
 
 /** A pure function of an answer text and serialisable arguments, with a serialisable result. */
 export type SelectionFunction = (text: string, args: never) => unknown;
@@ -48,12 +50,28 @@ export type IndexQueryResult<N extends IndexName> = ReturnType<Ix<N>['query']>;
 /** Messages between the page and the worker. */
 export type WorkerRequest =
   | { id: number; kind: 'select'; name: string; text: string; args: unknown }
-  | { id: number; kind: 'select-body'; name: string; body: Blob; args: unknown }
+  | { id: number; kind: 'fetch-select'; name: string; request: HttpRequest; credentials: RequestCredentials }
+  /** The arguments of fetch `id`, sent once the worker reported its answer arrived. */
+  | { id: number; kind: 'args'; args: unknown }
   | { id: number; kind: 'build'; name: string; text: string; args: unknown }
   | { id: number; kind: 'query'; index: number; args: unknown }
   | { id: number; kind: 'drop'; index: number };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string }
+  /** A fetch's answer arrived with a 2xx status: the worker waits for its arguments. */
+  | { id: number; answered: number };
+
+/** What a fetched selection came to: a transport failure, or the answer's status and, for 2xx, the result. */
+export type FetchedSelection<R> =
+  { kind: 'failed'; reason: string } | { kind: 'answer'; status: number; value?: R };
+
+/** How the worker sends a request and reads its answer (src/platform/fetchRequest.ts). */
+export interface WorkerFetch {
+  send(request: HttpRequest, credentials: RequestCredentials): Promise<Response>;
+  text(response: Response): Promise<string>;
+}
 
 export interface SelectionRunnerConfig {
   /** The catalogue, fetched when first needed (it carries every screen's rules). */
@@ -69,14 +87,36 @@ export const WORKER_THRESHOLD = 256 * 1024;
 
 let config: SelectionRunnerConfig | undefined;
 let catalogue: Promise<SelectionCatalogue> | undefined;
-let worker: Worker | undefined;
+/**
+ * How many workers may run at once: a long job in one (reading a whole network's member list)
+ * does not hold up a screen's request, which another then sends at once.
+ */
+const POOL_SIZE = 2;
+
+interface PooledWorker {
+  worker: Worker;
+  /** Requests sent to it and not yet answered. */
+  jobs: number;
+}
+
+let pool: PooledWorker[] = [];
 let nextId = 1;
-const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+const pending = new Map<
+  number,
+  {
+    resolve: (value: unknown) => void;
+    reject: (error: Error) => void;
+    answered?: () => void;
+    on: PooledWorker;
+  }
+>();
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 /** Set once at start-up (and by the test setup). */
 export function configureSelections(next: SelectionRunnerConfig): void {
-  worker?.terminate();
-  worker = undefined;
+  for (const pooled of pool) pooled.worker.terminate();
+  pool = [];
   config = next;
   catalogue = undefined;
 }
@@ -92,42 +132,60 @@ function goesToWorker(length: number): boolean {
 }
 
 /**
- * Gets the selections ready while an answer is still on its way: the worker started (its script
+ * Gets the selections ready while an answer is still on its way: a worker started (its script
  * fetched and run) and the catalogue loaded, so neither waits for the answer.
  */
 export function prepareSelections(): void {
   if (!config) return;
-  if (config.worker) started();
+  if (config.worker && pool.length === 0) startWorker();
   void loaded().catch(() => undefined);
 }
 
-function started(): Worker {
-  if (!worker) {
-    worker = config!.worker!();
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = pending.get(reply.id);
-      if (!waiting) return;
-      pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      for (const waiting of pending.values()) waiting.reject(new Error(event.message || 'The worker failed'));
-      pending.clear();
-      worker?.terminate();
-      worker = undefined;
-    };
-  }
-  return worker;
+function startWorker(): PooledWorker {
+  const pooled: PooledWorker = { worker: config!.worker!(), jobs: 0 };
+  pooled.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    if (!waiting) return;
+    if ('answered' in reply) return waiting.answered?.();
+    pending.delete(reply.id);
+    pooled.jobs--;
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(new Error(reply.error));
+  };
+  pooled.worker.onerror = (event) => {
+    pool = pool.filter((other) => other !== pooled);
+    pooled.worker.terminate();
+    for (const [id, waiting] of pending) {
+      if (waiting.on !== pooled) continue;
+      pending.delete(id);
+      waiting.reject(new Error(event.message || 'The worker failed'));
+    }
+  };
+  pool.push(pooled);
+  return pooled;
 }
 
-function ask(request: WithoutId<WorkerRequest>): Promise<unknown> {
-  const to = started();
+/** An idle worker; else a new one while the pool has room; else the one with the fewest jobs. */
+function freeWorker(): PooledWorker {
+  const idle = pool.find((pooled) => pooled.jobs === 0);
+  if (idle) return idle;
+  if (pool.length < POOL_SIZE) return startWorker();
+  return pool.reduce((least, pooled) => (pooled.jobs < least.jobs ? pooled : least));
+}
+
+function ask(
+  request: WithoutId<WorkerRequest>,
+  on: PooledWorker = freeWorker(),
+  answered?: (id: number) => void,
+): Promise<unknown> {
+  // A worker that failed is gone, and with it what it held (an index built there).
+  if (!pool.includes(on)) return Promise.reject(new Error('The worker failed'));
   const id = nextId++;
+  on.jobs++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    to.postMessage({ ...request, id } as WorkerRequest);
+    pending.set(id, { resolve, reject, answered: answered && (() => answered(id)), on });
+    on.worker.postMessage({ ...request, id } as WorkerRequest);
   });
 }
 
@@ -144,19 +202,32 @@ export async function runSelection<N extends SelectionName>(
   return fn(text, args as never) as SelectionResult<N>;
 }
 
+/** Whether `fetchSelection` can run: a worker is configured. */
+export function selectionsFetchInWorker(): boolean {
+  return config?.worker !== undefined;
+}
+
 /**
- * Runs a selection on an answer's body. A large body goes to the worker as it is (a Blob passes
- * as a handle to the same bytes, not a copy), which reads it as text there; a small one is read
- * here. Either way the text is what `Response.text()` gives: UTF-8, a byte-order mark dropped.
+ * Has the worker send a GET, decode its answer as it streams in and run a selection on it. The
+ * arguments are read here once a 2xx answer has arrived (its status known, its body on its way)
+ * and sent after it; a transport failure or another status comes back as such, without a result.
  */
-export async function runSelectionOnBody<N extends SelectionName>(
+export async function fetchSelection<N extends SelectionName>(
   name: N,
-  body: Blob,
-  args: SelectionArgs<N>,
-): Promise<SelectionResult<N>> {
-  if (goesToWorker(body.size))
-    return (await ask({ kind: 'select-body', name, body, args })) as SelectionResult<N>;
-  return runSelection(name, await body.text(), args);
+  request: HttpRequest,
+  credentials: RequestCredentials,
+  args: () => SelectionArgs<N>,
+): Promise<FetchedSelection<SelectionResult<N>>> {
+  const to = freeWorker();
+  return (await ask({ kind: 'fetch-select', name, request, credentials }, to, (id) => {
+    let given: unknown;
+    try {
+      given = args();
+    } finally {
+      // Sent even when reading them failed, so that the worker does not wait for ever.
+      to.worker.postMessage({ id, kind: 'args', args: given } satisfies WorkerRequest);
+    }
+  })) as FetchedSelection<SelectionResult<N>>;
 }
 
 export interface OpenIndex<N extends IndexName> {
@@ -175,14 +246,16 @@ export async function openIndex<N extends IndexName>(
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N>> {
   if (goesToWorker(text.length)) {
-    const index = (await ask({ kind: 'build', name, text, args })) as number;
+    // Kept in the worker that built it, and asked there.
+    const holder = freeWorker();
+    const index = (await ask({ kind: 'build', name, text, args }, holder)) as number;
     let closed = false;
     return {
-      query: async (q) => (await ask({ kind: 'query', index, args: q })) as IndexQueryResult<N>,
+      query: async (q) => (await ask({ kind: 'query', index, args: q }, holder)) as IndexQueryResult<N>,
       close: () => {
         if (closed) return;
         closed = true;
-        void ask({ kind: 'drop', index }).catch(() => undefined);
+        void ask({ kind: 'drop', index }, holder).catch(() => undefined);
       },
     };
   }
@@ -199,16 +272,57 @@ export async function openIndex<N extends IndexName>(
 export function serveSelections(
   catalogue: SelectionCatalogue,
   post: (reply: WorkerReply) => void,
+  fetcher?: WorkerFetch,
 ): (request: WorkerRequest) => Promise<void> {
   const indexes = new Map<number, { fns: IndexFunctions; built: unknown }>();
+  const awaitingArgs = new Map<number, (args: unknown) => void>();
+  const selection = (name: string) => {
+    const fn = catalogue.selections[name];
+    if (!fn) throw new Error(`No selection named ${name}`);
+    return fn;
+  };
+  const fetched = async (
+    id: number,
+    fn: SelectionFunction,
+    request: HttpRequest,
+    credentials: RequestCredentials,
+  ) => {
+    let response: Response;
+    try {
+      if (!fetcher) throw new Error('This worker cannot send requests');
+      response = await fetcher.send(request, credentials);
+    } catch (error) {
+      return { kind: 'failed', reason: messageOf(error) } satisfies FetchedSelection<unknown>;
+    }
+    if (!isSuccess(response.status)) {
+      void response.body?.cancel().catch(() => undefined);
+      return { kind: 'answer', status: response.status } satisfies FetchedSelection<unknown>;
+    }
+    const args = new Promise((resolve) => awaitingArgs.set(id, resolve));
+    post({ id, answered: response.status });
+    let text: string;
+    try {
+      text = await fetcher.text(response);
+    } catch (error) {
+      // The answer broke off on its way: as if it never came.
+      awaitingArgs.delete(id);
+      return { kind: 'failed', reason: messageOf(error) } satisfies FetchedSelection<unknown>;
+    }
+    const value = fn(text, (await args) as never);
+    return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
+  };
   return async (request) => {
+    if (request.kind === 'args') {
+      awaitingArgs.get(request.id)?.(request.args);
+      awaitingArgs.delete(request.id);
+      return;
+    }
     try {
       let value: unknown;
-      if (request.kind === 'select' || request.kind === 'select-body') {
-        const fn = catalogue.selections[request.name];
-        if (!fn) throw new Error(`No selection named ${request.name}`);
-        const text = request.kind === 'select' ? request.text : await request.body.text();
-        value = fn(text, request.args as never);
+      if (request.kind === 'select') {
+        value = selection(request.name)(request.text, request.args as never);
+      } else if (request.kind === 'fetch-select') {
+        value = await fetched(request.id, selection(request.name), request.request, request.credentials);
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);
@@ -224,7 +338,9 @@ export function serveSelections(
       }
       post({ id: request.id, ok: true, value });
     } catch (error) {
-      post({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      post({ id: request.id, ok: false, error: messageOf(error) });
     }
   };
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

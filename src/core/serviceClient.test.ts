@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpTransport } from '../platform/types';
 import { makeReferral, ME } from '../testing/factories';
+import { fakeSelectionWorker } from '../testing/fakeWorker';
+import { configureSelections, type SelectionCatalogue } from './selectionRunner';
 import { createServiceClient, type ServiceProblem } from './serviceClient';
 
 const list = JSON.stringify([
@@ -11,9 +13,22 @@ const list = JSON.stringify([
 
 type Answer = { status: number; body: string } | { failed: string };
 
-/** A transport answering every request alike, as text only (the native bridge) or also as a body (a browser). */
-function transport(answer: Answer, bytes: boolean) {
-  const sent: { request: HttpRequest; as: 'text' | 'body' }[] = [];
+/** The selection this file runs: what it was given (the service client only carries it). */
+const given = (text: string, args: { me: string }) => ({
+  numbers: (JSON.parse(text) as { referralNumber: string }[]).map((r) => r.referralNumber),
+  me: args.me,
+});
+const counting = {
+  selections: { referralInboxCards: given, referralInnCards: given },
+  indexes: {},
+} satisfies SelectionCatalogue;
+
+/**
+ * A transport answering every request alike: as text only (the native bridge), or, in a browser,
+ * as fetches the selection worker makes itself.
+ */
+function transport(answer: Answer, inWorker: boolean) {
+  const sent: { request: HttpRequest; as: 'text' | 'worker' }[] = [];
   const http: HttpTransport = {
     send: async (request) => {
       sent.push({ request, as: 'text' });
@@ -22,13 +37,20 @@ function transport(answer: Answer, bytes: boolean) {
         : { kind: 'answer', status: answer.status, text: answer.body };
     },
   };
-  if (bytes)
-    http.sendForBody = async (request) => {
-      sent.push({ request, as: 'body' });
-      return 'failed' in answer
-        ? { kind: 'failed', reason: answer.failed }
-        : { kind: 'answer', status: answer.status, body: new Blob([answer.body]) };
-    };
+  if (inWorker) {
+    http.fetchesInWorker = { credentials: 'include' };
+    const worker = fakeSelectionWorker(counting, {
+      send: async (request, credentials) => {
+        // The worker sends with the transport's own credentials mode.
+        expect(credentials).toBe('include');
+        sent.push({ request, as: 'worker' });
+        if ('failed' in answer) throw new TypeError(answer.failed);
+        return new Response(answer.body, { status: answer.status });
+      },
+      text: (response) => response.text(),
+    });
+    configureSelections({ load: async () => counting, worker: worker.create });
+  } else configureSelections({ load: async () => counting });
   return { http, sent };
 }
 
@@ -46,8 +68,10 @@ function client(answer: Answer, bytes: boolean) {
 const settled = () => new Promise((done) => setTimeout(done, 0));
 
 describe('a GET read through a selection', () => {
+  afterEach(() => configureSelections({ load: async () => counting }));
+
   it.each([
-    ['as its body, where the platform gives one', true, 'body'],
+    ['fetched in the worker, where the platform allows it', true, 'worker'],
     ['as text, where it gives text only', false, 'text'],
   ] as const)('hands the answer %s to the selection and only its result back', async (_case, bytes, as) => {
     const { service, sent, problems } = client({ status: 200, body: list }, bytes);
@@ -57,9 +81,7 @@ describe('a GET read through a selection', () => {
     // The arguments are read once the answer is in.
     expect(args).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
-    expect(onSelected.mock.calls[0]![0].map((c: { referralNumber: string }) => c.referralNumber)).toEqual([
-      'KX3',
-    ]);
+    expect(onSelected.mock.calls[0]![0]).toEqual({ numbers: ['KX1', 'KX2', 'KX3'], me: ME });
     expect(sent).toEqual([
       {
         request: {

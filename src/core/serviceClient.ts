@@ -1,9 +1,10 @@
 import type { HttpRequest, HttpTransport, LocalPicture } from '../platform/types';
 import type { FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from './catalogue';
 import {
+  fetchSelection,
   prepareSelections,
   runSelection,
-  runSelectionOnBody,
+  selectionsFetchInWorker,
   type SelectionArgs,
   type SelectionName,
   type SelectionResult,
@@ -19,10 +20,11 @@ export interface ServiceClient {
   sendGet<E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, onAnswer: (text: string) => void): void;
   /**
    * A GET whose answer the screen reads only through one of the registered selections (see
-   * src/selections.ts): the answer goes to that function, in the worker when it is large (as its
-   * undecoded body where the platform gives one, so the main thread never copies, decodes nor
-   * holds the whole text), and only what the screen shows comes back. `args` is read once the
-   * answer has arrived. Like `sendGet`, the completion runs only for a 2xx answer.
+   * src/selections.ts). In a browser the selection worker sends the request itself, decodes the
+   * answer as it streams in and runs the selection there, so the page never holds the answer,
+   * only what the screen shows; elsewhere (the native bridge hands answers over as text) the
+   * text goes to the selection, in the worker when it is large. `args` is read once the answer
+   * has arrived. Like `sendGet`, the completion runs only for a 2xx answer.
    */
   selectGet<E extends GetEndpoint, N extends SelectionName>(
     endpoint: E,
@@ -110,17 +112,18 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         url: `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`,
         headers: {},
       };
+      if (http.fetchesInWorker && selectionsFetchInWorker()) {
+        const { credentials } = http.fetchesInWorker;
+        settle(endpoint, fetchSelection(selection, request, credentials, args), (result) => {
+          if (result.value !== undefined) onSelected(result.value);
+        });
+        return;
+      }
       // In a task of its own: the screen that asks is not kept from its first paint.
       setTimeout(prepareSelections, 0);
-      if (http.sendForBody) {
-        settle(endpoint, http.sendForBody(request), async (result) =>
-          onSelected(await runSelectionOnBody(selection, result.body, args())),
-        );
-      } else {
-        settle(endpoint, http.send(request), async (result) =>
-          onSelected(await runSelection(selection, result.text, args())),
-        );
-      }
+      settle(endpoint, http.send(request), async (result) =>
+        onSelected(await runSelection(selection, result.text, args())),
+      );
     },
     sendForm(endpoint, fields, onAnswer, onUnanswered) {
       run(

@@ -204,20 +204,22 @@ describe('member-key refresh sets', () => {
   });
 });
 
-describe('a large cached answer read after start-up', () => {
+describe('a large cached answer read when first asked for', () => {
   const saved = () => memoryKeyValueStore({ username: 'asha@kavrel.example', getMembers: '[{"name":"A"}]' });
   const load = (plain = saved()) => loadSessionStore(plain, memorySecureStore(), { later: ['getMembers'] });
 
-  it('is known to be there at once, and readable once loaded', async () => {
-    const store = await load();
+  it('is known to be there at once, and read from the device when asked for', async () => {
+    const plain = saved();
+    const loadOne = vi.spyOn(plain, 'loadOne');
+    const store = await load(plain);
     expect(store.get('username')).toBe('asha@kavrel.example');
-    expect([store.has('getMembers'), store.get('getMembers'), store.isReady()]).toEqual([
-      true,
-      undefined,
-      false,
-    ]);
-    await store.loadLater();
-    expect([store.get('getMembers'), store.isReady()]).toEqual(['[{"name":"A"}]', true]);
+    expect([store.has('getMembers'), store.get('getMembers')]).toEqual([true, undefined]);
+    expect(loadOne).not.toHaveBeenCalled();
+    await expect(store.read('getMembers')).resolves.toBe('[{"name":"A"}]');
+    await expect(store.read('getMembers')).resolves.toBe('[{"name":"A"}]');
+    expect(store.get('getMembers')).toBe('[{"name":"A"}]');
+    expect(loadOne).toHaveBeenCalledTimes(1);
+    await expect(store.read('username')).resolves.toBe('asha@kavrel.example');
   });
 
   it.each([
@@ -228,7 +230,7 @@ describe('a large cached answer read after start-up', () => {
     const plain = saved();
     const store = await load(plain);
     act(store);
-    await store.loadLater();
+    await expect(store.read('getMembers')).resolves.toBe(expected);
     expect(store.get('getMembers')).toBe(expected);
     expect(store.has('getMembers')).toBe(expected !== undefined);
     await store.flushed();
@@ -242,6 +244,6 @@ describe('a large cached answer read after start-up', () => {
       memorySecureStore(),
       { later: ['getMembers'] },
     );
-    expect([store.get('getMembers'), store.isReady()]).toEqual(['[{"name":"A"}]', true]);
+    expect(store.get('getMembers')).toBe('[{"name":"A"}]');
   });
 });

@@ -46,15 +46,16 @@ export interface SessionStore {
   /** Resolves once every write so far has reached the platform's stores. */
   flushed(): Promise<void>;
   /**
-   * Whether every stored value is in memory. A large cached answer may be read after start-up
-   * (`loadLater`); until then `has` knows it is there but `get` does not give it yet.
+   * A value, read from the device first where start-up left it unread (a large cached answer,
+   * `LOADED_LATER`): until it is read `has` knows it is there but `get` does not give it.
    */
-  isReady(): boolean;
-  /** Reads what start-up left unread; resolves once everything is in memory. */
-  loadLater(): Promise<void>;
+  read(key: SessionKey): Promise<string | undefined>;
 }
 
-/** Cached answers that can be large (the whole network's member list): read after the first paint. */
+/**
+ * Cached answers that can be large (the whole network's member list): not read at start-up, nor
+ * before any screen opens, but when a screen first asks for one (`read`).
+ */
 export const LOADED_LATER: readonly SessionKey[] = ['getMembers'];
 
 interface Deferred {
@@ -120,17 +121,20 @@ export function createSessionStore(
     },
     clearAll: clearEverything,
     flushed: () => queue,
-    isReady: () => pending.size === 0,
-    loadLater: () =>
-      (loading ??= Promise.all(
-        [...pending].map(async (key) => {
-          const value = await deferred!.loadOne(key).catch(() => undefined);
-          // Written, removed or cleared meanwhile: what happened since stands.
-          if (!pending.delete(key)) return;
-          if (value !== undefined) values.set(key, value);
-        }),
-      ).then(() => undefined)),
+    async read(key) {
+      if (pending.has(key)) await loadPending();
+      return values.get(key);
+    },
   };
+  const loadPending = () =>
+    (loading ??= Promise.all(
+      [...pending].map(async (key) => {
+        const value = await deferred!.loadOne(key).catch(() => undefined);
+        // Written, removed or cleared meanwhile: what happened since stands.
+        if (!pending.delete(key)) return;
+        if (value !== undefined) values.set(key, value);
+      }),
+    ).then(() => undefined));
   return store;
 }
 

@@ -3,24 +3,20 @@ import { GrowSentinel, useGrowingCount } from '../core/growingList';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { shellImages } from '../core/shell/images';
+import { useScreenRequest } from '../core/shell/screenRequest';
+import { directoryRequest } from './listRequests';
 import type { DirectoryItem } from './directory';
 import './Directory.css';
 
 /** The members of the member's own locality (everyone, for the corporate office). */
 export function DirectoryScreen() {
-  const { service, store, settings } = useApp();
   const alive = useAlive();
+  const load = useScreenRequest(directoryRequest);
   const [items, setItems] = useState<DirectoryItem[] | undefined>(undefined);
   useInit(() => {
-    service.selectGet(
-      'getDirectory.php',
-      {},
-      'directoryItems',
-      () => ({ userDtl: store.get('userDtl'), serviceBaseUrl: settings.serviceBaseUrl }),
-      (shown) => {
-        if (shown && alive()) setItems(shown);
-      },
-    );
+    load().whenAnswered((shown) => {
+      if (shown && alive()) setItems(shown);
+    });
   });
   if (items === undefined) return <ListSpinner />;
   return <DirectoryList items={items} />;

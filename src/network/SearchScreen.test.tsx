@@ -176,7 +176,8 @@ describe('search screen', { timeout: 20_000 }, () => {
       expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
       expect(sent).toContain('next');
       expect(sent.slice(2).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
-      expect(sent.at(-1)).toBe('pick');
+      // The pick is asked once (a letter's answers fetched ahead may still follow it).
+      expect(sent.filter((kind) => kind === 'pick')).toHaveLength(1);
       app.unmount();
       expect(sent.at(-1)).toBe('drop');
     } finally {

@@ -7,7 +7,8 @@ import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
 import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
-import { rememberRows, shareText, type SearchMember } from './search';
+import { shareText, type SearchMember } from './search';
+import { answersAhead } from './searchAhead';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
@@ -45,10 +46,12 @@ export function SearchScreen() {
     let left = false;
     let opened: OpenSearch | undefined;
     let opening = false;
-    const tryOpen = () => {
-      const text = store.get('getMembers');
-      if (opening || text === undefined) return;
+    const tryOpen = async () => {
+      if (opening || !store.has('getMembers')) return;
       opening = true;
+      // A list stored at an earlier start is read from the device now, off the main thread.
+      const text = await store.read('getMembers');
+      if (text === undefined || left) return void (opening = false);
       void openSearch(text).then(
         (result) => {
           if (left) result?.index.close();
@@ -60,8 +63,8 @@ export function SearchScreen() {
         () => void (opening = false),
       );
     };
-    const unsubscribe = onMemberListCached(tryOpen);
-    tryOpen();
+    const unsubscribe = onMemberListCached(() => void tryOpen());
+    void tryOpen();
     return () => {
       left = true;
       unsubscribe();
@@ -73,24 +76,15 @@ export function SearchScreen() {
   // reads the results, the rows of every query one letter longer are fetched, so that the next
   // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
   const results = useMemo(() => {
-    const known = new Map<string, Int32Array>();
-    /** Lower-cased queries whose one-letter-longer answers are all known; those asked for. */
-    const extended = new Set<string>();
-    const asked = new Set<string>();
-    const remember = (lowered: string, rows: Int32Array) => {
-      for (const dropped of rememberRows(known, lowered, rows)) extended.delete(dropped.slice(0, -1));
-    };
+    const ahead = answersAhead();
     const fetchNext = (lowered: string) => {
-      if (!search || extended.has(lowered) || asked.has(lowered)) return;
-      asked.add(lowered);
+      if (!search || !ahead.startNext(lowered)) return;
       search.index.query({ kind: 'next', lowered }).then(
         (answer) => {
-          asked.delete(lowered);
-          if (answer.kind !== 'next') return;
-          for (const [letter, rows] of Object.entries(answer.next)) remember(lowered + letter, rows);
-          extended.add(lowered);
+          if (answer.kind === 'next') ahead.nextArrived(lowered, answer.next);
+          else ahead.nextFailed(lowered);
         },
-        () => asked.delete(lowered),
+        () => ahead.nextFailed(lowered),
       );
     };
     return (query: string): Int32Array | Promise<Int32Array> => {
@@ -100,11 +94,11 @@ export function SearchScreen() {
       // must not land in the middle of that frame.
       afterPaint(() => fetchNext(lowered));
       if (lowered === '') return NO_ROWS;
-      const rows = known.get(lowered) ?? (extended.has(lowered.slice(0, -1)) ? NO_ROWS : undefined);
+      const rows = ahead.rows(lowered);
       if (rows) return rows;
       return search.index.query({ kind: 'match', query }).then((answer) => {
         const found = answer.kind === 'match' ? answer.rows : NO_ROWS;
-        remember(lowered, found);
+        ahead.matched(lowered, found);
         return found;
       });
     };

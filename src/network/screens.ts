@@ -1,4 +1,5 @@
 import { lazyScreen } from '../core/shell/lazy';
+import { directoryRequest } from './listRequests';
 import { fixedBadge, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
 
 /** The member network screens, with their frames and titles. */
@@ -9,7 +10,7 @@ export const networkScreens: ScreenRegistry = {
     title: 'Home Page',
     welcome: 'placed-by-screen',
     badge: fixedBadge('0'),
-    next: ['referralInn', 'referralOut', 'inbox', 'outbox'],
+    next: ['referralInn', 'referralOut', 'inbox', 'outbox', 'directory'],
   },
   notification: {
     component: lazyScreen(() => import('./NotificationScreen').then((m) => m.NotificationScreen)),
@@ -59,6 +60,7 @@ export const networkScreens: ScreenRegistry = {
     title: 'Directory Page',
     welcome: true,
     badge: NOTIFY_COUNT_BADGE,
+    request: () => directoryRequest,
   },
   search: {
     component: lazyScreen(() => import('./SearchScreen').then((m) => m.SearchScreen)),

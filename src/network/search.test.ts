@@ -8,7 +8,6 @@ import {
   openSearchIndex,
   parseSearchList,
   pickMember,
-  rememberRows,
   shareText,
   type SearchMember,
 } from './search';
@@ -145,23 +144,6 @@ describe('search matching on the index', () => {
       kind: 'match',
       rows: new Int32Array(0),
     });
-  });
-});
-
-describe('answers kept for deleting back', () => {
-  const rows = (n: number) => new Int32Array(n);
-
-  it('keeps answers up to the limit of rows, letting the oldest go first, never the newest', () => {
-    const known = new Map<string, Int32Array>();
-    rememberRows(known, 'a', rows(6), 10);
-    rememberRows(known, 'an', rows(3), 10);
-    expect([...known.keys()]).toEqual(['a', 'an']);
-    rememberRows(known, 'ana', rows(2), 10);
-    expect([...known.keys()]).toEqual(['an', 'ana']);
-    rememberRows(known, 'an', rows(3), 10);
-    expect([...known.keys()]).toEqual(['ana', 'an']);
-    expect(rememberRows(known, 'e', rows(12), 10)).toEqual(['ana', 'an']);
-    expect([...known.keys()]).toEqual(['e']);
   });
 });
 

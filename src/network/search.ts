@@ -237,33 +237,6 @@ export function askSearchIndex(index: SearchIndex | undefined, question: SearchQ
   return { kind: 'pick', member: index && pickMember(index, question.picked) };
 }
 
-/** How many rows of answers a screen keeps (4 bytes each), to show them again at once. */
-export const KNOWN_ROWS_LIMIT = 3_000_000;
-
-/**
- * Keeps the rows of an answer among those already known, the oldest let go first once they hold
- * more than `limit` rows in all (the newest is always kept). Gives the queries let go.
- */
-export function rememberRows(
-  known: Map<string, Int32Array>,
-  query: string,
-  rows: Int32Array,
-  limit = KNOWN_ROWS_LIMIT,
-): string[] {
-  known.delete(query);
-  known.set(query, rows);
-  let held = 0;
-  for (const kept of known.values()) held += kept.length;
-  const dropped: string[] = [];
-  for (const [oldest, kept] of known) {
-    if (held <= limit || oldest === query) break;
-    known.delete(oldest);
-    dropped.push(oldest);
-    held -= kept.length;
-  }
-  return dropped;
-}
-
 /** The contact details handed to the share sheet, exactly as composed. */
 export function shareText(m: SearchMember): string {
   return (

@@ -34,19 +34,16 @@ export interface HttpRequest {
 export type HttpResult =
   { kind: 'answer'; status: number; text: string } | { kind: 'failed'; reason: string };
 
-export type HttpBodyResult =
-  { kind: 'answer'; status: number; body: Blob } | { kind: 'failed'; reason: string };
-
 /** Sends one request. Never rejects: a transport failure comes back as `{ kind: 'failed' }`. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>;
   /**
-   * Like `send`, but the answer's body as a Blob, undecoded: the browser keeps the bytes outside
-   * the page's thread, so a large answer can be read in a worker without the main thread ever
-   * copying or decoding it. Absent where the platform hands answers over as text only (the
-   * native bridge).
+   * Present where its requests are the browser's own fetches (src/platform/fetchRequest.ts),
+   * which the selection worker can make itself, with the same credentials mode: a large answer
+   * is then fetched, decoded and read there, and never passes through the page. Absent where
+   * answers cross a native bridge as text.
    */
-  sendForBody?(request: HttpRequest): Promise<HttpBodyResult>;
+  fetchesInWorker?: { credentials: RequestCredentials };
 }
 
 export interface PushMessage {

@@ -90,7 +90,7 @@ describe('the worker reader', () => {
 
 describe('the browser transport', () => {
   it.each(['same-origin', 'include'] as const)(
-    'sends with credentials %s, as the build decided',
+    'sends with credentials %s, as the build decided, and has the selection worker send so too',
     async (mode) => {
       const seen: RequestInit[] = [];
       vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
@@ -100,12 +100,8 @@ describe('the browser transport', () => {
       try {
         const http = fetchTransportWith(mode);
         await http.send({ method: 'GET', url: 'https://service.test/kavrel/status.php', headers: {} });
-        await http.sendForBody!({
-          method: 'GET',
-          url: 'https://service.test/kavrel/status.php',
-          headers: {},
-        });
-        expect(seen.map((init) => init.credentials)).toEqual([mode, mode]);
+        expect(seen.map((init) => init.credentials)).toEqual([mode]);
+        expect(http.fetchesInWorker).toEqual({ credentials: mode });
       } finally {
         vi.unstubAllGlobals();
       }

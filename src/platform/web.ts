@@ -1,9 +1,9 @@
+import { fetchRequest } from './fetchRequest';
 import type { IdbDatabase } from './idb';
 import type { ReadReply, ReadRequest } from './sessionReader';
 import type {
   ContactPicker,
   DeviceEvents,
-  HttpRequest,
   HttpTransport,
   KeyValueStore,
   LocalPicture,
@@ -136,32 +136,19 @@ const failure = (error: unknown) =>
  * The browser's HTTP. `credentials` says whether the service's session cookie goes along: to
  * the page's own origin always ('same-origin'), to a service on another origin only with
  * 'include', which such a service must allow for the page's origin (see requestCredentials).
+ * The selection worker sends this transport's list requests itself, the same way.
  */
 export function fetchTransportWith(credentials: RequestCredentials): HttpTransport {
-  const fetchOf = (request: HttpRequest) =>
-    fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      credentials,
-    });
   return {
     async send(request) {
       try {
-        const response = await fetchOf(request);
+        const response = await fetchRequest(request, credentials);
         return { kind: 'answer', status: response.status, text: await response.text() };
       } catch (error) {
         return failure(error);
       }
     },
-    async sendForBody(request) {
-      try {
-        const response = await fetchOf(request);
-        return { kind: 'answer', status: response.status, body: await response.blob() };
-      } catch (error) {
-        return failure(error);
-      }
-    },
+    fetchesInWorker: { credentials },
   };
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../testing/harness';
+import { renderApp, TEST_SETTINGS } from '../testing/harness';
+import { renderLanding } from './landingPrerender';
 import { circleItemDelayMs, circleItemOffset } from './circleMenu';
 
 const tiles = () => document.querySelector<HTMLElement>('.landing__tiles')!;
@@ -77,5 +78,24 @@ describe('circle menu geometry', () => {
     const { left, up } = circleItemOffset(index, 3);
     expect([Number(left.toFixed(2)), Number(up.toFixed(2))]).toEqual([offset.left, offset.up]);
     expect(circleItemDelayMs(index)).toBe(delay);
+  });
+});
+
+describe('the landing written into the page at build time', () => {
+  /** The landing element of some markup, its inline styles written as the browser writes them. */
+  const landingOf = (root: ParentNode) => {
+    const landing = root.querySelector<HTMLElement>('.landing')!.cloneNode(true) as HTMLElement;
+    for (const styled of landing.querySelectorAll<HTMLElement>('[style]'))
+      styled.setAttribute('style', styled.style.cssText);
+    return landing;
+  };
+
+  it('is the live landing screen, drawn from the same settings', () => {
+    renderApp('index');
+    const written = document.createElement('template');
+    written.innerHTML = renderLanding(TEST_SETTINGS);
+    const live = landingOf(document);
+    expect(live.querySelectorAll('button').length).toBe(12);
+    expect(landingOf(written.content).isEqualNode(live)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import type { Settings } from '../core/settings';
 import { useApp } from '../core/shell/context';
 import type { ScreenName } from '../core/shell/screens';
 import { safeTelUrl, safeWebUrl } from '../core/urlGuard';
@@ -58,16 +59,39 @@ const TILES: Tile[] = [
   { label: 'Contact', ...tilePicture(tileContact2x, tileContact), target: 'contact' },
 ];
 
+/** What the landing's controls do: its tiles and the circle menu's items. */
+export interface LandingActions {
+  navigate(screen: ScreenName): void;
+  dial(telUrl: string): void;
+  openExternal(url: string): void;
+  callFaq(): void;
+}
+
 /** The first screen: the logo, nine tiles and the circle menu. */
 export function IndexScreen() {
   const { navigate, settings, device, ops } = useApp();
+  const actions: LandingActions = {
+    navigate,
+    dial: (tel) => device.opener.dial(tel),
+    openExternal: (url) => device.opener.openExternal(url),
+    callFaq: () => ops.callFaq(),
+  };
+  return <Landing settings={settings} actions={actions} />;
+}
+
+/**
+ * The landing as drawn from the contact settings and what its controls do; the live screen and
+ * the copy written into index.html at build time (landingPrerender.tsx) are both this.
+ */
+export function Landing({ settings, actions }: { settings: Settings; actions: LandingActions }) {
+  const { navigate } = actions;
   const menuItems = [
     {
       label: 'Call us',
       icon: menuContact,
       act: () => {
         const tel = safeTelUrl(settings.contactPhoneNumber);
-        if (tel) device.opener.dial(tel);
+        if (tel) actions.dial(tel);
       },
     },
     {
@@ -75,10 +99,10 @@ export function IndexScreen() {
       icon: menuFacebook,
       act: () => {
         const url = safeWebUrl(settings.socialPageUrl, settings.serviceBaseUrl);
-        if (url) device.opener.openExternal(url);
+        if (url) actions.openExternal(url);
       },
     },
-    { label: 'FAQ', icon: menuBlog, act: () => ops.callFaq() },
+    { label: 'FAQ', icon: menuBlog, act: () => actions.callFaq() },
   ];
   return (
     <div className="landing">

@@ -1,6 +1,7 @@
 import closedIcon from '../images/section-closed.svg';
 import referralIcon from '../images/section-referral-inn.svg';
 import transferIcon from '../images/section-transfer.svg';
+import { inboxRequest } from './listRequests';
 import { SummaryScreen, type SectionHeading } from './SummarySections';
 
 const HEADINGS: readonly SectionHeading[] = [
@@ -11,5 +12,5 @@ const HEADINGS: readonly SectionHeading[] = [
 
 /** What the member received: new, accepted and declined referrals, transfers in, closed deals. */
 export function InboxScreen() {
-  return <SummaryScreen endpoint="refInbox.php" selection="inboxSummary" headings={HEADINGS} />;
+  return <SummaryScreen request={inboxRequest} headings={HEADINGS} />;
 }

@@ -1,6 +1,7 @@
 import closedIcon from '../images/section-closed.svg';
 import referralIcon from '../images/section-referral-out.svg';
 import transferIcon from '../images/section-transfer.svg';
+import { outboxRequest } from './listRequests';
 import { SummaryScreen, type SectionHeading } from './SummarySections';
 
 const HEADINGS: readonly SectionHeading[] = [
@@ -11,5 +12,5 @@ const HEADINGS: readonly SectionHeading[] = [
 
 /** What the member gave: referrals not yet answered and closed deals, and the ones they declined. */
 export function OutboxScreen() {
-  return <SummaryScreen endpoint="refOutbox.php" selection="outboxSummary" headings={HEADINGS} />;
+  return <SummaryScreen request={outboxRequest} headings={HEADINGS} />;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useScreenRequest, type ScreenRequest } from '../core/shell/screenRequest';
 import type { Summary, SummaryRow, SummarySection } from './summaries';
 import './referralGiving.css';
 
@@ -104,31 +105,23 @@ export function SummarySections({
 }
 
 /**
- * A summary screen: the member's referrals from `endpoint`, read by its own selection (off the
- * main thread for a large answer) into the three sections under `headings`.
+ * A summary screen: the member's referrals, read by the screen's own selection (off the main
+ * thread for a large answer) into the three sections under `headings`.
  */
 export function SummaryScreen({
-  endpoint,
-  selection,
+  request,
   headings,
 }: {
-  endpoint: 'refInbox.php' | 'refOutbox.php';
-  selection: 'inboxSummary' | 'outboxSummary';
+  request: ScreenRequest<Summary | undefined>;
   headings: readonly SectionHeading[];
 }) {
-  const { store, service } = useApp();
   const alive = useAlive();
+  const load = useScreenRequest(request);
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
   useInit(() => {
-    service.selectGet(
-      endpoint,
-      {},
-      selection,
-      () => ({ me: store.get('username') }),
-      (built) => {
-        if (built && alive()) setSummary(built);
-      },
-    );
+    load().whenAnswered((built) => {
+      if (built && alive()) setSummary(built);
+    });
   });
   return <SummarySections headings={headings} summary={summary} />;
 }

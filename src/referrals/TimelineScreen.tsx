@@ -1,25 +1,21 @@
 import { useState } from 'react';
 import { GrowSentinel, useGrowingCount } from '../core/growingList';
 import { ListSpinner } from '../core/shell/BusyIndicator';
-import { useAlive, useApp, useInit } from '../core/shell/context';
+import { useAlive, useInit } from '../core/shell/context';
+import { useScreenRequest } from '../core/shell/screenRequest';
+import { timelineRequest } from './listRequests';
 import type { TimelineEntryData } from './referralLists';
 import './referrals.css';
 
 /** "My History": the referrals the member sent, on both sides of a line down the middle. */
 export function TimelineScreen() {
-  const { service, store, now } = useApp();
   const alive = useAlive();
+  const load = useScreenRequest(timelineRequest);
   const [entries, setEntries] = useState<TimelineEntryData[] | undefined>(undefined);
   useInit(() => {
-    service.selectGet(
-      'history.php',
-      { email: store.get('username') },
-      'timelineEntries',
-      () => ({ nowMs: now().getTime() }),
-      (built) => {
-        if (built && alive()) setEntries(built);
-      },
-    );
+    load().whenAnswered((built) => {
+      if (built && alive()) setEntries(built);
+    });
   });
 
   if (entries === undefined) return <ListSpinner />;

@@ -1,4 +1,5 @@
 import { lazyScreen } from '../core/shell/lazy';
+import { cardRequests, hasQuery, inboxRequest, outboxRequest, timelineRequest } from './listRequests';
 import { fixedBadge, NO_BADGE, type ScreenRegistry } from '../core/shell/screens';
 import headingKavrelInn from '../images/heading-kavrel-inn.svg';
 import headingKavrelOut from '../images/heading-kavrel-out.svg';
@@ -26,6 +27,7 @@ export const referralsScreens: ScreenRegistry = {
     title: 'Inbox Page',
     welcome: true,
     badge: fixedBadge('0'),
+    request: () => inboxRequest,
   },
   outbox: {
     component: lazyScreen(() => import('./OutboxScreen').then((m) => m.OutboxScreen)),
@@ -33,16 +35,20 @@ export const referralsScreens: ScreenRegistry = {
     title: 'Outbox Page',
     welcome: true,
     badge: fixedBadge('0'),
+    request: () => outboxRequest,
   },
 
   // Answering, updating and the transfer, closed-deal and history lists
   referralInn: {
     component: lazyScreen(() => import('./ReferralInnScreen').then((m) => m.ReferralInnScreen)),
     ...banner(headingReferralInn, 'Referral Inn', false),
+    request: () => cardRequests.referralInnCards,
   },
   referralInbox: {
     component: lazyScreen(() => import('./ReferralInboxScreen').then((m) => m.ReferralInboxScreen)),
     ...banner(headingReferralInn, 'Referral Inn', true),
+    // With an `id` the referral is accepted first, and the list fetched once that is answered.
+    request: (query) => (query.id === undefined ? cardRequests.referralInboxCards : undefined),
   },
   updateRefInbox: {
     component: lazyScreen(() => import('./UpdateRefInboxScreen').then((m) => m.UpdateRefInboxScreen)),
@@ -54,18 +60,23 @@ export const referralsScreens: ScreenRegistry = {
   transferInn: {
     component: lazyScreen(() => import('./TransferInnScreen').then((m) => m.TransferInnScreen)),
     ...banner(headingTransferInn, 'Transfer Inn', true),
+    request: (query) => (hasQuery(query) ? undefined : cardRequests.transferInnCards),
   },
   transferOut: {
     component: lazyScreen(() => import('./TransferOutScreen').then((m) => m.TransferOutScreen)),
     ...banner(headingTransferOut, 'Transfer Out', true),
+    request: (query) => (hasQuery(query) ? undefined : cardRequests.transferOutCards),
   },
   kavrelInn: {
     component: lazyScreen(() => import('./KavrelInnScreen').then((m) => m.KavrelInnScreen)),
     ...banner(headingKavrelInn, 'Kavrel Inn', true),
+    request: () => cardRequests.kavrelInnCards,
   },
   kavrelOut: {
     component: lazyScreen(() => import('./KavrelOutScreen').then((m) => m.KavrelOutScreen)),
     ...banner(headingKavrelOut, 'Kavrel Out', true),
+    // With an `id` the referral is declined first, and the list fetched once that is answered.
+    request: (query) => (query.id === undefined ? cardRequests.kavrelOutCards : undefined),
   },
   timeline: {
     component: lazyScreen(() => import('./TimelineScreen').then((m) => m.TimelineScreen)),
@@ -73,5 +84,6 @@ export const referralsScreens: ScreenRegistry = {
     title: 'My History',
     welcome: false,
     badge: fixedBadge('6'),
+    request: () => timelineRequest,
   },
 };

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/harness';
 import { UNREACHABLE_NOTICE } from './Shell';
-import { fixedBadge, NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenRegistry } from './screens';
+import { useApp, useInit } from './context';
+import { lazyScreen, type LazyComponent } from './lazy';
+import { pendingAnswer, useScreenRequest, type ScreenRequest } from './screenRequest';
+import { fixedBadge, NO_BADGE, NOTIFY_COUNT_BADGE, type ScreenProps, type ScreenRegistry } from './screens';
 import { registryWithPlaceholders } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/doubles';
 
@@ -243,5 +247,73 @@ describe('connection notice', () => {
     act(() => app.connection.report({ kind: 'unreachable', endpoint: 'status.php', reason: 'offline' }));
     expect(toast()).toHaveAttribute('message', UNREACHABLE_NOTICE);
     expect(toast()).toHaveAttribute('is-open');
+  });
+});
+
+describe('a screen with a registered first request', () => {
+  const statusRequest: ScreenRequest<string> = {
+    start: ({ service }) => pendingAnswer((arrived) => service.sendGet('status.php', {}, arrived)),
+  };
+  function StatusScreen() {
+    const load = useScreenRequest(statusRequest);
+    const [text, setText] = useState('waiting');
+    useInit(() => load().whenAnswered(setText));
+    return <p>status: {text}</p>;
+  }
+  const codeFetched = () => {
+    let arrive: () => void = () => undefined;
+    const code = new Promise<ComponentType<ScreenProps>>((done) => (arrive = () => done(StatusScreen)));
+    return { code, arrive };
+  };
+  const registryWith = (status: LazyComponent<ScreenProps>) =>
+    registryWithPlaceholders({
+      home: {
+        component: function Home() {
+          const { navigate } = useApp();
+          return (
+            <button type="button" onClick={() => navigate('notification')}>
+              open
+            </button>
+          );
+        },
+        frame: 'member',
+        title: 'Home Page',
+        welcome: false,
+        badge: fixedBadge('0'),
+      },
+      notification: {
+        component: status,
+        frame: 'member',
+        title: 'Notifications',
+        welcome: false,
+        badge: NOTIFY_COUNT_BADGE,
+        request: () => statusRequest,
+      },
+    });
+
+  it('sends it at the tap, while the code is on its way, and the screen takes its answer', async () => {
+    const { code, arrive } = codeFetched();
+    const status = lazyScreen(() => code);
+    const app = renderApp('home', { store: signedIn, registry: registryWith(status) });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'open' })));
+    // The request has left; the screen's code has not arrived.
+    const request = app.service.only('status.php');
+    expect(screen.queryByText(/status:/)).not.toBeInTheDocument();
+    request.answer('[{"title":"t"}]');
+    await act(async () => {
+      arrive();
+      await status.preload();
+    });
+    expect(await screen.findByText('status: [{"title":"t"}]')).toBeInTheDocument();
+    expect(app.service.to('status.php')).toHaveLength(1);
+  });
+
+  it('is sent by the screen itself when the router did not send it', async () => {
+    const status = lazyScreen(async () => StatusScreen);
+    await status.preload();
+    const app = renderApp('notification', { store: signedIn, registry: registryWith(status) });
+    expect(await screen.findByText('status: waiting')).toBeInTheDocument();
+    app.service.only('status.php').answer('[]');
+    expect(await screen.findByText('status: []')).toBeInTheDocument();
   });
 });

@@ -10,9 +10,11 @@ import { createDialogQueue, type Dialogs, type OpenDialog } from './dialogs';
 import { ListSpinner } from './BusyIndicator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FrameChrome, ScreenFrame } from './Frames';
+import { prepareSelections } from '../selectionRunner';
 import { isLazy, lazyComponent, whenIdle } from './lazy';
 import { createGlobalOperations } from './operations';
 import { runPageInit } from './pageInit';
+import { StartedRequestContext, type StartedRequest } from './screenRequest';
 import type { Query, ScreenName, ScreenRegistry } from './screens';
 
 export interface ShellProps {
@@ -32,6 +34,8 @@ interface Entry {
   name: ScreenName;
   query: Query;
   key: number;
+  /** The screen's first request, sent at the tap. */
+  started?: StartedRequest;
 }
 
 export const UNREACHABLE_NOTICE = 'The Kavrel service cannot be reached. Check your connection.';
@@ -85,7 +89,10 @@ export function Shell(props: ShellProps) {
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
     const enter = (name: ScreenName, query: Query) => {
-      const next = { name, query: { ...query }, key: nextKey++ };
+      // The screen's first request leaves now, while its code may still be on its way.
+      const request = registry[name]?.request?.(query);
+      const started = request && { request, pending: request.start(app) };
+      const next = { name, query: { ...query }, key: nextKey++, started };
       // Drawn as a transition: the new screen is built in short slices between which the
       // browser keeps answering, instead of in one long task from the tap.
       startTransition(() => setEntry(next));
@@ -94,9 +101,7 @@ export function Shell(props: ShellProps) {
     };
     const navigate = (name: ScreenName, query: Query = {}) => {
       if (!registry[name]) return; // not built yet: the current screen stays
-      // Start-up leaves a large cached answer unread; no screen opens before it is in memory.
-      if (store.isReady()) enter(name, query);
-      else void store.loadLater().then(() => enter(name, query));
+      enter(name, query);
     };
     const ops = createGlobalOperations({
       store,
@@ -106,7 +111,7 @@ export function Shell(props: ShellProps) {
       serviceBaseUrl: settings.serviceBaseUrl,
       navigate,
     });
-    return {
+    const app: AppContextValue = {
       store,
       service,
       settings,
@@ -119,6 +124,7 @@ export function Shell(props: ShellProps) {
       sidePanel,
       now: now ?? (() => new Date()),
     };
+    return app;
     // The shell's services are created once for the life of the client.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -160,7 +166,11 @@ export function Shell(props: ShellProps) {
   useEffect(() => {
     // Fetch the code of the screens likely entered next, once this one is shown and the browser idles.
     const next = registry[entry.name]?.next ?? [];
+    const beyondLanding = registry[entry.name]?.frame !== 'none';
     whenIdle(() => {
+      // Past the landing, the worker that fetches and reads lists is started ahead, so that a
+      // list's request leaves at the tap rather than once the worker's script has run.
+      if (beyondLanding) prepareSelections();
       for (const name of next) {
         const component = registry[name]?.component;
         if (isLazy(component)) void component.preload();
@@ -191,7 +201,9 @@ export function Shell(props: ShellProps) {
                 <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
                   {/* A screen whose code is still on its way shows its frame and a spinner. */}
                   <Suspense fallback={<ListSpinner />}>
-                    <Screen query={entry.query} />
+                    <StartedRequestContext.Provider value={entry.started}>
+                      <Screen query={entry.query} />
+                    </StartedRequestContext.Provider>
                   </Suspense>
                 </ErrorBoundary>
               </ScreenFrame>

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ScreenRequest } from './screenRequest';
 
 /** Every screen of the client, by the name the router enters it with. */
 export type ScreenName =
@@ -68,6 +69,12 @@ export interface ScreenDef {
   sidePanelOpener?: boolean;
   /** Screens likely entered next from this one: their code is fetched while the browser is idle. */
   next?: readonly ScreenName[];
+  /**
+   * The screen's first data request for an entry with this query: the router sends it at the
+   * tap, alongside fetching the screen's code, and the screen takes its answer (see
+   * screenRequest.ts). Absent, or undefined for a query: the screen sends its own requests.
+   */
+  request?: (query: Query) => ScreenRequest<unknown> | undefined;
 }
 
 export type ScreenRegistry = Partial<Record<ScreenName, ScreenDef>>;

@@ -1,0 +1,145 @@
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
+
+/**
+ * A result row's height: rows show their text on one line, so every row is this tall. The
+ * stylesheet takes it from the list (`--result-row-height`), so it is written here only.
+ */
+export const RESULT_ROW_HEIGHT = 48;
+
+/** The scroll area's height before it has been measured (and where nothing is laid out). */
+const FIRST_VIEW_HEIGHT = 844;
+
+export interface ResultRowsProps<T> {
+  /** The answer shown; a new one is shown from its first row. */
+  items: ArrayLike<T>;
+  label(result: T): string;
+  onPick(result: T): void;
+}
+
+/**
+ * Which rows the screen shows for one answer: the first row's place and how many, and how many
+ * rows the screen holds (`slots`; those beyond the answer's end are kept, unused).
+ */
+export function rowsOnScreen(length: number, first: number, viewHeight: number) {
+  // The rows on screen, and one more for a row cut by the bottom edge.
+  const slots = Math.ceil(viewHeight / RESULT_ROW_HEIGHT) + 1;
+  const start = Math.max(0, Math.min(first, length - slots));
+  return { start, count: Math.min(slots, length - start), slots };
+}
+
+/**
+ * A type-ahead's results as one screen of fixed-height rows, however long the answer: the list is
+ * as tall as the whole answer, and only the rows on screen are drawn. Each row is drawn again
+ * only when its result or text changes, and a screen's worth of rows is kept by place whatever
+ * the answer, so a new answer or a scroll gives the rows already there new texts rather than
+ * new rows.
+ */
+export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState(FIRST_VIEW_HEIGHT);
+  // What is shown and whom to tell of a pick, for the handlers below.
+  const latest = useRef({ items, onPick });
+  latest.current = { items, onPick };
+  // The first row scrolled to, for the answer it was scrolled in: a new answer starts at the top.
+  const [scrolled, setScrolled] = useState({ items, first: 0 });
+  const first = scrolled.items === items ? scrolled.first : 0;
+
+  useLayoutEffect(() => {
+    // The element that scrolls the rows: the list is its content.
+    const area = list.current?.parentElement;
+    if (!area) return;
+    // Measured once, on opening, so that no more rows are drawn than the screen shows.
+    if (area.clientHeight > 0) setView(area.clientHeight);
+    const onScroll = () => {
+      const row = Math.floor(area.scrollTop / RESULT_ROW_HEIGHT);
+      const shown = latest.current.items;
+      setScrolled((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
+    };
+    area.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+            if (height > 0) setView(height);
+          })
+        : undefined;
+    resize?.observe(area);
+    return () => {
+      area.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, []);
+
+  // One pick handler on the list for every row, so that a row is drawn again only for its own
+  // result or text.
+  const pick = useCallback((event: MouseEvent) => {
+    const row = (event.target as Element).closest('.result-rows__row');
+    if (!row) return;
+    const { items: shown, onPick: picked } = latest.current;
+    // A row kept past the answer's end has no result.
+    const at = row.getAttribute('data-index');
+    const index = at === null ? -1 : Number(at);
+    if (index >= 0 && index < shown.length) picked(shown[index]!);
+  }, []);
+
+  const { start, count, slots } = rowsOnScreen(items.length, first, view);
+  const rows = [];
+  for (let slot = 0; slot < slots; slot++) {
+    const index = start + slot;
+    rows.push(
+      slot < count ? (
+        <ResultRow key={slot} index={index} text={label(items[index]!)} />
+      ) : (
+        <ResultRow key={slot} index={-1} text="" />
+      ),
+    );
+  }
+  const listStyle = {
+    height: `${items.length * RESULT_ROW_HEIGHT}px`,
+    '--result-row-height': `${RESULT_ROW_HEIGHT}px`,
+  } as CSSProperties;
+  return (
+    <div
+      ref={list}
+      className="autocomplete-page__list result-rows"
+      role="list"
+      aria-label="Results"
+      style={listStyle}
+      onClick={pick}
+    >
+      <div className="result-rows__shown" style={{ paddingTop: `${start * RESULT_ROW_HEIGHT}px` }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One row; `index` -1 for a row beyond the answer's end, kept for the next answer that reaches
+ * it (creating rows costs far more than filling them): out of reach, out of the accessibility
+ * tree, and skipped by the browser (`--spare`), its box kept.
+ */
+const ResultRow = memo(function ResultRow({ index, text }: { index: number; text: string }) {
+  const spare = index < 0;
+  return (
+    <div
+      role="listitem"
+      className={spare ? 'result-rows__row result-rows__row--spare' : 'result-rows__row'}
+      data-index={spare ? undefined : index}
+      inert={spare}
+      aria-hidden={spare || undefined}
+    >
+      <button type="button" className="autocomplete-page__result">
+        {text}
+      </button>
+    </div>
+  );
+});
