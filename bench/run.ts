@@ -1,41 +1,36 @@
-// The performance benchmark: `npm run bench` (after `npm run build`, which the npm script does).
-// Seeds a large network, serves the built client from the reference service, and measures in
-// Chromium at 390 × 844 with the CPU slowed four times. One line per figure: the value, its
-// budget, PASS or FAIL; exits with 1 when a budget fails. Timings are medians of several runs,
-// and where a floor exists it is measured in the same run and the figure is a ratio to it.
-//
-//   npm run bench -- [--members 50000] [--referrals 200000] [--runs 5] [--lighthouse-runs 5]
-//                    [--no-lighthouse] [--slow-network] [--only <group,...>] [--json <file>]
-//                    [--screens <list screen,...>] [--client <built client's folder>]
-//                    [--engine sqlite|postgres|both]
-//
-// With `--engine postgres` the network lives in a throwaway PostgreSQL cluster of the bench's
-// own (Debian's server, a temporary folder, a free port), removed afterwards. With `both` the
-// same network is seeded on each engine: the browser's figures are measured on SQLite, and the
-// service's answers on both, side by side.
+// The performance benchmark: `npm run bench`. Builds the client into a folder of its own, seeds a
+// large network, serves both from the reference service, and measures in Chromium at a phone's
+// size with the whole browser (workers included) slowed to a phone's speed where the machine
+// allows it. Every timed figure runs from the member's action (the tap's input event, the
+// keystroke) to the frame that shows its result, as the median of several runs, beside a floor
+// measured in the same run: a plain page doing the same work for the same result. One line per
+// figure: value, floor, ratio, budget, verdict; exits with 1 when a budget fails.
 
+import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../service/src/server';
 import { KNOWN_MEMBER } from '../service/src/seed/large';
 import { openStore } from '../service/src/store/open';
-import { postgresBin, startCluster } from '../service/test/postgresCluster';
-import pg from 'pg';
 // @ts-expect-error plain JavaScript helper shared with the browser tests
 import { findChromium } from '../e2e/ensure-tools.mjs';
+import { FLOOR_PAGE, writeFloorPages } from './floors';
+import { LAST_TAP, PAGE_RECORDER } from './presented';
 import { searchFigures } from './search';
 import { screenFigures } from './screens';
+import { serviceFigures } from './service';
+import { launchAtPhoneSpeed, type PhoneSpeed } from './throttle';
 
 const ROOT = resolve(import.meta.dirname, '..');
-/** The built client measured: dist/, or another build given with --client (to compare builds). */
-let DIST = join(ROOT, 'dist');
 
 // ---------------------------------------------------------------------------------------------
 // Options and reporting
+
+/** The size at which the budgets hold; a smaller network is a quick look. */
+export const FULL_SIZE = { members: 50_000, referrals: 200_000 };
 
 export interface BenchOptions {
   members: number;
@@ -45,69 +40,151 @@ export interface BenchOptions {
   lighthouse: boolean;
   /** Page loads over the slow mobile link instead of loopback. */
   slowNetwork: boolean;
-  /** Only these groups of figures (all when empty): see FIGURE_GROUPS. */
+  /** Run the browser at this machine's speed even where it could be slowed. */
+  unthrottled: boolean;
+  /** Only these groups of figures (all when empty): see FIGURES. */
   only: string[];
   /** Of the list screens, only these (all when empty): referralInn, inbox, outbox, directory. */
   screens: string[];
+  /** How long each load of the service runs. */
+  serviceSeconds: number;
+  /** The built client to measure; built afresh into a folder of the bench's own when not given. */
+  client?: string;
   json?: string;
-  /** The database engine the service runs on, or both (the service's figures side by side). */
-  engine: 'sqlite' | 'postgres' | 'both';
 }
 
-function parseOptions(argv: string[]): BenchOptions {
+const HELP = `npm run bench -- [options]
+
+Builds the client into a temporary folder, seeds a network, serves both from the reference
+service on a free loopback port, and measures. Options:
+
+  --members N          members of the seeded network (default 50000)
+  --referrals N        referrals of the seeded network (default 200000)
+  --runs N             runs per timed figure, whose median is reported (default 5)
+  --only GROUP,...     some of the groups: GROUPS
+  --screens NAME,...   some of the list screens: referralInn, inbox, outbox, directory
+  --no-lighthouse      leave Lighthouse out
+  --lighthouse-runs N  Lighthouse runs (default 5)
+  --slow-network       page loads on a 150 ms, 1.6 Mbit/s link instead of loopback
+  --unthrottled        the browser at this machine's speed, even where it could be slowed
+  --service-seconds N  how long each load of the service runs (default 10)
+  --client FOLDER      measure this built client instead of building one (e.g. an older build)
+  --json FILE          also write the figures to FILE
+  --help               this text
+
+The budgets hold at ${FULL_SIZE.members} members and ${FULL_SIZE.referrals} referrals with at least 5 runs; at a smaller
+size the figures whose floor grows with the network are printed as "not judged at this size".
+`;
+
+function parseOptions(argv: string[]): BenchOptions | 'help' {
   const options: BenchOptions = {
-    members: 50_000,
-    referrals: 200_000,
+    members: FULL_SIZE.members,
+    referrals: FULL_SIZE.referrals,
     runs: 5,
     lighthouseRuns: 5,
     lighthouse: true,
     slowNetwork: false,
+    unthrottled: false,
     only: [],
     screens: [],
-    engine: 'sqlite',
+    serviceSeconds: 10,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
       const n = Number(argv[++i]);
-      if (!Number.isInteger(n) || n < 1) throw new Error(`${arg} needs a positive whole number`);
+      if (!Number.isInteger(n) || n < 1) throw new UsageError(`${arg} needs a positive whole number`);
       return n;
     };
-    if (arg === '--members') options.members = value();
+    const text = () => {
+      const next = argv[++i];
+      if (next === undefined || next.startsWith('--')) throw new UsageError(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--help' || arg === '-h') return 'help';
+    else if (arg === '--members') options.members = value();
     else if (arg === '--referrals') options.referrals = value();
     else if (arg === '--runs') options.runs = value();
     else if (arg === '--lighthouse-runs') options.lighthouseRuns = value();
     else if (arg === '--no-lighthouse') options.lighthouse = false;
     else if (arg === '--slow-network') options.slowNetwork = true;
-    else if (arg === '--json') options.json = argv[++i];
-    else if (arg === '--only') options.only = (argv[++i] ?? '').split(',').filter(Boolean);
-    else if (arg === '--screens') options.screens = (argv[++i] ?? '').split(',').filter(Boolean);
-    else if (arg === '--client') DIST = resolve(argv[++i] ?? 'dist');
-    else if (arg === '--engine') {
-      const engine = argv[++i];
-      if (engine !== 'sqlite' && engine !== 'postgres' && engine !== 'both')
-        throw new Error('--engine is sqlite, postgres or both');
-      options.engine = engine;
-    } else throw new Error(`Unknown option ${arg}`);
+    else if (arg === '--unthrottled') options.unthrottled = true;
+    else if (arg === '--service-seconds') options.serviceSeconds = value();
+    else if (arg === '--json') options.json = text();
+    else if (arg === '--only') options.only = text().split(',').filter(Boolean);
+    else if (arg === '--screens') options.screens = text().split(',').filter(Boolean);
+    else if (arg === '--client') options.client = resolve(text());
+    else throw new UsageError(`Unknown option ${arg}`);
   }
   return options;
 }
 
-/** One measured figure. `pass` undefined: reported for information, without a budget. */
+/** A mistake in the command line: printed as one line with the options, not as a stack trace. */
+class UsageError extends Error {}
+
+/** Whether the network is as large as the budgets are set for. */
+export const atFullSize = (options: BenchOptions) =>
+  options.members >= FULL_SIZE.members && options.referrals >= FULL_SIZE.referrals && options.runs >= 5;
+
+/**
+ * One measured figure. `pass` undefined: reported for information, without a budget. `judged`
+ * false: the budget holds at the full size only, and this run is smaller.
+ */
 export interface Figure {
   name: string;
   value: string;
+  floor?: string;
+  ratio?: number;
   budget: string;
   pass?: boolean;
+  judged?: boolean;
   raw?: Record<string, number>;
 }
 
 const figures: Figure[] = [];
 
+const COLUMNS = [76, 12, 12, 8, 12];
+
+export const NOT_JUDGED = 'not judged at this size';
+
+const verdictOf = (figure: Figure) =>
+  figure.pass === undefined ? 'INFO' : figure.judged === false ? NOT_JUDGED : figure.pass ? 'PASS' : 'FAIL';
+
 export function report(figure: Figure) {
   figures.push(figure);
-  const verdict = figure.pass === undefined ? 'INFO' : figure.pass ? 'PASS' : 'FAIL';
-  console.log(`${figure.name.padEnd(58)} ${figure.value.padEnd(34)} ${figure.budget.padEnd(26)} ${verdict}`);
+  const cells = [
+    figure.name,
+    figure.value,
+    figure.floor ?? '',
+    figure.ratio === undefined ? '' : ratio(figure.ratio),
+    figure.budget,
+  ];
+  console.log(`${cells.map((cell, i) => cell.padEnd(COLUMNS[i]!)).join(' ')} ${verdictOf(figure)}`);
+}
+
+/**
+ * A timed figure against its floor: value, floor and their ratio, passing at `limit` times the
+ * floor or less; judged only at the full size when `fullSizeOnly`.
+ */
+export function reportRatio(
+  name: string,
+  value: number,
+  floor: number,
+  limit: number,
+  judged: boolean,
+  unit: (n: number) => string = ms,
+) {
+  const r = value / floor;
+  report({
+    name,
+    value: unit(value),
+    floor: unit(floor),
+    ratio: r,
+    budget: `≤ ${limit}×`,
+    pass: r <= limit,
+    judged,
+    raw: { value, floor },
+  });
 }
 
 export const median = (values: number[]) => {
@@ -115,16 +192,22 @@ export const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+export const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
 export const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** A size in the unit that reads best. */
+export const size = (bytes: number) => (bytes < 1024 * 1024 ? kb(bytes) : mb(bytes));
 export const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 // ---------------------------------------------------------------------------------------------
-// The phone: Chromium at 390 × 844, touch, CPU slowed four times, and for page loads a slow
-// mobile network (the figures that compare loads need one: on loopback the network costs nothing)
+// The phone: Chromium at 390 × 844, touch, the whole browser at a phone's speed (bench/throttle.ts),
+// and for page loads where asked a slow mobile network (on loopback the network costs nothing)
 
 export const PHONE = { width: 390, height: 844 };
-export const CPU_SLOWDOWN = 4;
 /** A slow 4G link, as Lighthouse's mobile preset assumes: 150 ms round trip, 1.6 Mbit/s down. */
 export const MOBILE_NETWORK = {
   latency: 150,
@@ -157,7 +240,7 @@ interface PhoneOptions {
 }
 
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -166,20 +249,53 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  // A plain script text: tsx would wrap named functions in a helper the page does not have.
+  await context.addInitScript(PAGE_RECORDER + PAINT_RECORDER);
+  return context;
 }
 
-/** A page with the slowed CPU (and the mobile network where asked), recording its paints. */
+/** A page on the mobile network where asked, recording its paints and taps. */
 export async function phonePage(context: BrowserContext, options: PhoneOptions = {}): Promise<Page> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (options.network) {
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE_NETWORK });
   }
-  // A plain script text: tsx would wrap named functions in a helper the page does not have.
-  await page.addInitScript(PAINT_RECORDER);
   return page;
+}
+
+/** The input event of the page's last tap, on the page's clock. */
+export const lastTap = (page: Page) => page.evaluate<number>(LAST_TAP);
+
+/**
+ * Taps `selector` and gives the time from the tap's input event to the presentation of the first
+ * frame that shows `shown` (its first text, or its picture).
+ */
+export async function tapUntilPresented(
+  page: Page,
+  target: string | Locator,
+  shown: string,
+): Promise<number> {
+  const presented = page.evaluate(
+    ([sel]) =>
+      (window as unknown as { __presented(s: string, id: string): Promise<number> }).__presented(
+        sel!,
+        'bench',
+      ),
+    [shown],
+  );
+  // Should the tap fail, its error is the one reported, not the page's closing under the wait.
+  presented.catch(() => undefined);
+  await (typeof target === 'string' ? page.locator(target).first() : target).tap();
+  let timer: NodeJS.Timeout | undefined;
+  const at = await Promise.race([
+    presented,
+    new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${shown} was not presented within 5 minutes`)), 300_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return at - (await lastTap(page));
 }
 
 interface LoadResult {
@@ -201,6 +317,7 @@ async function load(page: Page, url: string, live: boolean): Promise<LoadResult>
   page.on('load', () => void (loaded = true));
   await page.goto(url, { waitUntil: 'load' });
   if (live) await page.locator('[data-screen="index"]').waitFor();
+  await page.waitForFunction(() => (window as unknown as { __lcp: number }).__lcp > 0);
   await page.waitForTimeout(400);
   const { lcp, liveAt } = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __live: number };
@@ -215,99 +332,119 @@ async function load(page: Page, url: string, live: boolean): Promise<LoadResult>
 /** Every seeded member's password (startSystem seeds it). */
 export const BENCH_PASSWORD = 'bench-password';
 
+/** The service's two ways of answering the referral lists. */
+export type ListMode = 'member' | 'whole';
+export const LIST_MODES: Record<ListMode, string> = {
+  member: 'member scope',
+  /** KAVREL_WHOLE_NETWORK_LISTS=1 */
+  whole: 'whole network',
+};
+
 export interface System {
-  engine: 'sqlite' | 'postgres';
+  /** The service in its default mode (member-scoped lists). */
   server: RunningServer;
+  /** A service on the same data, one per list mode. */
+  servers: Record<ListMode, RunningServer>;
   /** The Cookie header of the known member's session, for the service's member-only answers. */
   session: string;
+  /** The known member's sign-in answer, as the client stores it (`userDtl`). */
+  userDtl: string;
   clientDir: string;
   dataDir: string;
   close(): Promise<void>;
 }
 
-/** A throwaway PostgreSQL cluster with an empty database for the network. */
-async function benchPostgres(): Promise<{ url: string; stop(): void }> {
-  const bin = postgresBin();
-  if (!bin)
-    throw new Error('--engine postgres needs PostgreSQL installed (Debian: apt-get install postgresql)');
-  const cluster = await startCluster(bin);
-  const admin = new pg.Client({ connectionString: cluster.url });
-  await admin.connect();
-  await admin.query('CREATE DATABASE kavrel_bench');
-  await admin.end();
-  return { url: cluster.url.replace(/\/postgres$/, '/kavrel_bench'), stop: () => cluster.stop() };
+/** Builds the client into `outDir` as `npm run build` does, without touching dist/. */
+function buildClient(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const vite = spawn(join(ROOT, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, KAVREL_SERVICE_BASE_URL: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    vite.on('error', fail);
+    vite.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build ended with ${code}`))));
+  });
 }
 
-async function startSystem(options: BenchOptions, engine: System['engine']): Promise<System> {
+export async function startSystem(options: BenchOptions): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-data-'));
-  const clientDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
-  await stat(join(DIST, 'index.html')).catch(() => {
-    throw new Error('No built client in dist/: run `npm run build` first (npm run bench does).');
-  });
-  await cp(DIST, clientDir, { recursive: true });
-  const database = engine === 'postgres' ? await benchPostgres() : undefined;
-  const started = Date.now();
-  const store = await openStore({ dataDir, databaseUrl: database?.url });
-  const summary = await store.seedLargeNetwork({
-    members: options.members,
-    referrals: options.referrals,
-    now: new Date(),
-    password: BENCH_PASSWORD,
-  });
-  await store.close();
-  console.log(
-    `Network: ${summary.members} members, ${summary.referrals} referrals (on ${engine}, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
-      `known member ${summary.knownMember} with ${summary.knownReferrals} referrals`,
-  );
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseUrl: database?.url,
-    clientDir,
-    demoPassword: BENCH_PASSWORD,
-    // The client's contract lets a list endpoint answer the whole network: measure that case.
-    wholeNetworkLists: true,
-  });
-  const login = await fetch(`${server.serviceBaseUrl}login.php`, {
-    method: 'POST',
-    body: new URLSearchParams({ username: KNOWN_MEMBER, password: BENCH_PASSWORD }),
-  });
-  const session = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
-  if (session === '') {
-    await server.close();
-    throw new Error(`The known member ${KNOWN_MEMBER} could not sign in`);
-  }
-  return {
-    engine,
-    server,
-    session,
-    clientDir,
-    dataDir,
-    async close() {
-      await server.close();
-      database?.stop();
-      await rm(dataDir, { recursive: true, force: true });
-      await rm(clientDir, { recursive: true, force: true });
-    },
+  // The build's own folder holds the served one and the builds beside it (build/freshBuild.ts).
+  const buildDir = await mkdtemp(join(tmpdir(), 'kavrel-bench-client-'));
+  const clientDir = join(buildDir, 'client');
+  const closing: (() => Promise<void>)[] = [
+    () => rm(dataDir, { recursive: true, force: true }),
+    () => rm(buildDir, { recursive: true, force: true }),
+  ];
+  const close = async () => {
+    for (const step of closing.reverse()) await step();
   };
+  try {
+    if (options.client) {
+      await stat(join(options.client, 'index.html')).catch(() => {
+        throw new UsageError(`No built client in ${options.client}`);
+      });
+      await cp(options.client, clientDir, { recursive: true, dereference: true });
+    } else {
+      const started = Date.now();
+      await buildClient(clientDir);
+      console.log(`Client built into ${clientDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }
+    await writeFloorPages(clientDir);
+    const started = Date.now();
+    const store = await openStore({ dataDir });
+    const summary = await store.seedLargeNetwork({
+      members: options.members,
+      referrals: options.referrals,
+      now: new Date(),
+      password: BENCH_PASSWORD,
+    });
+    await store.close();
+    console.log(
+      `Network: ${summary.members} members, ${summary.referrals} referrals (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
+        `known member ${summary.knownMember} with ${summary.knownReferrals} referrals`,
+    );
+    const serve = async (wholeNetworkLists: boolean) => {
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        clientDir,
+        demoPassword: BENCH_PASSWORD,
+        wholeNetworkLists,
+      });
+      closing.push(() => server.close());
+      return server;
+    };
+    const servers = { member: await serve(false), whole: await serve(true) };
+    const login = await fetch(`${servers.member.serviceBaseUrl}login.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: KNOWN_MEMBER, password: BENCH_PASSWORD }),
+    });
+    const userDtl = await login.text();
+    const session = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+    if (session === '') throw new Error(`The known member ${KNOWN_MEMBER} could not sign in`);
+    return { server: servers.member, servers, session, userDtl, clientDir, dataDir, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /**
- * Signs the known member in through the sign-in screen and waits until the shell has stored the
- * whole member list, as a signed-in member's device holds it.
+ * Signs the known member in through the landing and the sign-in screen, confirming the alert at
+ * once, and waits until the shell has stored the whole member list, as a signed-in member's
+ * device holds it. Gives the time from the sign-in's tap to the home tiles presented.
  */
-export async function signInKnownMember(page: Page, system: System): Promise<void> {
-  await page.goto(system.server.url);
+export async function signInKnownMember(page: Page, server: RunningServer): Promise<number> {
+  await page.goto(server.url);
   await page.locator('[data-screen="index"]').waitFor();
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await page.locator('[data-screen="login-screen"]').waitFor();
   await page.locator('#username input, input#username').first().fill(KNOWN_MEMBER);
   await page.locator('#password input, input#password').first().fill(BENCH_PASSWORD);
-  await page.locator('#loginForm').tap();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button', { hasText: 'OK' }).tap();
-  await page.locator('[data-screen="home"]').waitFor();
+  await page.evaluate('window.__confirmAlerts()');
+  const took = await tapUntilPresented(page, '#loginForm', '.home-tile img');
   await page.waitForFunction(
     () =>
       new Promise<boolean>((done) => {
@@ -326,22 +463,63 @@ export async function signInKnownMember(page: Page, system: System): Promise<voi
         };
       }),
     undefined,
-    { timeout: 120_000, polling: 500 },
+    { timeout: 300_000, polling: 500 },
   );
+  return took;
 }
 
-/** The rendered landing's markup with its styles and pictures and without any script. */
+/**
+ * Taps a floor page's control and gives the time to `shown` presented, on the second tap: the
+ * first warms the page's code up, and what it drew is taken back before the second.
+ */
+export async function floorTap(page: Page, shown: string): Promise<number> {
+  await tapUntilPresented(page, '#floorTap', shown);
+  await page.evaluate(() => (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset());
+  await page.waitForTimeout(500);
+  return tapUntilPresented(page, '#floorTap', shown);
+}
+
+/**
+ * A floor page on `server`'s origin, opened in a phone context, with the known member's session
+ * unless `signedIn` is false (a sign-in sent with a session's cookie ends that session).
+ */
+export async function floorPage(browser: Browser, system: System, server: RunningServer, signedIn = true) {
+  const context = await phoneContext(browser);
+  const [name, ...value] = system.session.split('=');
+  if (signedIn) await context.addCookies([{ name: name!, value: value.join('='), url: server.url }]);
+  const page = await phonePage(context);
+  await page.goto(`${server.url}${FLOOR_PAGE}`);
+  // Tapped once the page has settled, as the app's screens are.
+  await page.waitForTimeout(1000);
+  return { context, page };
+}
+
+/** Marks the style sheets the page starts with, before any is fetched ahead once idle. */
+const FIRST_STYLESHEETS = `
+  document.addEventListener('DOMContentLoaded', function () {
+    for (const link of document.querySelectorAll('link[rel="stylesheet"]')) link.dataset.benchFirst = '';
+  });
+`;
+
+/**
+ * The rendered landing's markup with its styles and pictures and without any script, taken as
+ * soon as the live landing is shown, and without the style sheets fetched ahead for the screens
+ * that come next (the real first paint does not wait for them).
+ */
 async function writeStaticCopy(browser: Browser, system: System): Promise<string> {
   const context = await phoneContext(browser);
+  await context.addInitScript(FIRST_STYLESHEETS);
   const page = await context.newPage();
   await page.goto(system.server.url);
   await page.locator('[data-screen="index"]').waitFor();
-  await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy
-      .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+      .querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="manifest"], link[rel="stylesheet"]:not([data-bench-first])',
+      )
       .forEach((el) => el.remove());
+    copy.querySelectorAll('[data-bench-first]').forEach((el) => el.removeAttribute('data-bench-first'));
     return `<!doctype html>\n${copy.outerHTML}`;
   });
   await context.close();
@@ -350,11 +528,11 @@ async function writeStaticCopy(browser: Browser, system: System): Promise<string
 }
 
 /** Gzipped bytes of built scripts, by their address. */
-async function gzippedBytes(urls: string[], origin: string): Promise<number> {
+async function gzippedBytes(urls: string[], origin: string, clientDir: string): Promise<number> {
   let total = 0;
   for (const url of new Set(urls)) {
     if (!url.startsWith(origin)) continue;
-    const file = join(DIST, new URL(url).pathname);
+    const file = join(clientDir, new URL(url).pathname);
     const gz = await stat(`${file}.gz`).catch(() => undefined);
     total += gz ? gz.size : gzipSync(await readFile(file)).length;
   }
@@ -377,29 +555,31 @@ async function landingFigures(browser: Browser, system: System, options: BenchOp
       await context.close();
     }
   }
-  const js = await gzippedBytes(cold[0]!.scripts, system.server.url);
+  const js = await gzippedBytes(cold[0]!.scripts, system.server.url, system.clientDir);
   report({
     name: "landing screen's JavaScript, gzipped, before any navigation",
     value: kb(js),
     budget: '≤ 120 KB',
     pass: js <= 120 * 1024,
   });
-  const warmed = await gzippedBytes([...cold[0]!.scripts, ...cold[0]!.scriptsAfterIdle], system.server.url);
+  const warmed = await gzippedBytes(
+    [...cold[0]!.scripts, ...cold[0]!.scriptsAfterIdle],
+    system.server.url,
+    system.clientDir,
+  );
   report({ name: '  with the chunks fetched ahead once idle', value: kb(warmed), budget: '' });
   const lcp = median(cold.map((r) => r.lcp));
   const staticLcp = median(floor);
   report({ name: 'landing LCP, cold', value: ms(lcp), budget: '≤ 700 ms', pass: lcp <= 700, raw: { lcp } });
-  report({
-    name: 'landing LCP / LCP of its static HTML copy',
-    value: `${ratio(lcp / staticLcp)} (${ms(lcp)} / ${ms(staticLcp)})`,
-    budget: '≤ 1.5×',
-    pass: lcp / staticLcp <= 1.5,
-  });
-  report({
-    name: '  live landing screen (script ran), cold',
-    value: ms(median(cold.map((r) => r.live))),
-    budget: '',
-  });
+  reportRatio('landing LCP / LCP of its static HTML copy', lcp, staticLcp, 1.5, true);
+  // A tap on the prerendered markup does nothing: the first tap handled is one on the live screen.
+  reportRatio(
+    'landing: first tap handled (live landing shown) / LCP of its static copy',
+    median(cold.map((r) => r.live)),
+    staticLcp,
+    1.5,
+    true,
+  );
   return { coldLcp: lcp };
 }
 
@@ -420,7 +600,7 @@ async function serviceWorkerFigure(browser: Browser, system: System, options: Be
     await load(first, system.server.url, true);
     // Wait for the worker to have kept the shell (a build without one: give up after a while).
     await first.evaluate(() =>
-      Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 5000))]),
+      Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 30_000))]),
     );
     await first.close();
     const page = await phonePage(context, { network: true });
@@ -433,97 +613,74 @@ async function serviceWorkerFigure(browser: Browser, system: System, options: Be
     }
     second.push(result.lcp);
   }
-  const coldLcp = median(cold);
-  const lcp = median(second);
-  report({
-    name: SW_FIGURE,
-    value: `${ratio(lcp / coldLcp)} (${ms(lcp)} / ${ms(coldLcp)})`,
-    budget: '≤ 0.60×',
-    pass: lcp / coldLcp <= 0.6,
-  });
+  reportRatio(SW_FIGURE, median(second), median(cold), 0.6, true);
 }
 
 const SW_FIGURE = 'second start with the service worker / cold, on slow 4G (LCP)';
 
-/** A `getMembers` text of about `bytes`, made of the network's own member records. */
-async function largeMemberList(system: System, bytes: number): Promise<string> {
-  const answer = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
+/** The stored member list a start-up is measured with: what a real sign-in at full size stores. */
+const STORED_LIST_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Start-up on a device that a real sign-in left with the member list stored, against the same
+ * device with the list removed: from the tap on the landing's Login, as soon as the live landing
+ * shows, to the next screen presented. No screen opens before the stored list is in memory, so
+ * that is where a slow read of it shows.
+ */
+async function startupFigure(browser: Browser, system: System, options: BenchOptions) {
+  const times: Record<'without' | 'stored', number[]> = { without: [], stored: [] };
+  // What the sign-in stores: the member list as the service answers it to the member.
+  const list = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
     headers: { cookie: system.session },
   });
-  if (!answer.ok) throw new Error(`regDetails.php answered HTTP ${answer.status}`);
-  const text = await answer.text();
-  const members = JSON.parse(text) as Record<string, unknown>[];
-  const out: Record<string, unknown>[] = [];
-  let size = 2;
-  for (let i = 0; size < bytes; i++) {
-    const m = members[i % members.length]!;
-    const copy = i < members.length ? m : { ...m, emailId: `copy${i}.${String(m.emailId)}` };
-    size += JSON.stringify(copy).length + 1;
-    out.push(copy);
-  }
-  return JSON.stringify(out);
-}
-
-async function startupFigure(browser: Browser, system: System, options: BenchOptions) {
-  const members = await largeMemberList(system, 20 * 1024 * 1024);
-  const times: Record<'empty' | 'large', number[]> = { empty: [], large: [] };
-  const longest: Record<'empty' | 'large', number[]> = { empty: [], large: [] };
+  const storedBytes = (await list.text()).length;
   for (let run = 0; run < options.runs; run++) {
-    for (const kind of ['empty', 'large'] as const) {
+    for (const kind of ['without', 'stored'] as const) {
       const context = await phoneContext(browser);
-      const setup = await context.newPage();
-      await setup.goto(system.server.url);
-      await setup.locator('[data-screen="index"]').waitFor();
-      // What a signed-in member's device holds: the member list cached under getMembers.
-      await setup.evaluate(
-        async ({ value }) => {
-          const db = await new Promise<IDBDatabase>((done, fail) => {
-            const open = indexedDB.open('kavrel', 1);
-            open.onsuccess = () => done(open.result);
-            open.onerror = () => fail(open.error);
-          });
-          await new Promise<void>((done, fail) => {
-            const tx = db.transaction('session', 'readwrite');
-            if (value !== undefined) tx.objectStore('session').put(value, 'getMembers');
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          });
-          db.close();
-        },
-        { value: kind === 'large' ? members : undefined },
-      );
-      // One start, not measured, between the write and the measured start: the stored list is
-      // what an earlier session left, not a write still settling.
-      await setup.reload();
-      await setup.locator('[data-screen="index"]').waitFor();
-      await setup.waitForTimeout(1500);
-      await setup.close();
-      const page = await phonePage(context);
-      const result = await load(page, system.server.url, true);
-      times[kind].push(result.live);
-      // The stored list is read once the page idles: the longest task from the live screen on.
-      await page.waitForTimeout(2500);
-      longest[kind].push(
-        await page.evaluate(() => {
-          const w = window as unknown as { __tasks: [number, number][]; __live: number };
-          return Math.max(0, ...w.__tasks.filter(([start]) => start >= w.__live).map(([, took]) => took));
-        }),
-      );
-      await context.close();
+      try {
+        const setup = await phonePage(context);
+        await signInKnownMember(setup, system.server);
+        if (kind === 'without')
+          await setup.evaluate(
+            () =>
+              new Promise<void>((done, fail) => {
+                const open = indexedDB.open('kavrel');
+                open.onerror = () => fail(open.error);
+                open.onsuccess = () => {
+                  const db = open.result;
+                  const tx = db.transaction('session', 'readwrite');
+                  tx.objectStore('session').delete('getMembers');
+                  tx.oncomplete = () => (db.close(), done());
+                  tx.onerror = () => (db.close(), fail(tx.error));
+                };
+              }),
+          );
+        await setup.close();
+        const page = await phonePage(context);
+        await page.goto(system.server.url);
+        await page.locator('[data-screen="index"]').waitFor();
+        times[kind].push(
+          await tapUntilPresented(
+            page,
+            page.getByRole('button', { name: 'Login', exact: true }),
+            '[data-screen="login-screen"] form',
+          ),
+        );
+      } finally {
+        await context.close();
+      }
     }
   }
-  const empty = median(times.empty);
-  const large = median(times.large);
+  const without = median(times.without);
+  const stored = median(times.stored);
   report({
-    name: `start-up with a ${(members.length / 1024 / 1024).toFixed(0)} MB getMembers stored, later than empty`,
-    value: `${large >= empty ? '+' : '−'}${ms(Math.abs(large - empty))} (${ms(large)} / ${ms(empty)})`,
-    budget: '≤ 200 ms',
-    pass: large - empty <= 200,
-  });
-  report({
-    name: '  longest main-thread task after the live screen, stored / empty',
-    value: `${ms(median(longest.large))} / ${ms(median(longest.empty))}`,
-    budget: '',
+    name: `start-up, ${size(storedBytes)} member list stored: landing's tap → next screen`,
+    value: `${stored >= without ? '+' : '−'}${ms(Math.abs(stored - without))}`,
+    floor: `${ms(stored)} / ${ms(without)}`,
+    budget: '≤ +200 ms',
+    pass: stored - without <= 200,
+    judged: storedBytes >= STORED_LIST_BYTES * 0.9,
+    raw: { stored, without, storedBytes },
   });
 }
 
@@ -585,81 +742,9 @@ async function lighthouseFigures(system: System, options: BenchOptions) {
   });
 }
 
-/** Time to the last byte and bytes on the wire of one answer, as the service sends it. */
-function fetchRaw(
-  url: string,
-  encoding: string,
-  session: string,
-): Promise<{ ms: number; bytes: number; status: number }> {
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const headers = { 'accept-encoding': encoding, cookie: session };
-    const req = httpRequest(url, { headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => done({ ms: performance.now() - started, bytes, status: res.statusCode ?? 0 }));
-      res.on('error', fail);
-    });
-    req.on('error', fail);
-    req.end();
-  });
-}
-
-/** Service answers to measure; screens added later add their endpoints here. */
-export const SERVICE_ENDPOINTS: { endpoint: string; what: string }[] = [
-  { endpoint: 'regDetails.php', what: 'every member' },
-  { endpoint: 'getDirectory.php', what: 'every member' },
-  { endpoint: 'referralInn.php', what: 'every referral' },
-];
-
-/** Each answer's time on every system given (one per engine), side by side, and its bytes. */
-async function serviceFigures(systems: System[], options: BenchOptions) {
-  const engines = systems.map((s) => s.engine).join(' / ');
-  for (const { endpoint, what } of SERVICE_ENDPOINTS) {
-    const urls = systems.map((system) => `${system.server.serviceBaseUrl}${endpoint}`);
-    const probes = await Promise.all(
-      systems.map((system, i) => fetchRaw(urls[i]!, 'identity', system.session)),
-    );
-    const refused = probes.find((probe) => probe.status !== 200);
-    if (refused) {
-      report({
-        name: `service ${endpoint}`,
-        value: `not answered (HTTP ${refused.status})`,
-        budget: 'measured once built',
-      });
-      continue;
-    }
-    for (const [label, encoding] of [
-      ['gzip on', 'gzip'],
-      ['gzip off', 'identity'],
-    ] as const) {
-      const times: string[] = [];
-      let bytes = 0;
-      for (const [i, system] of systems.entries()) {
-        const runs = [];
-        for (let run = 0; run < options.runs; run++)
-          runs.push(await fetchRaw(urls[i]!, encoding, system.session));
-        times.push(ms(median(runs.map((r) => r.ms))));
-        bytes = runs[0]!.bytes;
-      }
-      report({
-        name: `service ${endpoint} (${what}), ${label}${systems.length > 1 ? ` (${engines})` : ''}`,
-        value: `${times.join(' / ')}, ${kb(bytes)}`,
-        budget: 'time and bytes',
-      });
-    }
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 
-/** A group of figures: measured on the first system; the service's answers on each of `systems`. */
-type FigureRun = (
-  browser: Browser,
-  system: System,
-  options: BenchOptions,
-  systems: System[],
-) => Promise<unknown>;
+type FigureRun = (browser: Browser, system: System, options: BenchOptions) => Promise<unknown>;
 
 /** The groups of figures, in the order they run; `--only landing,service` runs some of them. */
 const FIGURES = {
@@ -667,7 +752,7 @@ const FIGURES = {
   'service-worker': serviceWorkerFigure,
   startup: startupFigure,
   lighthouse: (_browser, system, options) => lighthouseFigures(system, options),
-  service: (_browser, _system, options, systems) => serviceFigures(systems, options),
+  service: (_browser, system, options) => serviceFigures(system, options),
   search: searchFigures,
   screens: screenFigures,
 } satisfies Record<string, FigureRun>;
@@ -676,41 +761,68 @@ const FIGURE_GROUPS = Object.keys(FIGURES) as FigureGroup[];
 
 export async function runBench(argv: string[]): Promise<number> {
   const options = parseOptions(argv);
+  if (options === 'help') {
+    console.log(HELP.replace('GROUPS', FIGURE_GROUPS.join(', ')));
+    return 0;
+  }
   const unknown = options.only.filter((group) => !(group in FIGURES));
   if (unknown.length > 0)
-    throw new Error(`Unknown figure group ${unknown.join(', ')}: choose from ${FIGURE_GROUPS.join(', ')}`);
+    throw new UsageError(
+      `Unknown figure group ${unknown.join(', ')}: choose from ${FIGURE_GROUPS.join(', ')}`,
+    );
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
   process.env.CHROME_PATH ??= executablePath;
-  const engines: System['engine'][] = options.engine === 'both' ? ['sqlite', 'postgres'] : [options.engine];
-  const systems: System[] = [];
-  for (const engine of engines) systems.push(await startSystem(options, engine));
-  const system = systems[0]!;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  console.log(
-    `Chromium ${browser.version()}, ${PHONE.width} × ${PHONE.height}, CPU ×${CPU_SLOWDOWN}; page loads ` +
-      (options.slowNetwork ? `on a ${MOBILE_NETWORK.latency} ms, 1.6 Mbit/s link` : 'over loopback') +
-      `; medians of ${options.runs} runs\n`,
-  );
-  console.log(`${'figure'.padEnd(58)} ${'value'.padEnd(34)} ${'budget'.padEnd(26)} verdict`);
-  const wanted = (group: FigureGroup) => options.only.length === 0 || options.only.includes(group);
+  const system = await startSystem(options);
+  let speed: PhoneSpeed | undefined;
+  // Stopped from outside: the browser closed, its cpu group and the temporary folders removed.
+  const stop = (signal: NodeJS.Signals) => {
+    void (async () => {
+      await speed?.close().catch(() => undefined);
+      await system.close().catch(() => undefined);
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    })();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   try {
+    speed = await launchAtPhoneSpeed(
+      executablePath,
+      ['--disable-gpu', '--no-first-run'],
+      options.unthrottled,
+    );
+    const { browser } = speed;
+    console.log(
+      `Chromium ${browser.version()}, ${PHONE.width} × ${PHONE.height}; speed: ${speed.mode}; page loads ` +
+        (options.slowNetwork ? `on a ${MOBILE_NETWORK.latency} ms, 1.6 Mbit/s link` : 'over loopback') +
+        `; medians of ${options.runs} runs` +
+        (atFullSize(options)
+          ? ''
+          : `; a quick look (budgets hold at ${FULL_SIZE.members} members, ${FULL_SIZE.referrals} referrals, 5 runs)`) +
+        '\n',
+    );
+    const header = ['figure', 'value', 'floor', 'ratio', 'budget'];
+    console.log(`${header.map((cell, i) => cell.padEnd(COLUMNS[i]!)).join(' ')} verdict`);
+    const wanted = (group: FigureGroup) => options.only.length === 0 || options.only.includes(group);
     for (const group of FIGURE_GROUPS) {
       if (group === 'lighthouse' && !options.lighthouse) continue;
-      if (wanted(group)) await FIGURES[group](browser, system, options, systems);
+      if (!wanted(group)) continue;
+      // Progress on the error stream, so the table on the output stays as it is.
+      console.warn(`… ${group}`);
+      await FIGURES[group](browser, system, options);
     }
   } finally {
-    await browser.close();
-    for (const each of systems) await each.close();
+    await speed?.close();
+    await system.close();
   }
   if (options.json)
     await writeFile(options.json, JSON.stringify({ options, figures, knownMember: KNOWN_MEMBER }, null, 2));
-  const failed = figures.filter((f) => f.pass === false);
-  console.log(failed.length === 0 ? '\nEvery budget holds.' : `\n${failed.length} budget(s) failed.`);
+  const failed = figures.filter((f) => f.pass === false && f.judged !== false);
+  const unjudged = figures.filter((f) => f.pass !== undefined && f.judged === false);
+  console.log(
+    (failed.length === 0 ? '\nEvery budget judged holds.' : `\n${failed.length} budget(s) failed.`) +
+      (unjudged.length > 0 ? ` ${unjudged.length} figure(s) ${NOT_JUDGED}.` : ''),
+  );
   return failed.length === 0 ? 0 : 1;
 }
 
@@ -718,6 +830,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   runBench(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
+      if (error instanceof UsageError) {
+        console.error(`${error.message}\n\n${HELP.replace('GROUPS', FIGURE_GROUPS.join(', '))}`);
+        process.exit(2);
+      }
       console.error(error);
       process.exit(2);
     },

@@ -1,222 +1,156 @@
-// The whole-network list screens, measured in the page as the known member sees them: from the
-// list answer's arrival (its resource timing's responseEnd) to the presentation of the frame that
-// paints the first row's text after the list replaced the spinner (Element Timing), against
-// `JSON.parse` of the same answer text in the same page under the same slowed CPU; and the
-// longest main-thread task from the tap that opens the screen to that paint.
+// The list screens and the sign-in, as the known member meets them, in both of the service's
+// list modes: from the tap's input event to the presentation of the frame that shows the first
+// row (Element Timing), against a plain page on the same service that fetches the same endpoint,
+// reads it with the screen's own rule and paints the same first screen of rows; and how long
+// after the tap the screen's request leaves the client.
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
+import { KNOWN_MEMBER } from '../service/src/seed/large';
+import type { ListSetup } from './floor/page';
+import type { RuleName } from './floor/rules';
 import {
-  signInKnownMember,
-  CPU_SLOWDOWN,
+  atFullSize,
+  BENCH_PASSWORD,
+  floorPage,
+  floorTap,
+  lastTap,
+  LIST_MODES,
   median,
   ms,
   phoneContext,
   phonePage,
-  ratio,
   report,
+  reportRatio,
+  signInKnownMember,
+  tapUntilPresented,
   type BenchOptions,
+  type ListMode,
   type System,
 } from './run';
 
 interface ScreenCase {
   screen: string;
-  /** The button that opens the screen from the home screen. */
-  open: string;
+  /** What the member taps on the home screen to open the screen: its tile or its footer item. */
+  tap: string;
   endpoint: string;
   /** A section heading to open as soon as the screen shows, before its answer arrives. */
   section?: string;
   /** The first row of the list. */
   row: string;
+  /** The client's rule that gives the screen's rows, which the floor page runs. */
+  rule: RuleName;
 }
 
 const CASES: ScreenCase[] = [
-  { screen: 'referralInn', open: 'Referral Inn', endpoint: 'referralInn.php', row: '.ref-card' },
+  {
+    screen: 'referralInn',
+    tap: '.home-tile[aria-label="Referral Inn"]',
+    endpoint: 'referralInn.php',
+    row: '.ref-card',
+    rule: 'referralInnCards',
+  },
   {
     screen: 'inbox',
-    open: 'Inbox',
+    tap: '.footer-bar__item:has-text("Inbox")',
     endpoint: 'refInbox.php',
     section: '#inboxReferralInn',
     row: '#inboxReferralInnTable tbody tr',
+    rule: 'inboxSummary',
   },
   {
     screen: 'outbox',
-    open: 'Outbox',
+    tap: '.footer-bar__item:has-text("Outbox")',
     endpoint: 'refOutbox.php',
     section: '#outboxReferralOut',
     row: '#outboxReferralOutTable tbody tr',
+    rule: 'outboxSummary',
   },
-  { screen: 'directory', open: 'Directory', endpoint: 'getDirectory.php', row: '.directory-item' },
+  {
+    screen: 'directory',
+    tap: '.home-tile[aria-label="Directory"]',
+    endpoint: 'getDirectory.php',
+    row: '.directory-item',
+    rule: 'directoryItems',
+  },
 ];
 
-/**
- * Records the page's long tasks from its start. A plain script text, as the page runs it; it also
- * gives the page the helper with which tsx names the functions of the measuring code below.
- */
-const LONG_TASKS = `
-  window.__name = function (fn) { return fn; };
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    for (const entry of list.getEntries())
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask' });
-`;
-
-/** Signs the known member in through the landing and login screens and waits for the home screen. */
-interface Run {
-  /** responseEnd of the answer → the first row painted. */
+interface AppRun {
+  /** The tap's input event → the first row presented. */
   shown: number;
-  /** JSON.parse of the same text in the same page. */
-  parse: number;
+  /** The tap's input event → the screen's request leaving the client. */
+  leaves: number;
+  /** The longest main-thread task from the tap to the first row presented. */
   longest: number;
-  bytes: number;
-  rows: number;
+  /** The first row's height, for the floor's screen of rows. */
+  rowHeight: number;
 }
 
-async function measureOnce(browser: Browser, system: System, c: ScreenCase): Promise<Run> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await phonePage(context);
-    await page.addInitScript(LONG_TASKS);
-    await signInKnownMember(page, system);
-    // What is measured is the list screen, not the settling of the member list just stored.
-    await page.waitForTimeout(1000);
-    const painted = page.evaluate(
-      ({ open, section, row, endpoint }) =>
-        new Promise<{ tap: number; painted: number; responseEnd: number; sectionAt: number; rows: number }>(
-          (done, fail) => {
-            let sectionAt = 0;
-            let seen = false;
-            const observer = new MutationObserver(() => {
-              if (section && !sectionAt) {
-                const heading = document.querySelector<HTMLElement>(section);
-                if (heading) {
-                  sectionAt = performance.now();
-                  heading.click();
-                }
-              }
-              const first = document.querySelector(row);
-              if (seen || !first) return;
-              seen = true;
-              observer.disconnect();
-              const finish = (painted: number) => {
-                const answer = performance
-                  .getEntriesByType('resource')
-                  .find((e) => e.name.includes(`/kavrel/${endpoint}`)) as
-                  PerformanceResourceTiming | undefined;
-                if (!answer) return fail(new Error(`no resource timing for ${endpoint}`));
-                done({
-                  tap,
-                  painted,
-                  responseEnd: answer.responseEnd,
-                  sectionAt,
-                  rows: document.querySelectorAll(row).length,
-                });
-              };
-              // The row is painted when the frame that draws its text is presented (Element
-              // Timing): tasks that run after that frame, such as the rows' pictures being
-              // decoded, are not counted, and neither is a frame that comes later.
-              const texts = document.createTreeWalker(first, NodeFilter.SHOW_TEXT, {
-                acceptNode: (node) =>
-                  node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
-              });
-              const holder = texts.nextNode()?.parentElement;
-              if (!holder) return fail(new Error(`the first row of ${row} has no text`));
-              new PerformanceObserver((list, timing) => {
-                const entry = list
-                  .getEntries()
-                  .find((e) => (e as unknown as { identifier: string }).identifier === 'bench-first-row');
-                if (!entry) return;
-                timing.disconnect();
-                finish((entry as unknown as { renderTime: number }).renderTime);
-              }).observe({ type: 'element', buffered: true });
-              holder.setAttribute('elementtiming', 'bench-first-row');
-            });
-            observer.observe(document, { subtree: true, childList: true });
-            const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
-              (b) => b.getAttribute('aria-label') === open || b.textContent?.trim() === open,
-            );
-            if (!button) return fail(new Error(`no button ${open}`));
-            performance.clearResourceTimings();
-            const tap = performance.now();
-            button.click();
-          },
-        ),
-      c,
-    );
-    const result = await painted;
-    if (c.section && result.sectionAt > result.responseEnd)
-      throw new Error(`${c.screen}: the answer arrived before its section was opened`);
-    const longest = await page.evaluate(
-      ({ from, to }) =>
-        Math.max(
-          0,
-          ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-            .filter((t) => t.start + t.duration > from && t.start < to)
-            .map((t) => t.duration),
-        ),
-      { from: result.tap, to: result.painted },
-    );
-    // The floor: the same answer's text parsed in the same page.
-    const floor = await page.evaluate(async (endpoint) => {
-      const text = await (await fetch(`/kavrel/${endpoint}`, { credentials: 'include' })).text();
-      // A small answer parses faster than the page's clock ticks: parse it again until the
-      // time is measurable, and take the time of one parse.
-      let value: unknown;
-      let parses = 0;
-      const started = performance.now();
-      do {
-        value = JSON.parse(text);
-        parses++;
-      } while (performance.now() - started < 50);
-      const parse = (performance.now() - started) / parses;
-      return { parse, bytes: text.length, list: Array.isArray(value) };
-    }, c.endpoint);
-    if (!floor.list) throw new Error(`${c.endpoint} answered no list`);
+/** Opens the screen from the home screen and measures it; leaves the page on the home screen again. */
+async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
+  let request: Request | undefined;
+  const onRequest = (r: Request) => {
+    if (!request && r.url().includes(`/kavrel/${c.endpoint}`)) request = r;
+  };
+  page.on('request', onRequest);
+  if (c.section)
+    // A member opens the section as soon as it shows, before its answer arrives.
+    await page.evaluate((section) => {
+      const open = new MutationObserver(() => {
+        const heading = document.querySelector<HTMLElement>(section);
+        if (!heading) return;
+        open.disconnect();
+        heading.click();
+      });
+      open.observe(document, { subtree: true, childList: true });
+    }, c.section);
+  const shown = await tapUntilPresented(page, c.tap, c.row);
+  page.off('request', onRequest);
+  if (!request) throw new Error(`${c.screen}: no request for ${c.endpoint}`);
+  await request.response();
+  const tapAt = await lastTap(page);
+  const at = await page.evaluate((tapAt) => {
+    const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
     return {
-      shown: result.painted - result.responseEnd,
-      parse: floor.parse,
-      longest,
-      bytes: floor.bytes,
-      rows: result.rows,
+      timeOrigin: performance.timeOrigin,
+      longest: Math.max(0, ...tasks.filter(([start, took]) => start + took > tapAt).map(([, took]) => took)),
     };
+  }, tapAt);
+  const rowHeight = await page
+    .locator(c.row)
+    .first()
+    .evaluate((row) => row.getBoundingClientRect().height);
+  const leaves = request.timing().startTime - (at.timeOrigin + tapAt);
+  await page.locator('.footer-bar__item', { hasText: 'Home' }).tap();
+  await page.locator('.home-tile').first().waitFor();
+  // What is measured next is that screen, not this one's leftovers being collected.
+  await page.waitForTimeout(1000);
+  return { shown, leaves, longest: at.longest, rowHeight };
+}
+
+async function measureFloor(browser: Browser, system: System, mode: ListMode, setup: ListSetup) {
+  const { context, page } = await floorPage(browser, system, system.servers[mode]);
+  try {
+    await page.evaluate(
+      (s) => (window as unknown as { benchFloor: { list(s: ListSetup): void } }).benchFloor.list(s),
+      setup,
+    );
+    return await floorTap(page, '.floor-row');
   } finally {
     await context.close();
   }
 }
 
-/**
- * `JSON.parse` of the answer's text in a worker of a page on the service's origin. Chromium slows
- * the page's main thread but cannot slow its workers (the debugging protocol refuses CPU
- * throttling for them), so the app's worker runs at the machine's full speed: this shows how much
- * of the measured time that is. A context of its own, whose page may start a worker from a script
- * text (the app's policy allows workers from its own origin only).
- */
-async function parseInWorker(browser: Browser, system: System, endpoint: string, runs: number) {
-  const context = await browser.newContext({ bypassCSP: true });
+/** The floor of the sign-in: the form posted, its answer read, the alert confirmed, the tiles painted. */
+async function signInFloor(browser: Browser, system: System, tiles: string[]) {
+  const { context, page } = await floorPage(browser, system, system.server, false);
   try {
-    const [name, ...value] = system.session.split('=');
-    await context.addCookies([{ name: name!, value: value.join('='), url: system.server.url }]);
-    const page = await context.newPage();
-    await page.goto(`${system.server.url}/bench-blank`);
-    const times = await page.evaluate(
-      async ({ endpoint, runs }) => {
-        const text = await (await fetch(`/kavrel/${endpoint}`, { credentials: 'include' })).text();
-        const source = `onmessage = (e) => { const t = performance.now(); JSON.parse(e.data); postMessage(performance.now() - t); };`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-        const times: number[] = [];
-        for (let run = 0; run < runs; run++)
-          times.push(
-            await new Promise<number>((done) => {
-              worker.onmessage = (e: MessageEvent<number>) => done(e.data);
-              worker.postMessage(text);
-            }),
-          );
-        worker.terminate();
-        return times;
-      },
-      { endpoint, runs },
+    await page.evaluate(
+      (setup) =>
+        (window as unknown as { benchFloor: { signIn(s: typeof setup): void } }).benchFloor.signIn(setup),
+      { username: KNOWN_MEMBER, password: BENCH_PASSWORD, tiles },
     );
-    return median(times);
+    await page.evaluate('window.__confirmAlerts()');
+    return await floorTap(page, '.floor-tile img');
   } finally {
     await context.close();
   }
@@ -225,42 +159,83 @@ async function parseInWorker(browser: Browser, system: System, endpoint: string,
 export async function screenFigures(browser: Browser, system: System, options: BenchOptions) {
   const unknown = options.screens.filter((name) => !CASES.some((c) => c.screen === name));
   if (unknown.length > 0) throw new Error(`Unknown list screen ${unknown.join(', ')}`);
-  for (const c of CASES) {
-    if (options.screens.length > 0 && !options.screens.includes(c.screen)) continue;
-    const runs: Run[] = [];
-    for (let run = 0; run < options.runs; run++) runs.push(await measureOnce(browser, system, c));
-    const inWorker = await parseInWorker(browser, system, c.endpoint, options.runs);
-    const shown = median(runs.map((r) => r.shown));
-    const parse = median(runs.map((r) => r.parse));
-    const longest = median(runs.map((r) => r.longest));
-    const mb = (runs[0]!.bytes / 1024 / 1024).toFixed(1);
-    report({
-      name: `${c.screen}: answer received → rows painted / JSON.parse`,
-      value: `${ratio(shown / parse)} (${ms(shown)} / ${ms(parse)}, ${mb} MB)`,
-      budget: '≤ 1.5×',
-      pass: shown / parse <= 1.5,
-      raw: { shown, parse, bytes: runs[0]!.bytes },
-    });
-    report({
-      name: `  ${c.screen}: JSON.parse in a worker (Chromium cannot slow workers)`,
-      value: ms(inWorker),
-      budget: '',
-      raw: { inWorker },
-    });
-    // Were the worker as slow as the page, its share (at least its JSON.parse) would take
-    // CPU_SLOWDOWN times as long.
-    const atPhoneSpeed = shown + (CPU_SLOWDOWN - 1) * inWorker;
-    report({
-      name: `  ${c.screen}: the same, estimated with the worker slowed too`,
-      value: `${ratio(atPhoneSpeed / parse)} (${ms(atPhoneSpeed)} / ${ms(parse)})`,
-      budget: '',
-    });
-    report({
-      name: `${c.screen}: longest main-thread task, tap → rows painted`,
-      value: ms(longest),
-      budget: '≤ 100 ms',
-      pass: longest <= 100,
-      raw: { longest },
-    });
+  const cases = CASES.filter((c) => options.screens.length === 0 || options.screens.includes(c.screen));
+  const judged = atFullSize(options);
+  const signIn = { app: [] as number[], floor: [] as number[] };
+  for (const mode of Object.keys(LIST_MODES) as ListMode[]) {
+    const server = system.servers[mode];
+    const app = new Map<string, AppRun[]>();
+    const floor = new Map<string, number[]>();
+    for (let run = 0; run < options.runs; run++) {
+      const context = await phoneContext(browser);
+      const measured = new Map<string, AppRun>();
+      let tiles: string[] = [];
+      try {
+        const page = await phonePage(context);
+        const signedIn = await signInKnownMember(page, server);
+        tiles = await page
+          .locator('.home-tile img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+        if (mode === 'member') signIn.app.push(signedIn);
+        // What is measured is the list screen, not the settling of the member list just stored.
+        await page.waitForTimeout(1000);
+        for (const c of cases) {
+          console.warn(`  … ${c.screen}, ${LIST_MODES[mode]}, run ${run + 1}`);
+          measured.set(c.screen, await measureApp(page, c));
+        }
+      } finally {
+        await context.close();
+      }
+      // The floors once the app's page is closed: every renderer shares the cpu group, and the
+      // home screen's ticker keeps drawing.
+      if (mode === 'member') signIn.floor.push(await signInFloor(browser, system, tiles));
+      for (const c of cases) {
+        const run = measured.get(c.screen)!;
+        app.set(c.screen, [...(app.get(c.screen) ?? []), run]);
+        const setup: ListSetup = {
+          endpoint: c.endpoint,
+          rule: c.rule,
+          me: KNOWN_MEMBER,
+          userDtl: system.userDtl,
+          serviceBaseUrl: server.serviceBaseUrl,
+          rowHeight: run.rowHeight,
+        };
+        floor.set(c.screen, [
+          ...(floor.get(c.screen) ?? []),
+          await measureFloor(browser, system, mode, setup),
+        ]);
+      }
+    }
+    for (const c of cases) {
+      const runs = app.get(c.screen)!;
+      const name = `${c.screen}, ${LIST_MODES[mode]}`;
+      reportRatio(
+        `${name}: tap → first rows presented`,
+        median(runs.map((r) => r.shown)),
+        median(floor.get(c.screen)!),
+        1.5,
+        judged,
+      );
+      const leaves = median(runs.map((r) => r.leaves));
+      report({
+        name: `${name}: tap → its request leaves the client`,
+        value: ms(leaves),
+        budget: '≤ 50 ms',
+        pass: leaves <= 50,
+        raw: { leaves },
+      });
+      report({
+        name: `  ${name}: longest main-thread task, tap → first rows`,
+        value: ms(median(runs.map((r) => r.longest))),
+        budget: '',
+      });
+    }
   }
+  reportRatio(
+    'sign-in: submit → home tiles presented',
+    median(signIn.app),
+    median(signIn.floor),
+    1.5,
+    judged,
+  );
 }

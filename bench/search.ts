@@ -1,23 +1,28 @@
 // The member search at the size of the network: the known member, signed in with the whole
-// member list cached (getMembers), opens the search and types. Each keystroke is timed from its
-// input event to the frame after the results for what was typed are on screen.
-//
-// Chromium slows only a page's own thread when asked to (a worker cannot be throttled: the
-// DevTools protocol refuses it), so the worker that answers the queries runs at this machine's
-// speed. Beside the measured figure the report gives the worker's share of a keystroke (the same
-// queries timed here, on this machine's speed): on a phone four times slower it costs four times
-// that, where the answer is not already known on the page.
+// member list cached (getMembers), opens the search and types. Opening it is timed from the
+// tap's input event to the frame that presents the picker, its index built, against a plain
+// page that builds the same lower-cased index from the same list in memory and paints a picker;
+// the renderer's memory once it is open, against that page's; and each keystroke from its input
+// event to the frame that shows its results presented, against a keystroke that gives every
+// result row on screen a new text in place, with no app code, on the same page.
 
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { buildSearchIndex, matchRows, parseSearchList, type SearchIndex } from '../src/network/search';
+import { buildSearchIndex, matchRows, parseSearchList } from '../src/network/search';
 import {
-  signInKnownMember,
-  CPU_SLOWDOWN,
+  atFullSize,
+  floorPage,
+  floorTap,
+  mb,
   median,
   ms,
+  percentile,
   phoneContext,
-  ratio,
+  phonePage,
   report,
+  reportRatio,
+  signInKnownMember,
+  tapUntilPresented,
   type BenchOptions,
   type System,
 } from './run';
@@ -53,12 +58,14 @@ const KEYSTROKE_RECORDER = `(() => {
     if (!pending || results.getAttribute('aria-busy') === 'true') return;
     const key = pending;
     pending = null;
-    // The results are in the DOM: the next frame shows them.
+    // The results are in the DOM: the next frame shows them, once it is drawn.
     requestAnimationFrame(() => {
-      key.end = performance.now();
       // The first row shown: the list keeps its rows, unseen, while it has no results.
       const first = results.querySelector('[data-index="0"], li');
       key.first = first && first.checkVisibility({ visibilityProperty: true }) ? first.textContent : null;
+    });
+    window.__afterFrame((end) => {
+      key.end = end;
       keys.push(key);
     });
   };
@@ -78,27 +85,24 @@ interface Recorded {
   first: string | null;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-
-/** Opens the search from the header and gives the time until it is ready to search. */
-async function openSearch(page: Page): Promise<number> {
-  // A plain script text: tsx would wrap named functions in a helper the page does not have.
-  const ready = (await page.evaluate(`new Promise((done) => {
-    const start = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-screen="search"] .search-pick')) return;
-      observer.disconnect();
-      done(performance.now() - start);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    document.querySelector('button[aria-label="Search"]').click();
-  })`)) as number;
-  await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
-  await page.locator('#memberSearchQuery').waitFor();
-  return ready;
+/** The renderer processes' resident memory, summed (Linux only): the page and its workers. */
+async function rendererMemory(browser: Browser): Promise<number | undefined> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let total = 0;
+    for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+      const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+      const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+      if (kib === undefined) return undefined;
+      total += Number(kib) * 1024;
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function typeAll(page: Page, strokes: Keystroke[]): Promise<Recorded[]> {
@@ -147,7 +151,7 @@ async function bareFieldTimes(page: Page, strokes: Keystroke[], rowTexts?: strin
           else row.textContent = text;
         });
       }
-      requestAnimationFrame(() => times.push(performance.now() - start));
+      window.__afterFrame((end) => times.push(end - start));
     });
   })()`);
   for (let i = 0; i < strokes.length; i++) {
@@ -160,18 +164,8 @@ async function bareFieldTimes(page: Page, strokes: Keystroke[], rowTexts?: strin
   return page.evaluate(() => (window as unknown as { __bare: number[] }).__bare);
 }
 
-/** What the worker's share of each query costs at this machine's speed. */
-function queryTimes(index: SearchIndex, queries: string[]): Map<string, number> {
-  const times = new Map<string, number>();
-  for (let round = 0; round < 5; round++)
-    for (const query of queries) {
-      const start = performance.now();
-      matchRows(index, query);
-      const took = performance.now() - start;
-      if (round > 0) times.set(query, Math.min(times.get(query) ?? Infinity, took));
-    }
-  return times;
-}
+/** How long a memory reading waits for the page to settle after the search opened. */
+const SETTLE_MS = 1500;
 
 export async function searchFigures(browser: Browser, system: System, options: BenchOptions) {
   const answer = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
@@ -184,75 +178,112 @@ export async function searchFigures(browser: Browser, system: System, options: B
     const rows = matchRows(index, query);
     return rows.length > 0 ? index.members[rows[0]!]!.name : null;
   };
-  const workerTimes = queryTimes(
-    index,
-    strokes.map((s) => s.query),
-  );
 
   const latencies: number[] = [];
   const ready: number[] = [];
+  const readyFloor: number[] = [];
+  const memory: number[] = [];
+  const memoryFloor: number[] = [];
   const floor: number[] = [];
   const rowFloor: number[] = [];
   const rowTexts = members.slice(0, 2000).map((m) => m.name);
   for (let run = 0; run < options.runs; run++) {
     const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signInKnownMember(page, system);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    ready.push(await openSearch(page));
-    const recorded = await typeAll(page, strokes);
-    recorded.forEach((key, i) => {
-      const want = strokes[i]!.query;
-      if (key.query !== want || key.first !== expectedFirst(want))
-        throw new Error(
-          `Keystroke ${i} showed ${JSON.stringify(key.first)} for ${JSON.stringify(key.query)}, ` +
-            `expected ${JSON.stringify(expectedFirst(want))} for ${JSON.stringify(want)}`,
-        );
-      const took = key.end - key.start;
-      latencies.push(took);
-    });
-    floor.push(...(await bareFieldTimes(page, strokes)));
-    // The browser's own floor for a keystroke that changes every row on screen: a screen of
-    // results shown, then each keystroke into the bare field sets every row's text directly.
-    await page.locator('#memberSearchQuery').fill(FLOOR_QUERY);
-    await page.waitForFunction(
-      (want) => document.querySelector('#memberSearch [data-index="0"]')?.textContent === want,
-      expectedFirst(FLOOR_QUERY),
-    );
-    rowFloor.push(...(await bareFieldTimes(page, strokes, rowTexts)));
-    await context.close();
+    try {
+      const page = await phonePage(context);
+      await signInKnownMember(page, system.server);
+      await page.waitForTimeout(1000);
+      ready.push(
+        await tapUntilPresented(page, 'button[aria-label="Search"]', '[data-screen="search"] .search-pick'),
+      );
+      await page.waitForTimeout(SETTLE_MS);
+      const used = await rendererMemory(browser);
+      if (used !== undefined) memory.push(used);
+      await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
+      await page.locator('#memberSearchQuery').waitFor();
+      const recorded = await typeAll(page, strokes);
+      recorded.forEach((key, i) => {
+        const want = strokes[i]!.query;
+        if (key.query !== want || key.first !== expectedFirst(want))
+          throw new Error(
+            `Keystroke ${i} showed ${JSON.stringify(key.first)} for ${JSON.stringify(key.query)}, ` +
+              `expected ${JSON.stringify(expectedFirst(want))} for ${JSON.stringify(want)}`,
+          );
+        latencies.push(key.end - key.start);
+      });
+      floor.push(...(await bareFieldTimes(page, strokes)));
+      // The browser's own floor for a keystroke that changes every row on screen: a screen of
+      // results shown, then each keystroke into the bare field sets every row's text directly.
+      await page.locator('#memberSearchQuery').fill(FLOOR_QUERY);
+      await page.waitForFunction(
+        (want) => document.querySelector('#memberSearch [data-index="0"]')?.textContent === want,
+        expectedFirst(FLOOR_QUERY),
+      );
+      rowFloor.push(...(await bareFieldTimes(page, strokes, rowTexts)));
+    } finally {
+      await context.close();
+    }
+    // The floor page: the same list in memory, its index built on a tap, a picker painted.
+    const plain = await floorPage(browser, system, system.server);
+    try {
+      await plain.page.evaluate(() =>
+        (
+          window as unknown as { benchFloor: { search(s: { endpoint: string }): Promise<void> } }
+        ).benchFloor.search({
+          endpoint: 'regDetails.php',
+        }),
+      );
+      readyFloor.push(await floorTap(plain.page, '.floor-picker'));
+      await plain.page.waitForTimeout(SETTLE_MS);
+      const used = await rendererMemory(browser);
+      if (used !== undefined) memoryFloor.push(used);
+    } finally {
+      await plain.context.close();
+    }
   }
 
+  const judged = atFullSize(options);
+  const count = members.length.toLocaleString('en');
+  reportRatio(
+    `member search at ${count} members: tap → picker presented, index built`,
+    median(ready),
+    median(readyFloor),
+    1.5,
+    judged,
+  );
+  if (memory.length > 0 && memoryFloor.length > 0)
+    reportRatio(
+      'member search: renderer memory once open (RSS)',
+      median(memory),
+      median(memoryFloor),
+      1.3,
+      judged,
+      mb,
+    );
+  else
+    report({
+      name: 'member search: renderer memory once open (RSS)',
+      value: 'not readable here',
+      budget: '',
+    });
   const p95 = percentile(latencies, 95);
   const rowFloorP95 = percentile(rowFloor, 95);
-  const most = Math.max(...strokes.map((s) => matchRows(index, s.query).length));
+  reportRatio(
+    `member search: keystroke → results presented, p95 of ${latencies.length} keys`,
+    p95,
+    rowFloorP95,
+    1.3,
+    judged && latencies.length >= 240,
+  );
   report({
-    name: `member search, one keystroke at ${members.length.toLocaleString('en')} members, p95`,
-    value: `${ms(p95)} (median ${ms(median(latencies))}, ${latencies.length} keys; ${ratio(p95 / rowFloorP95)} the rows' floor)`,
-    budget: '≤ 16 ms',
-    pass: p95 <= 16,
-    raw: { p95, median: median(latencies), keys: latencies.length, mostRows: most, rowFloor: rowFloorP95 },
+    name: '  member search: keystroke → results presented, median',
+    value: ms(median(latencies)),
+    floor: ms(median(rowFloor)),
+    budget: '',
   });
   report({
-    name: 'a bare text field on the same page, input → next frame, p95',
+    name: '  a bare text field on the same page, input → next frame presented, p95',
     value: `${ms(percentile(floor, 95))} (median ${ms(median(floor))})`,
-    budget: '(information)',
-  });
-  report({
-    name: 'every result row on screen given a new text directly (no app code), input → next frame, p95',
-    value: `${ms(rowFloorP95)} (median ${ms(median(rowFloor))})`,
-    budget: '(information)',
-  });
-  const worker = strokes.map((s) => workerTimes.get(s.query) ?? 0);
-  report({
-    name: `member search, the worker's share of a keystroke (not slowed), p95`,
-    value: `${percentile(worker, 95).toFixed(1)} ms (up to ${most.toLocaleString('en')} rows)`,
-    budget: '(information)',
-  });
-  report({
-    name: 'member search index build (screen entry → ready)',
-    value: ms(median(ready)),
-    budget: '(information)',
+    budget: '',
   });
 }

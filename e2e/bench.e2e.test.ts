@@ -1,13 +1,9 @@
 import { spawn } from 'node:child_process';
-import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { E2E_CLIENT_DIR, ROOT } from './support';
+import { ROOT } from './support';
 
-/**
- * Runs the benchmark script as `npm run bench` does, on the browser tests' build of the client
- * (the folder it names, since the benchmark copies the folder itself), on a small network.
- */
+/** Runs the benchmark script as `npm run bench` does, on a small network. */
 function runBench(args: string[]): Promise<{ code: number; out: string }> {
   return new Promise((done) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'bench/run.ts'), ...args], {
@@ -20,55 +16,70 @@ function runBench(args: string[]): Promise<{ code: number; out: string }> {
   });
 }
 
+/** Any verdict: a quick look on a loaded machine says nothing about the budgets. */
+const VERDICT = '(PASS|FAIL|not judged at this size)';
+const MS = '\\d+ ms';
+/** A timed figure beside its floor: value, floor, ratio, budget, verdict. */
+const againstFloor = (value = MS, floor = value) =>
+  new RegExp(`\\s${value}\\s+${floor}\\s+\\d+\\.\\d\\d×\\s+≤ [\\d.]+×\\s+${VERDICT}$`);
+
 describe('the benchmark', () => {
+  it('prints its options on --help without building or measuring anything', async () => {
+    const { code, out } = await runBench(['--help']);
+    expect(code).toBe(0);
+    expect(out).toMatch(/--members N/);
+    expect(out).toMatch(/--only GROUP,\.\.\.\s+some of the groups: landing, .*screens/);
+    expect(out).not.toMatch(/Client built|Error/);
+  });
+
   it(
-    'starts, measures a small network and prints every figure with its budget and verdict',
+    'measures a small network and prints every figure with its value, floor, ratio and verdict',
     { timeout: 240_000 },
     async () => {
       const { code, out } = await runBench([
-        '--members',
-        '300',
-        '--referrals',
-        '2000',
-        '--runs',
-        '1',
-        '--no-lighthouse',
-        '--client',
-        realpathSync(E2E_CLIENT_DIR),
+        ...['--members', '300', '--referrals', '2000', '--runs', '1', '--no-lighthouse'],
+        ...['--service-seconds', '1', '--only', 'landing,startup,service,search,screens'],
+        // At this machine's speed, to stay quick: what is checked is that every figure is measured
+        // and printed, not its verdict. `npm run bench` runs the browser at a phone's speed.
+        '--unthrottled',
       ]);
-      // 0: every budget held, 1: one failed (a loaded machine may miss a timing); never a crash.
+      // 0: every budget judged held, 1: one failed (a loaded machine may miss a timing); never a crash.
       expect([0, 1], out).toContain(code);
+      expect(out).toMatch(/Client built into \S+ in/);
       expect(out).toMatch(/Network: 300 members, 2000 referrals/);
-      const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? '';
+      expect(out).toMatch(/speed: unthrottled \(asked for\)/);
+      const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? `(no line ${name})`;
       expect(line("landing screen's JavaScript, gzipped")).toMatch(/\d+\.\d KB\s+≤ 120 KB\s+(PASS|FAIL)$/);
       expect(line('landing LCP, cold')).toMatch(/\d+ ms\s+≤ 700 ms\s+(PASS|FAIL)$/);
-      expect(line('landing LCP / LCP of its static HTML copy')).toMatch(
-        /\d\.\d\d× \(\d+ ms \/ \d+ ms\)\s+≤ 1\.5×\s+(PASS|FAIL)$/,
+      expect(line('landing LCP / LCP of its static HTML copy')).toMatch(againstFloor());
+      expect(line('landing: first tap handled')).toMatch(againstFloor());
+      expect(line('start-up, ')).toMatch(
+        new RegExp(`[+−]${MS}\\s+${MS} / ${MS}\\s+≤ \\+200 ms\\s+${VERDICT}$`),
       );
-      expect(line('second start with the service worker')).toMatch(/\d\.\d\d×.*≤ 0\.60×\s+(PASS|FAIL)$/);
-      expect(line('start-up with a 20 MB getMembers stored')).toMatch(/ms.*≤ 200 ms\s+(PASS|FAIL)$/);
-      expect(line('  longest main-thread task after the live screen')).toMatch(/\d+ ms \/ \d+ ms\s+INFO$/);
-      expect(line('service regDetails.php (every member), gzip on')).toMatch(/\d+ ms, \d+\.\d KB/);
-      expect(line('member search, one keystroke at ')).toMatch(
-        /\d+ ms \(median \d+ ms, \d+ keys; \d+\.\d\d× the rows' floor\)\s+≤ 16 ms\s+(PASS|FAIL)$/,
+      expect(line('service (SQLite) regDetails.php at 8 connections: answers a second')).toMatch(
+        againstFloor('\\d+\\.\\d/s'),
       );
-      expect(line('every result row on screen given a new text directly')).toMatch(
-        /\d+ ms \(median \d+ ms\)\s+\(information\)\s+INFO$/,
+      expect(line('service (SQLite) regDetails.php at 8 connections: p99')).toMatch(againstFloor());
+      expect(line('service (SQLite) regDetails.php revalidated')).toMatch(
+        new RegExp(`${MS}\\s+≤ 5 ms\\s+${VERDICT}$`),
       );
-      expect(line('member search index build')).toMatch(/\d+ ms\s+\(information\)\s+INFO$/);
-      for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
-        expect(line(`${screen}: answer received → rows painted / JSON.parse`)).toMatch(
-          /\d+\.\d\d× \(\d+ ms \/ \d+ ms, \d+\.\d MB\)\s+≤ 1\.5×\s+(PASS|FAIL)$/,
-        );
-        expect(line(`  ${screen}: JSON.parse in a worker`)).toMatch(/\d+ ms\s+INFO$/);
-        expect(line(`  ${screen}: the same, estimated with the worker slowed too`)).toMatch(
-          /\d+\.\d\d×.*INFO$/,
-        );
-        expect(line(`${screen}: longest main-thread task, tap → rows painted`)).toMatch(
-          /\d+ ms\s+≤ 100 ms\s+(PASS|FAIL)$/,
-        );
-      }
-      expect(out).toMatch(/Every budget holds\.|budget\(s\) failed\./);
+      for (const list of ['referralInn.php', 'refInbox.php', 'refOutbox.php'])
+        expect(line(`service (SQLite) ${list}, member scope`)).toMatch(againstFloor('\\d+\\.\\d ms'));
+      expect(line('service (SQLite) peak memory')).toMatch(/(\d+ MB|not readable here)\s+INFO$/);
+      expect(line('member search at 300 members: tap → picker presented')).toMatch(againstFloor());
+      expect(line('member search: renderer memory')).toMatch(againstFloor('\\d+\\.\\d MB'));
+      expect(line('member search: keystroke → results presented, p95 of 48 keys')).toMatch(againstFloor());
+      for (const mode of ['member scope', 'whole network'])
+        for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
+          expect(line(`${screen}, ${mode}`)).toMatch(againstFloor());
+          expect(out).toMatch(
+            new RegExp(`${screen}, ${mode}.*: tap → its request leaves the client\\s+-?${MS}\\s+≤ 50 ms`),
+          );
+        }
+      expect(line('sign-in: submit → home tiles presented')).toMatch(againstFloor());
+      // At this size the floors that grow with the network are too small to judge against.
+      expect(out).toMatch(/Every budget judged holds\.|budget\(s\) failed\./);
+      expect(out).toMatch(/\d+ figure\(s\) not judged at this size\./);
     },
   );
 });

@@ -1,0 +1,126 @@
+// The floor pages: plain pages on the service's own origin, without the app's framework, that do
+// the work a screen does for the same result, as directly as a page can: on a tap, fetch the
+// same endpoint, read it with the client's own pure rule (imported from src/, so the rule is the
+// same), and paint the same first screen of rows (or the tiles, or the search's picker). What the
+// app is measured against: the physical limit of this work in this browser at this speed.
+
+import { signInOutcome } from '../../src/account/signIn';
+import { openSearchIndex } from '../../src/network/search';
+import { RULES, type RuleName } from './rules';
+
+export interface ListSetup {
+  endpoint: string;
+  rule: RuleName;
+  me: string;
+  userDtl: string;
+  serviceBaseUrl: string;
+  /** Height of one row as the screen draws it, to paint one screen of them. */
+  rowHeight: number;
+}
+
+const box = (tag: string, height?: number) => {
+  const element = document.createElement(tag);
+  element.style.boxSizing = 'border-box';
+  element.style.overflow = 'hidden';
+  if (height !== undefined) element.style.height = `${height}px`;
+  return element;
+};
+
+/** The control the member taps, at the top of the page. */
+function tapTarget(label: string, act: () => void) {
+  const button = box('button', 48) as HTMLButtonElement;
+  button.id = 'floorTap';
+  button.type = 'button';
+  button.style.width = '100%';
+  button.textContent = label;
+  button.addEventListener('click', act);
+  document.body.append(button);
+}
+
+/** One screen of rows, each of the given texts in a line of its own. */
+function paintRows(rows: string[][], screenRowHeight: number) {
+  // A row the screen draws without a height of its own still takes a line.
+  const rowHeight = Math.max(screenRowHeight, 24);
+  const list = box('div');
+  const count = Math.min(rows.length, Math.ceil(innerHeight / rowHeight));
+  for (let i = 0; i < count; i++) {
+    const row = box('div', rowHeight);
+    row.className = 'floor-row';
+    for (const text of rows[i]!) {
+      const line = box('div');
+      line.style.whiteSpace = 'nowrap';
+      line.textContent = text;
+      row.append(line);
+    }
+    list.append(row);
+  }
+  document.body.append(list);
+}
+
+const fetchText = async (url: string, init?: RequestInit) =>
+  (await fetch(url, { credentials: 'include', ...init })).text();
+
+function list(setup: ListSetup) {
+  tapTarget('Open', async () => {
+    const text = await fetchText(`/kavrel/${setup.endpoint}`);
+    const rows = RULES[setup.rule](text, setup.me, setup.userDtl, setup.serviceBaseUrl);
+    if (rows) paintRows(rows, setup.rowHeight);
+    else console.error(`${setup.endpoint} answered no list: ${text.slice(0, 80)}`);
+  });
+}
+
+/** Sign-in: the form posted, the answer read, the alert confirmed, then the home tiles. */
+function signIn(setup: { username: string; password: string; tiles: string[] }) {
+  tapTarget('Login', async () => {
+    const body = new URLSearchParams({ username: setup.username, password: setup.password });
+    const text = await fetchText('/kavrel/login.php', { method: 'POST', body });
+    if (signInOutcome(text).kind !== 'success') return;
+    const dialog = box('div');
+    dialog.setAttribute('role', 'alertdialog');
+    dialog.textContent = 'Login Successfull';
+    const ok = box('button', 44);
+    ok.textContent = 'OK';
+    ok.addEventListener('click', () => {
+      dialog.remove();
+      const grid = box('div');
+      for (const src of setup.tiles) {
+        const tile = box('button', 150);
+        tile.className = 'floor-tile';
+        tile.style.width = '50%';
+        const picture = document.createElement('img');
+        picture.src = src;
+        picture.alt = '';
+        picture.style.width = '100%';
+        tile.append(picture);
+        grid.append(tile);
+      }
+      document.body.append(grid);
+    });
+    dialog.append(ok);
+    document.body.append(dialog);
+  });
+}
+
+/** The member search: the stored member list in memory; a tap builds its index, then the picker shows. */
+async function search(setup: { endpoint: string }) {
+  const text = await fetchText(`/kavrel/${setup.endpoint}`);
+  tapTarget('Search', () => {
+    const index = openSearchIndex(text);
+    if (!index) return;
+    (window as unknown as { floorIndex: unknown }).floorIndex = index;
+    const picker = box('button', 48);
+    picker.className = 'floor-picker';
+    picker.textContent = 'Select Member / Classification';
+    document.body.append(picker);
+  });
+}
+
+/**
+ * Takes back what a tap drew, so the page can be tapped again: the bench taps once to warm the
+ * page's code up and measures the second tap, so the floor is the work itself, not a first run.
+ */
+function reset() {
+  for (const element of [...document.body.children]) if (element.id !== 'floorTap') element.remove();
+}
+
+Object.assign(window, { benchFloor: { list, signIn, search, reset } });
