@@ -32,6 +32,9 @@ const ROOT = resolve(import.meta.dirname, '..');
 /** The size at which the budgets hold; a smaller network is a quick look. */
 export const FULL_SIZE = { members: 50_000, referrals: 200_000 };
 
+const ENGINES = ['sqlite', 'postgres', 'both'] as const;
+export type Engine = (typeof ENGINES)[number];
+
 export interface BenchOptions {
   members: number;
   referrals: number;
@@ -48,6 +51,12 @@ export interface BenchOptions {
   screens: string[];
   /** How long each load of the service runs. */
   serviceSeconds: number;
+  /**
+   * The service figures' database engines: `postgres` and `both` start a throwaway PostgreSQL
+   * cluster seeded with the same network. Unset: SQLite, and PostgreSQL beside it when
+   * KAVREL_DATABASE_URL names a database that holds the same network.
+   */
+  engine?: Engine;
   /** The built client to measure; built afresh into a folder of the bench's own when not given. */
   client?: string;
   json?: string;
@@ -68,6 +77,11 @@ service on a free loopback port, and measures. Options:
   --slow-network       page loads on a 150 ms, 1.6 Mbit/s link instead of loopback
   --unthrottled        the browser at this machine's speed, even where it could be slowed
   --service-seconds N  how long each load of the service runs (default 10)
+  --engine NAME        the service figures' database: sqlite, postgres or both; postgres and both
+                       start a throwaway PostgreSQL cluster, seed it with the same network and
+                       remove it afterwards (SQLite only, said so, when PostgreSQL is not
+                       installed). Default: SQLite, and PostgreSQL beside it when
+                       KAVREL_DATABASE_URL names a database that holds the same network
   --client FOLDER      measure this built client instead of building one (e.g. an older build)
   --json FILE          also write the figures to FILE
   --help               this text
@@ -111,7 +125,12 @@ function parseOptions(argv: string[]): BenchOptions | 'help' {
     else if (arg === '--unthrottled') options.unthrottled = true;
     else if (arg === '--service-seconds') options.serviceSeconds = value();
     else if (arg === '--json') options.json = text();
-    else if (arg === '--only') options.only = text().split(',').filter(Boolean);
+    else if (arg === '--engine') {
+      const engine = text();
+      if (!(ENGINES as readonly string[]).includes(engine))
+        throw new UsageError(`--engine is one of ${ENGINES.join(', ')}, not ${engine}`);
+      options.engine = engine as Engine;
+    } else if (arg === '--only') options.only = text().split(',').filter(Boolean);
     else if (arg === '--screens') options.screens = text().split(',').filter(Boolean);
     else if (arg === '--client') options.client = resolve(text());
     else throw new UsageError(`Unknown option ${arg}`);

@@ -29,8 +29,45 @@ describe('the benchmark', () => {
     expect(code).toBe(0);
     expect(out).toMatch(/--members N/);
     expect(out).toMatch(/--only GROUP,\.\.\.\s+some of the groups: landing, .*screens/);
+    expect(out).toMatch(/--engine NAME\s+the service figures' database: sqlite, postgres or both/);
     expect(out).not.toMatch(/Client built|Error/);
   });
+
+  it('refuses an engine it does not know, naming the ones it has', async () => {
+    const { code, out } = await runBench(['--engine', 'mysql']);
+    expect(code).toBe(2);
+    expect(out).toMatch(/--engine is one of sqlite, postgres, both, not mysql/);
+    expect(out).not.toMatch(/Client built/);
+  });
+
+  it(
+    'takes the service figures alone on SQLite and on a PostgreSQL cluster of its own, side by side',
+    { timeout: 240_000 },
+    async () => {
+      const { code, out } = await runBench([
+        ...['--members', '300', '--referrals', '2000', '--runs', '1', '--no-lighthouse'],
+        ...['--service-seconds', '1', '--only', 'service', '--engine', 'both', '--unthrottled'],
+      ]);
+      expect([0, 1], out).toContain(code);
+      expect(out).toMatch(/PostgreSQL cluster of the bench's own: 300 members, 2000 referrals/);
+      const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? `(no line ${name})`;
+      for (const engine of ['SQLite', 'PostgreSQL']) {
+        expect(line(`service (${engine}) regDetails.php at 8 connections: answers a second`)).toMatch(
+          againstFloor('\\d+\\.\\d/s'),
+        );
+        expect(line(`service (${engine}) regDetails.php at 8 connections: p99`)).toMatch(againstFloor());
+        expect(line(`service (${engine}) regDetails.php revalidated`)).toMatch(
+          new RegExp(`${MS}\\s+≤ 5 ms\\s+${VERDICT}$`),
+        );
+      }
+      expect(line('service (SQLite) refInbox.php, member scope')).toMatch(againstFloor('\\d+\\.\\d ms'));
+      expect(line('service (PostgreSQL) refInbox.php, member scope')).toMatch(
+        /\d+\.\d ms\s+not measured for this engine\s+INFO$/,
+      );
+      // Only the service group ran.
+      expect(out).not.toMatch(/landing LCP|member search|sign-in: submit/);
+    },
+  );
 
   it(
     'measures a small network and prints every figure with its value, floor, ratio and verdict',
