@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { postgresBin } from '../service/test/postgresCluster';
 import { ROOT } from './support';
 
 /** Runs the benchmark script as `npm run bench` does, on a small network. */
@@ -49,9 +50,15 @@ describe('the benchmark', () => {
         ...['--service-seconds', '1', '--only', 'service', '--engine', 'both', '--unthrottled'],
       ]);
       expect([0, 1], out).toContain(code);
-      expect(out).toMatch(/PostgreSQL cluster of the bench's own: 300 members, 2000 referrals/);
+      // Where PostgreSQL is not installed the bench says so and measures SQLite alone.
+      const withPostgres = postgresBin() !== undefined;
+      expect(out).toMatch(
+        withPostgres
+          ? /PostgreSQL cluster of the bench's own: 300 members, 2000 referrals/
+          : /PostgreSQL is not installed .*: measuring SQLite only/,
+      );
       const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? `(no line ${name})`;
-      for (const engine of ['SQLite', 'PostgreSQL']) {
+      for (const engine of withPostgres ? ['SQLite', 'PostgreSQL'] : ['SQLite']) {
         expect(line(`service (${engine}) regDetails.php at 8 connections: answers a second`)).toMatch(
           againstFloor('\\d+\\.\\d/s'),
         );
@@ -61,9 +68,11 @@ describe('the benchmark', () => {
         );
       }
       expect(line('service (SQLite) refInbox.php, member scope')).toMatch(againstFloor('\\d+\\.\\d ms'));
-      expect(line('service (PostgreSQL) refInbox.php, member scope')).toMatch(
-        /\d+\.\d ms\s+not measured for this engine\s+INFO$/,
-      );
+      if (withPostgres)
+        expect(line('service (PostgreSQL) refInbox.php, member scope')).toMatch(
+          /\d+\.\d ms\s+not measured for this engine\s+INFO$/,
+        );
+      else expect(out).not.toMatch(/service \(PostgreSQL\)/);
       // Only the service group ran.
       expect(out).not.toMatch(/landing LCP|member search|sign-in: submit/);
     },
