@@ -80,15 +80,15 @@ describe('LoginGuard', () => {
     const guard = new LoginGuard({ baseDelayMs: 40, nameAllowance: 3 });
     const log: number[] = [];
     for (let i = 0; i < 3; i += 1) await guard.attempt(NAME, 'attacker', fakeCheck(false, log));
-    let before = performance.now();
+    const before = performance.now();
     expect(await guard.attempt(NAME, 'member', fakeCheck(true, log))).toBe('accepted');
     expect(log.at(-1)! - before).toBeLessThan(30);
 
     // Past the allowance, guesses from many addresses slow the name down wherever they come from.
     for (let i = 0; i < 4; i += 1) await guard.attempt(NAME, `bot-${i}`, fakeCheck(false, log));
-    before = performance.now();
     await guard.attempt(NAME, 'bot-new', fakeCheck(false, log));
-    expect(log.at(-1)! - before).toBeGreaterThanOrEqual(40 - 2);
+    // Spaced from the start of the check before it, however long that one took to answer.
+    expect(log.at(-1)! - log.at(-2)!).toBeGreaterThanOrEqual(40 - 2);
   });
 
   it('spaces out the checks of one name past its allowance whatever address they come from, and the member signs in after', async () => {
