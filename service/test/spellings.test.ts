@@ -149,26 +149,33 @@ describe('member routes need a session however their path is spelled', () => {
 });
 
 describe('limits hold however the path is spelled', () => {
-  it('answers 429 to every spelling of every limited route once its limit is reached', async () => {
-    const limited: string[] = [];
-    for (const { rest } of serviceRoutes().filter((route) => route.method === 'POST')) {
-      const first = await raw('POST', `/kavrel/${rest}`, {}, 'a=b');
-      if (first.status !== 401 && (await raw('POST', `/kavrel/${rest}`, {}, 'a=b')).status === 429)
-        limited.push(`POST ${rest}`);
-    }
-    expect(limited).toEqual(
-      expect.arrayContaining([
-        'POST contact.php',
-        'POST registration.php',
-        'POST forgot.php',
-        'POST otpValidate.php',
-        'POST push/register',
-      ]),
-    );
-    const before = await changes();
-    expect(await answeredOutside(limited, [429, 404], 'name=n&email=e&mobile=1&message=m')).toEqual([]);
-    expect(await changes()).toBe(before);
-  });
+  it(
+    'answers 429 to every spelling of every limited route once its limit is reached',
+    { timeout: 60_000 },
+    async () => {
+      // The limits count in windows of a minute: start early in one, so that the whole test falls in it.
+      const leftOfMinute = 60_000 - (Date.now() % 60_000);
+      if (leftOfMinute < 20_000) await new Promise((resolve) => setTimeout(resolve, leftOfMinute + 50));
+      const limited: string[] = [];
+      for (const { rest } of serviceRoutes().filter((route) => route.method === 'POST')) {
+        const first = await raw('POST', `/kavrel/${rest}`, {}, 'a=b');
+        if (first.status !== 401 && (await raw('POST', `/kavrel/${rest}`, {}, 'a=b')).status === 429)
+          limited.push(`POST ${rest}`);
+      }
+      expect(limited).toEqual(
+        expect.arrayContaining([
+          'POST contact.php',
+          'POST registration.php',
+          'POST forgot.php',
+          'POST otpValidate.php',
+          'POST push/register',
+        ]),
+      );
+      const before = await changes();
+      expect(await answeredOutside(limited, [429, 404], 'name=n&email=e&mobile=1&message=m')).toEqual([]);
+      expect(await changes()).toBe(before);
+    },
+  );
 });
 
 describe('CORS and caching follow the route that answers', () => {
