@@ -115,6 +115,10 @@ const exactTextHttp = registerPlugin<ExactTextHttp>('ExactTextHttp');
  * white space change). The app's own small plugin hands the body over exactly as it arrived.
  * Both go through Capacitor's cookie handling, so the session cookie of sign-in is sent with
  * every request. Uploads keep the (patched) fetch: only their status is read.
+ *
+ * The plugin itself decides what it sends, since page script can call it directly: only to the
+ * origin of the service address the app was built for, only GET and POST, and no header but the
+ * form posts' Content-Type (android/.../TransportPolicy.java). A refused request fails unsent.
  */
 export function nativeTransport(plugin: ExactTextHttp = exactTextHttp): HttpTransport {
   // The app's service always sits on another origin than the WebView's, and takes the session

@@ -12,6 +12,8 @@ import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
 
 /**
  * Sends a text request and hands the answer's body back exactly as it arrived, decoded as
@@ -22,20 +24,41 @@ import java.util.Iterator;
  * HttpURLConnection goes through the default CookieHandler, which Capacitor's cookie plugin
  * backs with the WebView's cookie store: the session cookie that sign-in sets is kept and sent
  * like any other cookie of the service, and never reaches script.
+ *
+ * Page script can call this plugin directly, so the plugin itself decides what it sends
+ * ({@link TransportPolicy}): only to the origin of the service address the build was made for
+ * (`serviceBaseUrl` of this plugin's entry in the Capacitor configuration, written at build
+ * time from KAVREL_SERVICE_BASE_URL and packaged with the app, out of page script's reach),
+ * only GET and POST, and only the form posts' Content-Type. Anything else is rejected unsent.
  */
 @CapacitorPlugin(name = "ExactTextHttp")
 public class ExactTextHttpPlugin extends Plugin {
 
     private static final int TIMEOUT_MS = 60_000;
 
+    private TransportPolicy policy;
+
+    @Override
+    public void load() {
+        policy = TransportPolicy.forServiceBaseUrl(getConfig().getString("serviceBaseUrl", ""));
+    }
+
     @PluginMethod
     public void request(PluginCall call) {
         String url = call.getString("url");
-        String method = call.getString("method", "GET");
+        String method = call.getString("method");
         String body = call.getString("body");
         JSObject headers = call.getObject("headers", new JSObject());
-        if (url == null || !(url.startsWith("https://") || url.startsWith("http://"))) {
-            call.reject("not a web address");
+        Map<String, String> headerValues = new LinkedHashMap<>();
+        Iterator<String> names = headers.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            // A value that is not a text reads as null, which the policy refuses.
+            headerValues.put(name, headers.opt(name) instanceof String ? headers.optString(name) : null);
+        }
+        String refusal = policy.refusal(method, url, headerValues, body != null);
+        if (refusal != null) {
+            call.reject(refusal);
             return;
         }
         getBridge()
@@ -47,10 +70,8 @@ public class ExactTextHttpPlugin extends Plugin {
                     connection.setConnectTimeout(TIMEOUT_MS);
                     connection.setReadTimeout(TIMEOUT_MS);
                     connection.setInstanceFollowRedirects(false);
-                    Iterator<String> names = headers.keys();
-                    while (names.hasNext()) {
-                        String name = names.next();
-                        connection.setRequestProperty(name, headers.getString(name));
+                    for (Map.Entry<String, String> header : headerValues.entrySet()) {
+                        connection.setRequestProperty(header.getKey(), header.getValue());
                     }
                     if (body != null) {
                         byte[] bytes = body.getBytes(StandardCharsets.UTF_8);

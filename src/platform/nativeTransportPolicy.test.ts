@@ -1,0 +1,92 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServiceClient } from '../core/serviceClient';
+
+const { nativeTransport } = await import('./capacitor');
+
+// The Android app's native transport decides on its own side what it sends (the plugin can be
+// called by any page script); this runs that decision, in plain Java, with the JDK.
+const ANDROID_SOURCES = join(import.meta.dirname, '../../android/app/src');
+const SOURCES = [
+  'main/java/example/kavrel/exchange/TransportPolicy.java',
+  'test/java/example/kavrel/exchange/TransportPolicyTest.java',
+].map((file) => join(ANDROID_SOURCES, file));
+const TEST_CLASS = 'example.kavrel.exchange.TransportPolicyTest';
+const BASE = 'https://service.test/kavrel/';
+
+let classes = '';
+
+function run(command: string, args: string[], input?: string) {
+  const result = spawnSync(command, args, { encoding: 'utf8', input });
+  if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT')
+    throw new Error(
+      `${command} is not on PATH: the Android transport's policy is tested with a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`,
+    );
+  if (result.error) throw result.error;
+  return result;
+}
+
+beforeAll(() => {
+  classes = mkdtempSync(join(tmpdir(), 'kavrel-transport-policy-'));
+  const compiled = run('javac', ['-d', classes, ...SOURCES]);
+  expect(compiled.stderr, 'javac').toBe('');
+  expect(compiled.status).toBe(0);
+}, 60_000);
+
+afterAll(() => {
+  if (classes) rmSync(classes, { recursive: true, force: true });
+});
+
+describe("the Android transport's policy", () => {
+  it('passes its own table of allowed and refused requests', () => {
+    const result = run('java', ['-cp', classes, TEST_CLASS]);
+    expect(result.stdout).toBe('all cases passed\n');
+    expect(result.status).toBe(0);
+  }, 30_000);
+
+  it('lets through every kind of text request the client sends, and nothing else a page might', () => {
+    const calls: string[] = [];
+    const plugin = {
+      request: async (options: {
+        method: string;
+        url: string;
+        headers: Record<string, string>;
+        body?: string;
+      }) => {
+        const headers = Object.entries(options.headers).map(([name, value]) => `${name}: ${value}`);
+        calls.push(
+          [options.method, options.url, options.body === undefined ? '-' : 'body', ...headers].join('\t'),
+        );
+        return { status: 200, text: '' };
+      },
+    };
+    const client = createServiceClient({ baseUrl: BASE, http: nativeTransport(plugin) });
+    const ignore = () => undefined;
+    client.sendGet('getState.php', {}, ignore);
+    client.sendGet('getCity.php', { mapping: 'Karnataka & Goa' }, ignore);
+    client.sendForm('login.php', { username: 'asha@x.test', password: 'p&q=r' }, ignore);
+    client.sendForm('logout.php', {}, ignore);
+    expect(calls).toHaveLength(4);
+    const pageOnly = [
+      `PUT\t${BASE}getState.php\t-`,
+      `GET\thttps://service.test.evil.example/kavrel/getState.php\t-`,
+      `POST\t${BASE}login.php\tbody\tContent-Type: application/json`,
+    ];
+
+    const decided = run(
+      'java',
+      ['-cp', classes, TEST_CLASS, '--decide', BASE],
+      [...calls, ...pageOnly].join('\n'),
+    );
+    expect(decided.status).toBe(0);
+    expect(decided.stdout.trim().split('\n')).toEqual([
+      ...calls.map(() => 'allowed'),
+      'refused: the method PUT is not one the app sends',
+      "refused: not an address of the app's service",
+      'refused: the header Content-Type is not one the app sends',
+    ]);
+  }, 30_000);
+});
