@@ -1,39 +1,36 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nativeContactPicker } from './nativeContacts';
 
 const pickContact = vi.fn();
-vi.mock('@capacitor-community/contacts', () => ({
-  Contacts: { pickContact: (options: unknown) => pickContact(options) },
-}));
-
-const { nativeContacts } = await import('./nativeContacts');
-
-const phone = (number: string | null) => ({ type: 'mobile', number });
+const picker = nativeContactPicker({ pickContact: () => pickContact() });
 
 describe('native contact picker', () => {
   it.each([
     [
-      { name: { display: 'Nikhil Bansal' }, phones: [phone('+91 98450 12345'), phone('080 4000 2600')] },
+      { displayName: 'Nikhil Bansal', phoneNumbers: ['+91 98450 12345', '080 4000 2600'] },
       { displayName: 'Nikhil Bansal', phoneNumbers: ['+91 98450 12345', '080 4000 2600'] },
     ],
     [
-      { name: { display: 'Tara' }, phones: [phone(null), phone(''), phone('9845012345')] },
+      { displayName: 'Tara', phoneNumbers: [null, '', 9845012345, '9845012345'] },
       { displayName: 'Tara', phoneNumbers: ['9845012345'] },
     ],
-    [{ name: { display: 'No Number' } }, { displayName: 'No Number', phoneNumbers: [] }],
-    [{ phones: [phone('1')] }, { displayName: '', phoneNumbers: ['1'] }],
+    [{ displayName: 'No Number' }, { displayName: 'No Number', phoneNumbers: [] }],
+    [{ phoneNumbers: ['1'] }, { displayName: '', phoneNumbers: ['1'] }],
+    [
+      { displayName: 7, phoneNumbers: '1' },
+      { displayName: '', phoneNumbers: [] },
+    ],
   ])('reads %j as %j', async (contact, picked) => {
-    pickContact.mockClear();
     pickContact.mockResolvedValue({ contact });
-    expect(await nativeContacts.pickContact()).toEqual(picked);
-    expect(pickContact).toHaveBeenCalledWith({ projection: { name: true, phones: true } });
+    expect(await picker.pickContact()).toEqual(picked);
   });
 
   it.each([
-    ['the member leaves the picker', () => pickContact.mockRejectedValue(new Error('canceled'))],
+    ['the member leaves the picker', () => pickContact.mockResolvedValue({})],
     ['the permission is refused', () => pickContact.mockRejectedValue(new Error('Permission is required'))],
-    ['no contact comes back', () => pickContact.mockResolvedValue({})],
+    ['the contact cannot be read', () => pickContact.mockRejectedValue(new Error('no such contact'))],
   ])('picks nothing when %s', async (_case, arrange) => {
     arrange();
-    expect(await nativeContacts.pickContact()).toBeUndefined();
+    expect(await picker.pickContact()).toBeUndefined();
   });
 });

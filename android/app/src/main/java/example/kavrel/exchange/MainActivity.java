@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Plugins of the app itself are registered before the bridge starts.
         registerPlugin(ExactTextHttpPlugin.class);
+        registerPlugin(ContactPickerPlugin.class);
         super.onCreate(savedInstanceState);
         // The WebView can be inspected from a computer only in debug builds, never in a release.
         boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
