@@ -24,9 +24,10 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Uploads go through the native HTTP stack (patched fetch), which the WebView's origin rules do
-    // not limit; text requests use the app's own ExactTextHttp plugin (src/platform/capacitor.ts).
-    CapacitorHttp: { enabled: true },
+    // Every request of the client goes through the app's own ExactTextHttp plugin
+    // (src/platform/capacitor.ts); fetch stays the WebView's own, under the page's content security
+    // policy, and the app replaces CapacitorHttp's native side with one that refuses everything.
+    CapacitorHttp: { enabled: false },
     // The only origin the ExactTextHttp plugin sends to (TransportPolicy.java): packaged with the
     // app, so page script cannot change it. Without one it refuses every request.
     ExactTextHttp: { serviceBaseUrl: builtServiceBaseUrl() },

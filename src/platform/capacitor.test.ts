@@ -48,6 +48,30 @@ describe('the Android transport', () => {
     },
   );
 
+  it("sends an upload's bytes unchanged, in base64, and leaves its length to the native side", async () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 256);
+    const request = vi.fn(async (_options: { bodyBase64?: string; body?: string }) => ({
+      status: 200,
+      text: 'ok',
+    }));
+    const contentType = 'multipart/form-data; boundary=----kavrel0a';
+    const answer = await nativeTransport({ request }).send({
+      method: 'POST',
+      url: 'https://service.test/kavrel/uploadprofile.php',
+      headers: { 'Content-Type': contentType, 'Content-Length': String(bytes.length) },
+      body: bytes,
+    });
+    expect(answer).toEqual({ kind: 'answer', status: 200, text: 'ok' });
+    const [[sent]] = request.mock.calls as [[{ bodyBase64?: string }]];
+    expect(sent).toEqual({
+      method: 'POST',
+      url: 'https://service.test/kavrel/uploadprofile.php',
+      headers: { 'Content-Type': contentType },
+      bodyBase64: expect.any(String),
+    });
+    expect(Uint8Array.from(atob(sent.bodyBase64!), (c) => c.charCodeAt(0))).toEqual(bytes);
+  });
+
   it('reports a failed request as failed, never as an answer', async () => {
     const request = vi.fn(async () => {
       throw new Error('no route to host');

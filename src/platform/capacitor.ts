@@ -7,7 +7,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nativeContacts } from './nativeContacts';
 import { nativePhotos } from './nativePhotos';
 import { nativeShare } from './nativeShare';
-import { fetchTransportWith, webPhotos } from './web';
+import { webPhotos } from './web';
 import type {
   DeviceEvents,
   HttpTransport,
@@ -102,37 +102,48 @@ export interface ExactTextHttp {
     url: string;
     headers: Record<string, string>;
     body?: string;
+    /** A picture upload's bytes, in base64: the bridge carries texts only. */
+    bodyBase64?: string;
   }): Promise<{ status: number; text: string }>;
 }
 
 const exactTextHttp = registerPlugin<ExactTextHttp>('ExactTextHttp');
 
+/** Bytes as base64, in slices small enough to spread into `String.fromCharCode`. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /**
- * Text requests go through the native HTTP stack, which the WebView's origin rules do not limit.
- * Not through CapacitorHttp: its Android side parses every answer declared as JSON whatever
- * response type is asked for, and the text rebuilt from the parsed value is not the text sent
- * (a JSON string answer loses its quotes, which can flip the sign-in length rule; numbers and
- * white space change). The app's own small plugin hands the body over exactly as it arrived.
- * Both go through Capacitor's cookie handling, so the session cookie of sign-in is sent with
- * every request. Uploads keep the (patched) fetch: only their status is read.
+ * Every request goes through the native HTTP stack, which the WebView's origin rules do not
+ * limit, in the app's own small plugin. Not through CapacitorHttp: its Android side parses every
+ * answer declared as JSON whatever response type is asked for, and the text rebuilt from the
+ * parsed value is not the text sent (a JSON string answer loses its quotes, which can flip the
+ * sign-in length rule; numbers and white space change), and it sends a byte body as UTF-8 text,
+ * which breaks a picture. The plugin hands the body over exactly as it arrived, and goes through
+ * Capacitor's cookie handling, so the session cookie of sign-in is sent with every request.
  *
  * The plugin itself decides what it sends, since page script can call it directly: only to the
  * origin of the service address the app was built for, only GET and POST, and no header but the
- * form posts' Content-Type (android/.../TransportPolicy.java). A refused request fails unsent.
+ * posts' Content-Type (android/.../TransportPolicy.java). A refused request fails unsent. An
+ * upload's length is the native side's to set, from the bytes it sends.
  */
 export function nativeTransport(plugin: ExactTextHttp = exactTextHttp): HttpTransport {
-  // The app's service always sits on another origin than the WebView's, and takes the session
-  // cookie from the app (the reference service allows the app's origin with credentials).
-  const uploads = fetchTransportWith('include');
   return {
     async send(request) {
-      if (request.body instanceof Uint8Array) return uploads.send(request);
+      const { body } = request;
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-length'),
+      );
       try {
         const { status, text } = await plugin.request({
           method: request.method,
           url: request.url,
-          headers: request.headers,
-          body: request.body,
+          headers,
+          ...(body instanceof Uint8Array ? { bodyBase64: base64Of(body) } : { body }),
         });
         return { kind: 'answer', status, text: typeof text === 'string' ? text : '' };
       } catch (error) {

@@ -2,10 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServiceClient } from '../core/serviceClient';
-
-const { nativeTransport } = await import('./capacitor');
+import { nativeTransport, type ExactTextHttp } from './capacitor';
 
 // The Android app's native transport decides on its own side what it sends (the plugin can be
 // called by any page script); this runs that decision, in plain Java, with the JDK.
@@ -47,19 +46,13 @@ describe("the Android transport's policy", () => {
     expect(result.status).toBe(0);
   }, 30_000);
 
-  it('lets through every kind of text request the client sends, and nothing else a page might', () => {
+  it('lets through every kind of request the client sends, and nothing else a page might', async () => {
     const calls: string[] = [];
     const plugin = {
-      request: async (options: {
-        method: string;
-        url: string;
-        headers: Record<string, string>;
-        body?: string;
-      }) => {
+      request: async (options: Parameters<ExactTextHttp['request']>[0]) => {
         const headers = Object.entries(options.headers).map(([name, value]) => `${name}: ${value}`);
-        calls.push(
-          [options.method, options.url, options.body === undefined ? '-' : 'body', ...headers].join('\t'),
-        );
+        const body = options.body === undefined && options.bodyBase64 === undefined ? '-' : 'body';
+        calls.push([options.method, options.url, body, ...headers].join('\t'));
         return { status: 200, text: '' };
       },
     };
@@ -69,7 +62,14 @@ describe("the Android transport's policy", () => {
     client.sendGet('getCity.php', { mapping: 'Karnataka & Goa' }, ignore);
     client.sendForm('login.php', { username: 'asha@x.test', password: 'p&q=r' }, ignore);
     client.sendForm('logout.php', {}, ignore);
-    expect(calls).toHaveLength(4);
+    const picture = { path: 'file:///cache/photo.jpg', read: async () => new Uint8Array([0xff, 0xd8, 0xff]) };
+    client.sendUpload('uploadprofile.php', picture, 'asha@x.test', ignore);
+    await vi.waitFor(() => expect(calls).toHaveLength(5));
+    expect(calls[4]).toMatch(
+      new RegExp(
+        `^POST\t${BASE}uploadprofile\\.php\tbody\tContent-Type: multipart/form-data; boundary=\\S+$`,
+      ),
+    );
     const pageOnly = [
       `PUT\t${BASE}getState.php\t-`,
       `GET\thttps://service.test.evil.example/kavrel/getState.php\t-`,

@@ -1,5 +1,6 @@
 package example.kavrel.exchange;
 
+import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -16,10 +17,11 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 
 /**
- * Sends a text request and hands the answer's body back exactly as it arrived, decoded as
- * UTF-8. CapacitorHttp parses every answer declared as JSON and the JavaScript side can then
- * only re-serialise it, which changes the text (a JSON string loses its quotes, numbers and
- * white space change); the client's contract reads answers as text.
+ * Sends a request of the client (a text, or a picture upload's bytes) and hands the answer's
+ * body back exactly as it arrived, decoded as UTF-8. CapacitorHttp parses every answer declared
+ * as JSON and the JavaScript side can then only re-serialise it, which changes the text (a JSON
+ * string loses its quotes, numbers and white space change); the client's contract reads answers
+ * as text. And it sends a byte body as text, which breaks every picture.
  *
  * HttpURLConnection goes through the default CookieHandler, which Capacitor's cookie plugin
  * backs with the WebView's cookie store: the session cookie that sign-in sets is kept and sent
@@ -29,7 +31,7 @@ import java.util.Map;
  * ({@link TransportPolicy}): only to the origin of the service address the build was made for
  * (`serviceBaseUrl` of this plugin's entry in the Capacitor configuration, written at build
  * time from KAVREL_SERVICE_BASE_URL and packaged with the app, out of page script's reach),
- * only GET and POST, and only the form posts' Content-Type. Anything else is rejected unsent.
+ * only GET and POST, and only the posts' Content-Type. Anything else is rejected unsent.
  */
 @CapacitorPlugin(name = "ExactTextHttp")
 public class ExactTextHttpPlugin extends Plugin {
@@ -48,6 +50,8 @@ public class ExactTextHttpPlugin extends Plugin {
         String url = call.getString("url");
         String method = call.getString("method");
         String body = call.getString("body");
+        // A picture upload's bytes, which a text would not carry unchanged.
+        String bodyBase64 = call.getString("bodyBase64");
         JSObject headers = call.getObject("headers", new JSObject());
         Map<String, String> headerValues = new LinkedHashMap<>();
         Iterator<String> names = headers.keys();
@@ -56,7 +60,9 @@ public class ExactTextHttpPlugin extends Plugin {
             // A value that is not a text reads as null, which the policy refuses.
             headerValues.put(name, headers.opt(name) instanceof String ? headers.optString(name) : null);
         }
-        String refusal = policy.refusal(method, url, headerValues, body != null);
+        String refusal = body != null && bodyBase64 != null
+            ? "refused: a request has one body"
+            : policy.refusal(method, url, headerValues, body != null || bodyBase64 != null);
         if (refusal != null) {
             call.reject(refusal);
             return;
@@ -73,8 +79,10 @@ public class ExactTextHttpPlugin extends Plugin {
                     for (Map.Entry<String, String> header : headerValues.entrySet()) {
                         connection.setRequestProperty(header.getKey(), header.getValue());
                     }
-                    if (body != null) {
-                        byte[] bytes = body.getBytes(StandardCharsets.UTF_8);
+                    if (body != null || bodyBase64 != null) {
+                        byte[] bytes = body != null
+                            ? body.getBytes(StandardCharsets.UTF_8)
+                            : Base64.decode(bodyBase64, Base64.NO_WRAP);
                         connection.setDoOutput(true);
                         connection.setFixedLengthStreamingMode(bytes.length);
                         try (OutputStream out = connection.getOutputStream()) {

@@ -4,18 +4,23 @@ import java.net.URI;
 import java.net.URISyntaxException;
 import java.util.Locale;
 import java.util.Map;
+import java.util.regex.Pattern;
 
 /**
  * Which text requests the app's native HTTP may send. It sends them with the WebView's cookies
  * (the member's session) and outside the WebView's origin rules, and page script can call the
  * plugin directly, so the rule is kept here, on the native side: only the service the build was
  * made for (the same scheme, host and port as its configured address), only the methods the
- * client uses, and only the headers it sets. Plain Java, so that it is tested without Android.
+ * client uses, and only the headers it sets. Capacitor's own CapacitorHttp, which would send
+ * anything anywhere, is replaced by one that refuses everything (RefusedCapacitorHttp). Plain Java, so that it is tested without Android.
  */
 public final class TransportPolicy {
 
-    /** The one header the client sets: on its form posts. */
+    /** The one header the client sets, on its posts: a form's type, or a picture upload's. */
     static final String FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
+
+    /** A multipart boundary as RFC 2046 allows it, less the space. */
+    private static final Pattern UPLOAD_CONTENT_TYPE = Pattern.compile("multipart/form-data; boundary=[0-9A-Za-z'()+_,\\-./:=?]{1,70}");
 
     private final String scheme;
     private final String host;
@@ -66,12 +71,16 @@ public final class TransportPolicy {
         if (headers != null) {
             for (Map.Entry<String, String> header : headers.entrySet()) {
                 String name = header.getKey() == null ? "" : header.getKey();
-                boolean formType =
-                    isPost && name.equalsIgnoreCase("Content-Type") && FORM_CONTENT_TYPE.equals(header.getValue());
-                if (!formType) return "refused: the header " + name + " is not one the app sends";
+                if (!(isPost && name.equalsIgnoreCase("Content-Type") && isPostType(header.getValue()))) {
+                    return "refused: the header " + name + " is not one the app sends";
+                }
             }
         }
         return null;
+    }
+
+    private static boolean isPostType(String value) {
+        return value != null && (FORM_CONTENT_TYPE.equals(value) || UPLOAD_CONTENT_TYPE.matcher(value).matches());
     }
 
     /** The scheme, host and port of an absolute https:// (or http://) address with no login in it. */

@@ -54,6 +54,19 @@ public final class TransportPolicyTest {
         allowed(BASE, "POST", BASE + "login.php", headers("Content-Type", FORM), true);
         allowed(BASE, "POST", BASE + "login.php", headers("content-type", FORM), true);
         allowed(BASE, "POST", BASE + "logout.php", none(), false);
+        String upload = "multipart/form-data; boundary=----kavrel0123456789abcdef0123456789abcdef";
+        allowed(BASE, "POST", BASE + "uploadprofile.php", headers("Content-Type", upload), true);
+        for (String type : new String[] {
+            "multipart/form-data; boundary=",
+            "multipart/form-data; boundary=a b",
+            "multipart/form-data; boundary=" + "x".repeat(71),
+            "multipart/form-data; boundary=a\r\nCookie: a=b",
+            "multipart/mixed; boundary=a",
+            "text/plain",
+        }) {
+            refused(BASE, "POST", BASE + "uploadprofile.php", headers("Content-Type", type), true, "the header Content-Type is not one the app sends");
+        }
+        refused(BASE, "GET", BASE + "status.php", headers("Content-Type", upload), false, "the header Content-Type is not one the app sends");
         for (String method : new String[] { "PUT", "DELETE", "PATCH", "OPTIONS", "HEAD", "TRACE", "get", "" }) {
             refused(BASE, method, BASE + "status.php", "the method " + method + " is not one the app sends");
         }
