@@ -6,12 +6,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServiceClient } from '../core/serviceClient';
 import { nativeTransport, type ExactTextHttp } from './capacitor';
 
-// The Android app's native transport decides on its own side what it sends (the plugin can be
-// called by any page script); this runs that decision, in plain Java, with the JDK.
+// The Android app's native side decides what it sends and what it shares (page script can call a
+// plugin directly); these run those decisions, in plain Java, with the JDK.
 const ANDROID_SOURCES = join(import.meta.dirname, '../../android/app/src');
 const SOURCES = [
   'main/java/example/kavrel/exchange/TransportPolicy.java',
+  'main/java/example/kavrel/exchange/SharedPictures.java',
   'test/java/example/kavrel/exchange/TransportPolicyTest.java',
+  'test/java/example/kavrel/exchange/SharedPicturesTest.java',
 ].map((file) => join(ANDROID_SOURCES, file));
 const TEST_CLASS = 'example.kavrel.exchange.TransportPolicyTest';
 const BASE = 'https://service.test/kavrel/';
@@ -22,7 +24,7 @@ function run(command: string, args: string[], input?: string) {
   const result = spawnSync(command, args, { encoding: 'utf8', input });
   if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT')
     throw new Error(
-      `${command} is not on PATH: the Android transport's policy is tested with a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`,
+      `${command} is not on PATH: the Android app's native policies are tested with a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`,
     );
   if (result.error) throw result.error;
   return result;
@@ -39,12 +41,19 @@ afterAll(() => {
   if (classes) rmSync(classes, { recursive: true, force: true });
 });
 
-describe("the Android transport's policy", () => {
-  it('passes its own table of allowed and refused requests', () => {
-    const result = run('java', ['-cp', classes, TEST_CLASS]);
-    expect(result.stdout).toBe('all cases passed\n');
-    expect(result.status).toBe(0);
-  }, 30_000);
+describe("the Android app's native policies", () => {
+  it.each([
+    ['its table of allowed and refused requests', TEST_CLASS],
+    ["the file provider's table of shared and withheld files", 'example.kavrel.exchange.SharedPicturesTest'],
+  ])(
+    'passes %s',
+    (_table, testClass) => {
+      const result = run('java', ['-cp', classes, testClass]);
+      expect(result.stdout).toBe('all cases passed\n');
+      expect(result.status).toBe(0);
+    },
+    30_000,
+  );
 
   it('lets through every kind of request the client sends, and nothing else a page might', async () => {
     const calls: string[] = [];
