@@ -71,13 +71,16 @@ export function checkContactSettings(settings: ClientBuildSettings): void {
 
 /**
  * The client's content security policy: scripts only from the app itself, pictures from the app
- * and the service, connections only to the service, frames only for the location map, no
+ * and the service, connections only to the app itself and the service (in the Android app a
+ * picture taken on the phone is read through the app's own origin), frames only for the
+ * location map, no
  * plugins, no base element, no form posts. Ionic sets inline styles, which styles allow.
  * `frame-ancestors` cannot be given in a meta element: the service sends it as a header.
  */
 export function contentSecurityPolicy(settings: ClientBuildSettings): string {
   const base = checkedServiceBaseUrl(settings);
   const service = base === '' ? "'self'" : new URL(base).origin;
+  const connections = base === '' ? "'self'" : `'self' ${service}`;
   // data: are the app's own small pictures, which the bundler inlines; blob: the preview of a
   // photo picked on the device before it is uploaded.
   const pictures = base === '' ? "'self' data: blob:" : `'self' data: blob: ${service}`;
@@ -94,7 +97,7 @@ export function contentSecurityPolicy(settings: ClientBuildSettings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures}`,
     "font-src 'self'",
-    `connect-src ${service}`,
+    `connect-src ${connections}`,
     `frame-src ${map || "'none'"}`,
     "object-src 'none'",
     "base-uri 'none'",

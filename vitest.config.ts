@@ -48,7 +48,7 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts', '*.config.test.ts'] },
       },
       SERVICE,
       // The same suite on PostgreSQL, in a throwaway cluster of its own (service/test/postgresSetup.ts).
