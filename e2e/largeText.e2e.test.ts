@@ -295,6 +295,11 @@ describe('large text and zoom', () => {
     const faults: Record<string, string[]> = {};
     await screenAfter(page, null);
     await note(page, 'index', faults);
+    await page.getByRole('button', { name: 'Open quick menu' }).tap();
+    // Its items fan out in 0.3 s, the last one starting 0.1 s after the first.
+    await page.waitForTimeout(500);
+    await note(page, 'index, circle menu open', faults);
+    await page.getByRole('button', { name: 'Close quick menu' }).tap();
     const home = async (p: Page) => {
       await p.getByRole('button', { name: 'Home', exact: true }).first().tap();
       await waitForScreen(p, 'index');
@@ -302,6 +307,12 @@ describe('large text and zoom', () => {
     const tiles = await tileNames(page, 'button.landing__tile');
     expect(tiles.length).toBeGreaterThan(5);
     await walk(phone, tiles, home, faults);
+    // An Arm enquiry section, open on its form.
+    await page.getByRole('button', { name: 'Arm', exact: true }).tap();
+    await screenAfter(page, 'index');
+    await page.locator('.arm-section__toggle').first().tap();
+    await note(page, 'franchisee, a section open', faults);
+    await home(page);
     await page.getByRole('button', { name: 'Login', exact: true }).tap();
     await walk(phone, ['Forgot password?'], home, faults);
     // A dialog: the sign-in's refusal.
