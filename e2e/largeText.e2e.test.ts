@@ -139,6 +139,14 @@ function layoutFaults(page: Page, tapTarget: number): Promise<string[]> {
         }
       }
     }
+    // Icons drawn as text in a pseudo-element (an icon font's glyph) inside their own box.
+    for (const el of all) {
+      if (el.getRootNode() !== document || !inTop(el) || !shown(el)) continue;
+      const glyph = getComputedStyle(el, '::before');
+      if (glyph.content === 'none' || glyph.content === 'normal' || glyph.position === 'absolute') continue;
+      if (getComputedStyle(el).display !== 'inline' && el.scrollWidth > el.clientWidth + 1)
+        faults.add(`icon wider than its box: ${name(el)} (${el.scrollWidth} px in ${el.clientWidth} px)`);
+    }
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
