@@ -38,7 +38,7 @@ describe('a referral from giving to the closed deal', () => {
     // The giver passes a lead to the recipient.
     const g = giver.page;
     await openTile(g, 'Referral Out', 'referralOut');
-    await g.locator('#referralNumber').and(g.locator('[value^="INRE"]')).waitFor();
+    await expect.poll(() => g.locator('#referralNumber').inputValue()).toMatch(/^INRE/);
     const number = await g.locator('#referralNumber').inputValue();
     await g.locator('#classification').tap();
     await g.locator('#classificationSearchQuery').fill('chartered');

@@ -33,7 +33,7 @@ describe('giving a referral', () => {
     await waitForScreen(page, 'referralOut');
     await expectAccessible(page, 'the referralOut screen');
     await expect(page.getByText(`Welcome ${GIVER.name}!`).waitFor()).resolves.toBeUndefined();
-    await page.locator('#referralNumber').and(page.locator('[value^="INRE"]')).waitFor();
+    await expect.poll(() => page.locator('#referralNumber').inputValue()).toMatch(/^INRE/);
     const number = await page.locator('#referralNumber').inputValue();
     expect(number).toMatch(/^INRE\d{2}\d{1,12}[0-6]OT$/);
     expect(await page.locator('#deadLine').inputValue()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
@@ -61,7 +61,7 @@ describe('giving a referral', () => {
     await tapAlertButton(page);
 
     // A fresh form: a new number and deadline, nothing chosen or typed.
-    await page.locator('#referralNumber').and(page.locator('[value^="INRE"]')).waitFor();
+    await expect.poll(() => page.locator('#referralNumber').inputValue()).toMatch(/^INRE/);
     await expect(page.locator('#mobile').inputValue()).resolves.toBe('');
     await expect(page.locator('#type').inputValue()).resolves.toBe('');
     await expect(page.locator('#referralName').textContent()).resolves.toContain('ReferralName');

@@ -86,16 +86,44 @@ export interface Phone {
   errors: string[];
 }
 
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * The phone's text size, as a factor of the normal size (Android's font scale). Android's web
+   * view scales every font size the page computes, in px or rem alike, and the line heights
+   * with them, but no other length: the browser's own text-size adjustment does the same.
+   */
+  textScale?: number;
+}
+
 /** A phone-sized touch browser window on the landing screen. */
-export async function openPhone(browser: Browser, system: System): Promise<Phone> {
+export async function openPhone(
+  browser: Browser,
+  system: System,
+  options: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  if (options.textScale !== undefined) {
+    // On every element: the page's own stylesheets set the adjustment on its root and body. A
+    // plain script text, which no bundler helper can creep into.
+    const rule = `* { text-size-adjust: ${options.textScale * 100}% !important; }`;
+    await context.addInitScript(`
+      (() => {
+        const style = document.createElement('style');
+        style.textContent = ${JSON.stringify(rule)};
+        const add = () => document.head.append(style);
+        if (document.head) add();
+        else document.addEventListener('DOMContentLoaded', add, { once: true });
+      })();
+    `);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -263,7 +263,7 @@ describe('links', () => {
 
   it('shows the screen in the public frame titled Login', () => {
     renderApp('login-screen');
-    expect(screen.getByText('Login', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(document.querySelector('ion-title')).toHaveTextContent(/^Login$/);
     expect(screen.queryByTestId('notify-badge')).not.toBeInTheDocument();
     expect(screen.queryByText(/^Welcome/)).not.toBeInTheDocument();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AutocompletePage } from './AutocompletePage';
-import { rowsOnScreen } from './ResultRows';
+import { resultRowHeight, rowsOnScreen } from './ResultRows';
 
 const NAMES = ['Dentist', 'Designer', 'Doctor'];
 const search = (query: string) => (query === '' ? [] : NAMES.filter((n) => n.toLowerCase().includes(query)));
@@ -254,5 +254,23 @@ describe('the rows a virtual list draws', () => {
     ['a view not laid out', 1000, 10, 0, 10, 1, 1],
   ])('%s', (_case, length, first, view, start, count, slots) => {
     expect(rowsOnScreen(length, first, view)).toEqual({ start, count, slots });
+  });
+
+  it('draws fewer, taller rows for a screen where the text is large', () => {
+    expect(rowsOnScreen(1000, 0, 480, 96)).toEqual({ start: 0, count: 6, slots: 6 });
+  });
+});
+
+describe("a result row's height", () => {
+  it.each([
+    // root font size → row height
+    ['16px', 48],
+    ['32px', 96],
+    ['20px', 60],
+    ['17.5px', 53],
+    ['14px', 48],
+    ['', 48],
+  ])('for a root font size of "%s" is %i px', (rootFontSize, height) => {
+    expect(resultRowHeight(rootFontSize)).toBe(height);
   });
 });

@@ -9,10 +9,21 @@ import {
 } from 'react';
 
 /**
- * A result row's height: rows show their text on one line, so every row is this tall. The
- * stylesheet takes it from the list (`--result-row-height`), so it is written here only.
+ * A result row's height at the normal text size: rows show their text on one line, so every row
+ * is this tall (3 rem). The stylesheet takes it from the list (`--result-row-height`), so it is
+ * written here only.
  */
 export const RESULT_ROW_HEIGHT = 48;
+
+/**
+ * The rows' height for the phone's text size, read once when the rows open: a larger text size
+ * (Android's font scale) raises the root font size, and the rows grow with it rather than cut
+ * their text. Never below the normal height, which is also a tap target's.
+ */
+export function resultRowHeight(rootFontSize: string): number {
+  const scale = parseFloat(rootFontSize) / 16;
+  return scale > 1 ? Math.ceil(RESULT_ROW_HEIGHT * scale) : RESULT_ROW_HEIGHT;
+}
 
 /** The scroll area's height before it has been measured (and where nothing is laid out). */
 const FIRST_VIEW_HEIGHT = 844;
@@ -28,9 +39,14 @@ export interface ResultRowsProps<T> {
  * Which rows the screen shows for one answer: the first row's place and how many, and how many
  * rows the screen holds (`slots`; those beyond the answer's end are kept, unused).
  */
-export function rowsOnScreen(length: number, first: number, viewHeight: number) {
+export function rowsOnScreen(
+  length: number,
+  first: number,
+  viewHeight: number,
+  rowHeight = RESULT_ROW_HEIGHT,
+) {
   // The rows on screen, and one more for a row cut by the bottom edge.
-  const slots = Math.ceil(viewHeight / RESULT_ROW_HEIGHT) + 1;
+  const slots = Math.ceil(viewHeight / rowHeight) + 1;
   const start = Math.max(0, Math.min(first, length - slots));
   return { start, count: Math.min(slots, length - start), slots };
 }
@@ -45,6 +61,7 @@ export function rowsOnScreen(length: number, first: number, viewHeight: number) 
 export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(FIRST_VIEW_HEIGHT);
+  const [rowHeight] = useState(() => resultRowHeight(getComputedStyle(document.documentElement).fontSize));
   // What is shown and whom to tell of a pick, for the handlers below.
   const latest = useRef({ items, onPick });
   latest.current = { items, onPick };
@@ -59,7 +76,7 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     // Measured once, on opening, so that no more rows are drawn than the screen shows.
     if (area.clientHeight > 0) setView(area.clientHeight);
     const onScroll = () => {
-      const row = Math.floor(area.scrollTop / RESULT_ROW_HEIGHT);
+      const row = Math.floor(area.scrollTop / rowHeight);
       const shown = latest.current.items;
       setScrolled((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
     };
@@ -76,7 +93,7 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
       area.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, []);
+  }, [rowHeight]);
 
   // One pick handler on the list for every row, so that a row is drawn again only for its own
   // result or text.
@@ -90,7 +107,7 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     if (index >= 0 && index < shown.length) picked(shown[index]!);
   }, []);
 
-  const { start, count, slots } = rowsOnScreen(items.length, first, view);
+  const { start, count, slots } = rowsOnScreen(items.length, first, view, rowHeight);
   const rows = [];
   for (let slot = 0; slot < slots; slot++) {
     const index = start + slot;
@@ -103,8 +120,8 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     );
   }
   const listStyle = {
-    height: `${items.length * RESULT_ROW_HEIGHT}px`,
-    '--result-row-height': `${RESULT_ROW_HEIGHT}px`,
+    height: `${items.length * rowHeight}px`,
+    '--result-row-height': `${rowHeight}px`,
   } as CSSProperties;
   return (
     <div
@@ -115,7 +132,7 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
       style={listStyle}
       onClick={pick}
     >
-      <div className="result-rows__shown" style={{ paddingTop: `${start * RESULT_ROW_HEIGHT}px` }}>
+      <div className="result-rows__shown" style={{ paddingTop: `${start * rowHeight}px` }}>
         {rows}
       </div>
     </div>

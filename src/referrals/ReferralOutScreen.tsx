@@ -209,10 +209,11 @@ export function ReferralOutScreen() {
         <p className="welcome-line" data-testid="welcome-line">
           {welcome}
         </p>
-        <input
+        <textarea
           id="referralNumber"
           className="give-entry give-entry--readonly"
           readOnly
+          rows={1}
           value={number}
           aria-label="Referral number"
         />
@@ -316,7 +317,13 @@ export function ReferralOutScreen() {
         <label className="give-label" htmlFor="deadLine">
           Dead Line
         </label>
-        <input id="deadLine" className="give-entry give-entry--readonly" readOnly value={deadLine} />
+        <textarea
+          id="deadLine"
+          className="give-entry give-entry--readonly"
+          readOnly
+          rows={1}
+          value={deadLine}
+        />
         <BusyIndicator id="customLoad" shown={form.busy} />
         <button id="referralRegister" type="submit" className="give-button" disabled={!canRegister}>
           Referral Register

@@ -98,11 +98,11 @@ export function UpdateRefInboxScreen({ query }: ScreenProps) {
             send();
           }}
         >
-          <input
+          <textarea
             id="referralNumber"
             className="ref-entry"
-            type="text"
             readOnly
+            rows={1}
             value={referralNumber}
             aria-label="Referral number"
           />

@@ -63,7 +63,9 @@ function MemberHeader({ def }: { def: ScreenDef }) {
           >
             <img className="header-icon" src={img.headerHome} alt="" />
           </button>
-          <IonTitle className="frame-header__title">{def.title}</IonTitle>
+          <IonTitle className="frame-header__title">
+            <span className="frame-header__text">{def.title}</span>
+          </IonTitle>
           <div className="frame-header__right">
             <button
               type="button"
@@ -103,7 +105,9 @@ function PublicHeader({ def }: { def: ScreenDef }) {
           <button type="button" className="header-link" aria-label="Home" onClick={() => navigate('index')}>
             <img className="header-icon" src={img.headerHome} alt="" />
           </button>
-          <IonTitle className="frame-header__title">{def.title}</IonTitle>
+          <IonTitle className="frame-header__title">
+            <span className="frame-header__text">{def.title}</span>
+          </IonTitle>
           <div className="frame-header__right">
             {def.sidePanelOpener && (
               <button
