@@ -86,9 +86,14 @@ export interface Phone {
   errors: string[];
 }
 
-/** A phone-sized touch browser window on the landing screen. */
-export async function openPhone(browser: Browser, system: System): Promise<Phone> {
+/** A phone-sized touch browser window on the landing screen, the phone set to light or dark. */
+export async function openPhone(
+  browser: Browser,
+  system: System,
+  { colorScheme = 'light' }: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
+    colorScheme,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -226,6 +231,12 @@ interface AxeViolation {
  * does not govern (the policy refuses inline scripts, as it should).
  */
 export async function expectAccessible(page: Page, context = 'the screen'): Promise<void> {
+  // A dialog or panel still fading in would be judged on its colours half-way.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (
