@@ -90,21 +90,21 @@ describe('the content security policy', () => {
   });
 });
 
-/** What each theme paints: the page's background, its text, the surface of cards and bars, and alerts. */
+/** What each theme paints: the page's background, its text, the surface of cards and bars, and dialogs. */
 const THEMES = [
   {
     colorScheme: 'light',
     background: 'rgb(238, 244, 250)',
     text: 'rgb(29, 42, 58)',
     surface: 'rgb(255, 255, 255)',
-    alert: 'rgb(238, 244, 250)',
+    dialog: 'rgb(238, 244, 250)',
   },
   {
     colorScheme: 'dark',
     background: 'rgb(11, 22, 38)',
     text: 'rgb(230, 237, 245)',
     surface: 'rgb(20, 35, 58)',
-    alert: 'rgb(20, 35, 58)',
+    dialog: 'rgb(20, 35, 58)',
   },
 ] as const;
 
@@ -277,6 +277,12 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
         await page.locator('.summary-link').first().tap();
         await page.locator('.status-modal__body').waitFor();
         await expectAccessible(page, "a referral's status dialog");
+        const modal = await page
+          .locator('ion-modal.status-modal')
+          .evaluate(
+            (host) => getComputedStyle(host.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor,
+          );
+        expect(modal).toBe(theme.dialog);
         await page.getByRole('button', { name: 'Close' }).tap();
         await page.locator('.status-modal__body').waitFor({ state: 'detached' });
       }
@@ -301,7 +307,7 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
       background: getComputedStyle(wrapper).backgroundColor,
       buttons: [...wrapper.querySelectorAll('.alert-button')].map((button) => getComputedStyle(button).color),
     }));
-    expect(dialog.background).toBe(theme.alert);
+    expect(dialog.background).toBe(theme.dialog);
     // axe leaves the buttons' contrast undecided (their ripple layer covers them): measured here.
     expect(dialog.buttons).toHaveLength(2);
     for (const colour of dialog.buttons)
