@@ -94,15 +94,18 @@ export interface PhoneOptions {
    * with them, but no other length: the browser's own text-size adjustment does the same.
    */
   textScale?: number;
+  /** The phone's system theme. */
+  colorScheme?: 'light' | 'dark';
 }
 
-/** A phone-sized touch browser window on the landing screen. */
+/** A phone-sized touch browser window on the landing screen, the phone set to light or dark. */
 export async function openPhone(
   browser: Browser,
   system: System,
   options: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -254,6 +257,12 @@ interface AxeViolation {
  * does not govern (the policy refuses inline scripts, as it should).
  */
 export async function expectAccessible(page: Page, context = 'the screen'): Promise<void> {
+  // A dialog or panel still fading in would be judged on its colours half-way.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (

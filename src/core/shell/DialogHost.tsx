@@ -15,7 +15,13 @@ export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: 
   if (!dialog) return null;
   if (dialog.kind === 'status') {
     return (
-      <IonModal key={dialog.id} isOpen backdropDismiss={false} className="status-modal">
+      <IonModal
+        key={dialog.id}
+        isOpen
+        backdropDismiss={false}
+        className="status-modal"
+        aria-label={dialog.title}
+      >
         <div className="status-modal__body" role="dialog" aria-label={dialog.title}>
           <h2 className="status-modal__title">{dialog.title}</h2>
           {dialog.lines.map((line, i) => (
