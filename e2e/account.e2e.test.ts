@@ -65,6 +65,31 @@ describe('signing in', () => {
     await context.close();
   });
 
+  // A tap on an alert's button the moment it is there, before the alert has finished appearing
+  // (the toolkit ignores a dismissal asked for then): the choice still counts, whatever the motion.
+  it.each(['no-preference', 'reduce'] as const)(
+    'a button tapped as its alert appears still counts (motion: %s)',
+    async (reducedMotion) => {
+      const { page, errors, context } = await openPhone(started.browser(), started.system());
+      await page.emulateMedia({ reducedMotion });
+      await page.evaluate(`new MutationObserver(() => {
+        for (const button of document.querySelectorAll('ion-alert .alert-button'))
+          if (button.textContent.trim() === 'OK' && !button.dataset.tapped) {
+            button.dataset.tapped = '1';
+            button.click();
+          }
+      }).observe(document, { subtree: true, childList: true })`);
+      await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+      await waitForScreen(page, 'home');
+      // A confirmation, then its answer's alert.
+      await page.getByRole('button', { name: 'Logout' }).tap();
+      await waitForScreen(page, 'index');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('a wrong password is refused', async () => {
     const { page, context } = await openPhone(started.browser(), started.system());
     await signInByHand(page, member.emailId, 'not-the-password');
