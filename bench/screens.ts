@@ -211,9 +211,11 @@ export async function screenFigures(browser: Browser, system: System, options: B
       try {
         const page = await phonePage(context);
         const signedIn = await signInKnownMember(page, server);
+        // The pictures the home screen showed: of a picture offered in several widths, the one
+        // this screen took.
         tiles = await page
           .locator('.home-tile img')
-          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
         if (mode === 'member') signIn.app.push(signedIn);
         // What is measured is the list screen, not the settling of the member list just stored.
         await page.waitForTimeout(1000);

@@ -36,6 +36,14 @@ describe('signing in', () => {
     await tapAlertButton(page);
     await waitForScreen(page, 'home');
     await expect(page.getByText(`Welcome ${member.name}!`).isVisible()).resolves.toBe(true);
+    // The tiles are raster copies of their pictures, decoded off the main thread; a phone of
+    // density 2 fetches the smaller ones.
+    const tiles = page.locator('.home-tile img');
+    await expect
+      .poll(() => tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc)))
+      .toEqual(
+        Array.from({ length: 10 }, () => expect.stringMatching(/\/assets\/home-[\w-]+-2x-[\w-]+\.webp$/)),
+      );
     // The ticker replaces its placeholder with the announcements.
     await page.getByText('Primary Alert:').waitFor({ state: 'detached' });
     const ticker = await page.locator('[data-testid="status-ticker"]').textContent();
