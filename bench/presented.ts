@@ -15,6 +15,17 @@ export const PAGE_RECORDER = `
    * marked for Element Timing as soon as it is in the document, before any frame paints it.
    */
   let marks = 0;
+  /** The element that holds an element's first text (or the element itself, a picture). */
+  const textHolder = function (element) {
+    if (element.tagName === 'IMG') return element;
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, {
+      acceptNode: function (node) {
+        return node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP;
+      },
+    });
+    const text = texts.nextNode();
+    return text ? text.parentElement : null;
+  };
   window.__presented = function (selector) {
     const id = 'bench-' + ++marks;
     return new Promise(function (done) {
@@ -26,19 +37,9 @@ export const PAGE_RECORDER = `
         }
       });
       timing.observe({ type: 'element', buffered: true });
-      const holder = function (element) {
-        if (element.tagName === 'IMG') return element;
-        const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, {
-          acceptNode: function (node) {
-            return node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP;
-          },
-        });
-        const text = texts.nextNode();
-        return text ? text.parentElement : null;
-      };
       const mark = function () {
         const element = document.querySelector(selector);
-        const marked = element && holder(element);
+        const marked = element && textHolder(element);
         if (!marked) return false;
         marked.setAttribute('elementtiming', id);
         return true;
@@ -61,21 +62,30 @@ export const PAGE_RECORDER = `
   };
 
   /**
-   * Confirms every alert as soon as it can be: an Ionic alert once it is presented (it ignores a
-   * dismissal before that), any other alert dialog once its OK button is in the document.
+   * Confirms every alert as soon as a member could: once a frame showing its OK button has been
+   * presented (Element Timing of the button's text), the app's alerts and a floor page's alike.
    */
   window.__confirmAlerts = function () {
-    const confirm = function (root) {
-      for (const button of root.querySelectorAll('button'))
-        if (button.textContent.trim() === 'OK' && !button.dataset.benchConfirmed) {
-          button.dataset.benchConfirmed = '1';
-          button.click();
-        }
-    };
-    document.addEventListener('ionAlertDidPresent', function (event) { confirm(event.target); }, true);
+    const waiting = new Map();
+    new PerformanceObserver(function (list) {
+      for (const entry of list.getEntries()) {
+        const button = waiting.get(entry.identifier);
+        if (!button) continue;
+        waiting.delete(entry.identifier);
+        button.click();
+      }
+    }).observe({ type: 'element' });
     new MutationObserver(function () {
       for (const dialog of document.querySelectorAll('[role="alertdialog"]'))
-        if (!dialog.closest('ion-alert')) confirm(dialog);
+        for (const button of dialog.querySelectorAll('button')) {
+          if (button.textContent.trim() !== 'OK' || button.dataset.benchConfirm) continue;
+          const text = textHolder(button);
+          if (!text) continue;
+          const id = 'bench-ok-' + ++marks;
+          button.dataset.benchConfirm = id;
+          text.setAttribute('elementtiming', id);
+          waiting.set(id, button);
+        }
     }).observe(document, { subtree: true, childList: true });
   };
 `;

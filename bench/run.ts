@@ -7,7 +7,7 @@
 // figure: value, floor, ratio, budget, verdict; exits with 1 when a budget fails.
 
 import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -399,7 +399,10 @@ export async function startSystem(options: BenchOptions): Promise<System> {
     for (const step of closing.reverse()) await step();
   };
   try {
-    if (options.client) {
+    if (!needsBrowser(options)) {
+      // The service's figures alone: no page is opened, so there is no client to build.
+      await mkdir(clientDir);
+    } else if (options.client) {
       await stat(join(options.client, 'index.html')).catch(() => {
         throw new UsageError(`No built client in ${options.client}`);
       });
@@ -409,7 +412,7 @@ export async function startSystem(options: BenchOptions): Promise<System> {
       await buildClient(clientDir);
       console.log(`Client built into ${clientDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
-    await writeFloorPages(clientDir);
+    if (needsBrowser(options)) await writeFloorPages(clientDir);
     const started = Date.now();
     const store = await openStore({ dataDir });
     const summary = await store.seedLargeNetwork({
@@ -778,6 +781,14 @@ const FIGURES = {
 type FigureGroup = keyof typeof FIGURES;
 const FIGURE_GROUPS = Object.keys(FIGURES) as FigureGroup[];
 
+/** The groups that measure the service alone, over HTTP: no client, no browser. */
+const WITHOUT_BROWSER: readonly string[] = ['service'] satisfies FigureGroup[];
+
+/** Whether a group the run asks for opens a page (and so needs the client built and Chromium). */
+function needsBrowser(options: BenchOptions): boolean {
+  return options.only.length === 0 || options.only.some((group) => !WITHOUT_BROWSER.includes(group));
+}
+
 export async function runBench(argv: string[]): Promise<number> {
   const options = parseOptions(argv);
   if (options === 'help') {
@@ -790,8 +801,9 @@ export async function runBench(argv: string[]): Promise<number> {
       `Unknown figure group ${unknown.join(', ')}: choose from ${FIGURE_GROUPS.join(', ')}`,
     );
   const executablePath = (findChromium as () => string | undefined)();
-  if (!executablePath) throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
-  process.env.CHROME_PATH ??= executablePath;
+  if (!executablePath && needsBrowser(options))
+    throw new Error('No Chromium found: run `node e2e/ensure-tools.mjs`');
+  if (executablePath) process.env.CHROME_PATH ??= executablePath;
   const system = await startSystem(options);
   let speed: PhoneSpeed | undefined;
   // Stopped from outside: the browser closed, its cpu group and the temporary folders removed.
@@ -805,15 +817,18 @@ export async function runBench(argv: string[]): Promise<number> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
-    speed = await launchAtPhoneSpeed(
-      executablePath,
-      ['--disable-gpu', '--no-first-run'],
-      options.unthrottled,
-    );
-    const { browser } = speed;
+    if (executablePath && needsBrowser(options))
+      speed = await launchAtPhoneSpeed(
+        executablePath,
+        ['--disable-gpu', '--no-first-run'],
+        options.unthrottled,
+      );
+    const browser = speed?.browser;
     console.log(
-      `Chromium ${browser.version()}, ${PHONE.width} × ${PHONE.height}; speed: ${speed.mode}; page loads ` +
-        (options.slowNetwork ? `on a ${MOBILE_NETWORK.latency} ms, 1.6 Mbit/s link` : 'over loopback') +
+      (speed
+        ? `Chromium ${speed.browser.version()}, ${PHONE.width} × ${PHONE.height}; speed: ${speed.mode}; page loads ` +
+          (options.slowNetwork ? `on a ${MOBILE_NETWORK.latency} ms, 1.6 Mbit/s link` : 'over loopback')
+        : 'The service alone, without a browser') +
         `; medians of ${options.runs} runs` +
         (atFullSize(options)
           ? ''
@@ -828,7 +843,8 @@ export async function runBench(argv: string[]): Promise<number> {
       if (!wanted(group)) continue;
       // Progress on the error stream, so the table on the output stays as it is.
       console.warn(`… ${group}`);
-      await FIGURES[group](browser, system, options);
+      if (WITHOUT_BROWSER.includes(group)) await serviceFigures(system, options);
+      else if (browser) await FIGURES[group](browser, system, options);
     }
   } finally {
     await speed?.close();

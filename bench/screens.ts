@@ -4,7 +4,7 @@
 // reads it with the screen's own rule and paints the same first screen of rows; and how long
 // after the tap the screen's request leaves the client.
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { KNOWN_MEMBER } from '../service/src/seed/large';
 import type { ListSetup } from './floor/page';
 import type { RuleName } from './floor/rules';
@@ -77,21 +77,62 @@ const CASES: ScreenCase[] = [
 interface AppRun {
   /** The tap's input event → the first row presented. */
   shown: number;
-  /** The tap's input event → the screen's request leaving the client. */
+  /** The tap's input event → the screen's request started by the thread that sends it (its fetch). */
   leaves: number;
+  /** The tap's input event → the request's bytes starting on their way to the service. */
+  sent: number;
   /** The longest main-thread task from the tap to the first row presented. */
   longest: number;
   /** The first row's height, for the floor's screen of rows. */
   rowHeight: number;
 }
 
+/**
+ * What a page or a worker records of its own requests to a path: its time origin and, for each
+ * request, when its fetch started and when its bytes began to be sent, on that time origin. Read
+ * only; a plain script text, as a worker runs it.
+ */
+const REQUESTS_TO = (path: string) => `(() => ({
+  timeOrigin: performance.timeOrigin,
+  requests: performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)})
+    .map((entry) => ({ start: entry.startTime, sent: entry.requestStart || entry.startTime })),
+}))()`;
+
+interface Recorded {
+  timeOrigin: number;
+  requests: { start: number; sent: number }[];
+}
+
+/**
+ * When the first request to `path` after `tapAt` (on the page's time origin) left the client, as
+ * the thread that sent it records it in its own resource timing: the page's, or one of its
+ * workers' (the list screens' answers are fetched and read in a worker), brought to the page's
+ * time origin. Playwright's own request event for a worker's request comes late, about when the
+ * answer arrives, so it cannot time this.
+ */
+async function requestAfterTap(page: Page, path: string, tapAt: number) {
+  const script = REQUESTS_TO(path);
+  const realms = await Promise.all([
+    page.evaluate<Recorded>(script),
+    ...page.workers().map((worker) => worker.evaluate<Recorded>(script)),
+  ]);
+  const pageOrigin = realms[0]!.timeOrigin;
+  const after = realms
+    .flatMap(({ timeOrigin, requests }) =>
+      requests.map((r) => ({
+        start: timeOrigin + r.start - pageOrigin - tapAt,
+        sent: timeOrigin + r.sent - pageOrigin - tapAt,
+      })),
+    )
+    .filter((r) => r.start >= 0)
+    .sort((a, b) => a.start - b.start);
+  return after[0];
+}
+
 /** Opens the screen from the home screen and measures it; leaves the page on the home screen again. */
 async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
-  let request: Request | undefined;
-  const onRequest = (r: Request) => {
-    if (!request && r.url().includes(`/kavrel/${c.endpoint}`)) request = r;
-  };
-  page.on('request', onRequest);
   if (c.section)
     // A member opens the section as soon as it shows, before its answer arrives.
     await page.evaluate((section) => {
@@ -104,14 +145,12 @@ async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
       open.observe(document, { subtree: true, childList: true });
     }, c.section);
   const shown = await tapUntilPresented(page, c.tap, c.row);
-  page.off('request', onRequest);
-  if (!request) throw new Error(`${c.screen}: no request for ${c.endpoint}`);
-  await request.response();
   const tapAt = await lastTap(page);
+  const request = await requestAfterTap(page, `/kavrel/${c.endpoint}`, tapAt);
+  if (!request) throw new Error(`${c.screen}: no request for ${c.endpoint} after the tap`);
   const at = await page.evaluate((tapAt) => {
     const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
     return {
-      timeOrigin: performance.timeOrigin,
       longest: Math.max(0, ...tasks.filter(([start, took]) => start + took > tapAt).map(([, took]) => took)),
     };
   }, tapAt);
@@ -119,12 +158,11 @@ async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
     .locator(c.row)
     .first()
     .evaluate((row) => row.getBoundingClientRect().height);
-  const leaves = request.timing().startTime - (at.timeOrigin + tapAt);
   await page.locator('.footer-bar__item', { hasText: 'Home' }).tap();
   await page.locator('.home-tile').first().waitFor();
   // What is measured next is that screen, not this one's leftovers being collected.
   await page.waitForTimeout(1000);
-  return { shown, leaves, longest: at.longest, rowHeight };
+  return { shown, leaves: request.start, sent: request.sent, longest: at.longest, rowHeight };
 }
 
 async function measureFloor(browser: Browser, system: System, mode: ListMode, setup: ListSetup) {
@@ -173,9 +211,11 @@ export async function screenFigures(browser: Browser, system: System, options: B
       try {
         const page = await phonePage(context);
         const signedIn = await signInKnownMember(page, server);
+        // The pictures the home screen showed: of a picture offered in several widths, the one
+        // this screen took.
         tiles = await page
           .locator('.home-tile img')
-          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
         if (mode === 'member') signIn.app.push(signedIn);
         // What is measured is the list screen, not the settling of the member list just stored.
         await page.waitForTimeout(1000);
@@ -223,6 +263,11 @@ export async function screenFigures(browser: Browser, system: System, options: B
         budget: '≤ 50 ms',
         pass: leaves <= 50,
         raw: { leaves },
+      });
+      report({
+        name: `  ${name}: tap → its request's bytes sent`,
+        value: ms(median(runs.map((r) => r.sent))),
+        budget: '',
       });
       report({
         name: `  ${name}: longest main-thread task, tap → first rows`,

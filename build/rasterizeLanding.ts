@@ -1,5 +1,6 @@
-// Writes WebP copies of the landing screen's pictures into src/images/raster/, from their SVG
-// sources. Run it after changing one of those SVGs:  npx tsx build/rasterizeLanding.ts
+// Writes WebP copies of the landing screen's pictures and of the home screen's tiles into
+// src/images/raster/, from their SVG sources. Run it after changing one of those SVGs:
+//   npx tsx build/rasterizeLanding.ts
 //
 // Why: every <img> of an SVG is a document of its own that the browser rasterises on the main
 // thread; the landing's fourteen of them doubled its first paint on a slow phone. Raster pictures
@@ -28,6 +29,19 @@ export const LANDING_PICTURES: [name: string, width: number, twice?: number][] =
   ['menu-contact', 120],
   ['menu-facebook', 120],
   ['menu-blog', 120],
+  // The home screen's tiles, half of a 390 px phone's width (175 px): three times that, and twice.
+  ...[
+    'referral-inn',
+    'referral-out',
+    'transfer-inn',
+    'transfer-out',
+    'kavrel-inn',
+    'kavrel-out',
+    'athidi',
+    'onetoone',
+    'directory',
+    'thanksnote',
+  ].map((name) => [`home-${name}`, 525, 350] as [string, number, number]),
 ];
 
 const outputs: [file: string, source: string, width: number][] = LANDING_PICTURES.flatMap(

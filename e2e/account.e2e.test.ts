@@ -36,6 +36,14 @@ describe('signing in', () => {
     await tapAlertButton(page);
     await waitForScreen(page, 'home');
     await expect(page.getByText(`Welcome ${member.name}!`).isVisible()).resolves.toBe(true);
+    // The tiles are raster copies of their pictures, decoded off the main thread; a phone of
+    // density 2 fetches the smaller ones.
+    const tiles = page.locator('.home-tile img');
+    await expect
+      .poll(() => tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc)))
+      .toEqual(
+        Array.from({ length: 10 }, () => expect.stringMatching(/\/assets\/home-[\w-]+-2x-[\w-]+\.webp$/)),
+      );
     // The ticker replaces its placeholder with the announcements.
     await page.getByText('Primary Alert:').waitFor({ state: 'detached' });
     const ticker = await page.locator('[data-testid="status-ticker"]').textContent();
@@ -64,6 +72,31 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  // A tap on an alert's button the moment it is there, before the alert has finished appearing
+  // (the toolkit ignores a dismissal asked for then): the choice still counts, whatever the motion.
+  it.each(['no-preference', 'reduce'] as const)(
+    'a button tapped as its alert appears still counts (motion: %s)',
+    async (reducedMotion) => {
+      const { page, errors, context } = await openPhone(started.browser(), started.system());
+      await page.emulateMedia({ reducedMotion });
+      await page.evaluate(`new MutationObserver(() => {
+        for (const button of document.querySelectorAll('ion-alert .alert-button'))
+          if (button.textContent.trim() === 'OK' && !button.dataset.tapped) {
+            button.dataset.tapped = '1';
+            button.click();
+          }
+      }).observe(document, { subtree: true, childList: true })`);
+      await signInByHand(page, member.emailId, DEFAULT_DEMO_PASSWORD);
+      await waitForScreen(page, 'home');
+      // A confirmation, then its answer's alert.
+      await page.getByRole('button', { name: 'Logout' }).tap();
+      await waitForScreen(page, 'index');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('a wrong password is refused', async () => {
     const { page, context } = await openPhone(started.browser(), started.system());

@@ -73,8 +73,10 @@ describe('the benchmark', () => {
           /\d+\.\d ms\s+not measured for this engine\s+INFO$/,
         );
       else expect(out).not.toMatch(/service \(PostgreSQL\)/);
-      // Only the service group ran.
+      // Only the service group ran, without building the client or starting a browser.
       expect(out).not.toMatch(/landing LCP|member search|sign-in: submit/);
+      expect(out).not.toMatch(/Client built|Chromium \d/);
+      expect(out).toMatch(/The service alone, without a browser/);
     },
   );
 

@@ -130,32 +130,23 @@ describe('delivery', () => {
 
   it('a member who signs in again gets an unchanged member list as a 304, its body from the browser cache', async () => {
     const { page, context, errors } = await openPhone(started.browser(), started.system());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    // What the service itself answered for the member list, below the browser's cache: the
-    // protocol's events for one request may come in any order, so they are joined when read.
-    const headerOf = (headers: Record<string, string>, name: string) =>
-      Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
-    const paths = new Map<string, string>();
-    const asked = new Map<string, string | undefined>();
-    const responses: { requestId: string; status: number; tag?: string }[] = [];
-    cdp.on('Network.requestWillBeSent', (event) =>
-      paths.set(event.requestId, new URL(event.request.url).pathname),
-    );
-    cdp.on('Network.requestWillBeSentExtraInfo', (event) =>
-      asked.set(event.requestId, headerOf(event.headers, 'if-none-match')),
-    );
-    cdp.on('Network.responseReceivedExtraInfo', (event) =>
-      responses.push({
-        requestId: event.requestId,
-        status: event.statusCode,
-        tag: headerOf(event.headers, 'etag'),
-      }),
-    );
-    const answered = () =>
-      responses
-        .filter((r) => paths.get(r.requestId) === '/kavrel/regDetails.php' && r.status !== 401)
-        .map((r) => ({ status: r.status, tag: r.tag, asked: asked.get(r.requestId) }));
+    // The member list is fetched by the app's worker: the context sees the requests of the page
+    // and of its workers alike, with the headers sent and the answer's size as it came over the
+    // network, below the browser's cache.
+    const answers: { status: number; body: number; tag?: string; asked?: string }[] = [];
+    const answered = () => answers.filter((a) => a.status !== 401);
+    context.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname !== '/kavrel/regDetails.php') return;
+      void Promise.all([request.allHeaders(), request.sizes(), request.response()]).then(
+        async ([headers, sizes, response]) =>
+          answers.push({
+            status: response?.status() ?? 0,
+            body: sizes.responseBodySize,
+            tag: (await response?.allHeaders())?.etag,
+            asked: headers['if-none-match'],
+          }),
+      );
+    });
     await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
     // The shell asks for the member list once home shows, while the machine may be busy.
     await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(1);
@@ -170,7 +161,11 @@ describe('delivery', () => {
     await waitForScreen(page, 'home');
     await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(2);
     const [first, again] = answered();
-    expect(again).toEqual({ status: 304, tag: first!.tag, asked: first!.tag });
+    expect(first!.asked).toBeUndefined();
+    expect(first!.body).toBeGreaterThan(0);
+    expect(first!.tag).toMatch(/^"[\w-]+"$/);
+    // The browser asks with the tag of the copy it keeps, and the service answers without a body.
+    expect(again).toMatchObject({ body: 0, asked: first!.tag });
     // The list the browser kept is the member list the search works on.
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await waitForScreen(page, 'search');

@@ -60,6 +60,7 @@ async function start() {
     http: platform.http,
     onProblem: (problem) => connection.report(problem),
     onCompletionError: (error) => console.error('An answer could not be handled', error),
+    workerKeeps: platform.keyValueStore.writableByWorker === true,
   });
   // Around the whole shell: a failure outside any screen starts the client afresh on the landing screen.
   createRoot(root).render(

@@ -3,6 +3,7 @@ import { catalogue } from './selections';
 import { makeReferral } from './testing/factories';
 import {
   configureSelections,
+  fetchKept,
   fetchSelection,
   openIndex,
   runSelection,
@@ -152,6 +153,36 @@ describe('a selection fetched in the worker', () => {
     const read = vi.fn(() => args);
     await expect(fetchSelection('referrals', request, 'include', read)).resolves.toEqual(outcome);
     if (outcome.kind === 'answer') expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('an answer kept on the device by the worker', () => {
+  const request = { method: 'GET', url: 'https://service.test/kavrel/regDetails.php', headers: {} } as const;
+  const members = JSON.stringify([{ emailId: me, name: 'Asha' }]);
+
+  it.each([
+    ['a member list', members, true],
+    ['an answer that is no list', '{"not":"a list"}', false],
+  ])('keeps %s where it reads as one, and hands the page no text', async (_case, body, kept) => {
+    const written: [string, string][] = [];
+    const worker = fakeWorker({
+      send: async () => new Response(body),
+      text: streamedText,
+      keep: async (key, text) => void written.push([key, text]),
+    });
+    configureSelections({ load: async () => catalogue, worker: worker.create });
+    const got = await fetchKept('listReadable', request, 'include', 'getMembers');
+    expect(got).toEqual({ kind: 'answer', status: 200, value: kept });
+    expect(written).toEqual(kept ? [['getMembers', body]] : []);
+    expect(JSON.stringify(got)).not.toContain('Asha');
+  });
+
+  it('fails where the worker has no store to write', async () => {
+    const worker = fakeWorker({ send: async () => new Response(members), text: streamedText });
+    configureSelections({ load: async () => catalogue, worker: worker.create });
+    await expect(fetchKept('listReadable', request, 'include', 'getMembers')).rejects.toThrow(
+      'This worker cannot keep values',
+    );
   });
 });
 

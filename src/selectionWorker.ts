@@ -2,6 +2,7 @@
 // core/selectionRunner).
 import { serveSelections, type WorkerReply, type WorkerRequest } from './core/selectionRunner';
 import { fetchRequest, streamedText } from './platform/fetchRequest';
+import { openWebDatabase, SESSION } from './platform/webDatabase';
 import { catalogue } from './selections';
 
 const scope = self as unknown as {
@@ -11,5 +12,7 @@ const scope = self as unknown as {
 const serve = serveSelections(catalogue, (reply) => scope.postMessage(reply), {
   send: fetchRequest,
   text: streamedText,
+  // The web session store's own database, which the page's store reads from when asked.
+  keep: async (key, text) => (await openWebDatabase()).put(SESSION, key, text),
 });
 scope.onmessage = (event) => void serve(event.data);

@@ -50,7 +50,15 @@ export type IndexQueryResult<N extends IndexName> = ReturnType<Ix<N>['query']>;
 /** Messages between the page and the worker. */
 export type WorkerRequest =
   | { id: number; kind: 'select'; name: string; text: string; args: unknown }
-  | { id: number; kind: 'fetch-select'; name: string; request: HttpRequest; credentials: RequestCredentials }
+  | {
+      id: number;
+      kind: 'fetch-select';
+      name: string;
+      request: HttpRequest;
+      credentials: RequestCredentials;
+      /** Where the selection accepts the answer (gives `true`), the worker keeps its text on the device under this key. */
+      keep?: string;
+    }
   /** The arguments of fetch `id`, sent once the worker reported its answer arrived. */
   | { id: number; kind: 'args'; args: unknown }
   | { id: number; kind: 'build'; name: string; text: string; args: unknown }
@@ -71,6 +79,8 @@ export type FetchedSelection<R> =
 export interface WorkerFetch {
   send(request: HttpRequest, credentials: RequestCredentials): Promise<Response>;
   text(response: Response): Promise<string>;
+  /** Writes a value of the session store on the device (the web's IndexedDB), where the worker can. */
+  keep?(key: string, text: string): Promise<void>;
 }
 
 export interface SelectionRunnerConfig {
@@ -230,6 +240,32 @@ export async function fetchSelection<N extends SelectionName>(
   })) as FetchedSelection<SelectionResult<N>>;
 }
 
+/**
+ * Has the worker send a GET, decode its answer as it streams in and, where the selection `check`
+ * accepts it, keep its text on the device as the session store's value `key`: a large answer is
+ * stored without ever passing through the page. The result's value says whether it was kept.
+ */
+export async function fetchKept(
+  check: KeepCheck,
+  request: HttpRequest,
+  credentials: RequestCredentials,
+  key: string,
+): Promise<FetchedSelection<boolean>> {
+  const to = freeWorker();
+  return (await ask({ kind: 'fetch-select', name: check, request, credentials, keep: key }, to, (id) =>
+    to.worker.postMessage({ id, kind: 'args', args: {} } satisfies WorkerRequest),
+  )) as FetchedSelection<boolean>;
+}
+
+/** The selections that tell whether an answer's text is worth keeping: argument-free, giving a boolean. */
+export type KeepCheck = {
+  [N in SelectionName]: SelectionResult<N> extends boolean
+    ? SelectionArgs<N> extends Record<string, never>
+      ? N
+      : never
+    : never;
+}[SelectionName];
+
 export interface OpenIndex<N extends IndexName> {
   query(args: IndexQueryArgs<N>): Promise<IndexQueryResult<N>>;
   /** Lets the index go (a screen that is left). */
@@ -286,6 +322,7 @@ export function serveSelections(
     fn: SelectionFunction,
     request: HttpRequest,
     credentials: RequestCredentials,
+    keep?: string,
   ) => {
     let response: Response;
     try {
@@ -309,7 +346,15 @@ export function serveSelections(
       return { kind: 'failed', reason: messageOf(error) } satisfies FetchedSelection<unknown>;
     }
     const value = fn(text, (await args) as never);
-    return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
+    if (keep === undefined)
+      return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
+    if (!fetcher.keep) throw new Error('This worker cannot keep values');
+    if (value === true) await fetcher.keep(keep, text);
+    return {
+      kind: 'answer',
+      status: response.status,
+      value: value === true,
+    } satisfies FetchedSelection<boolean>;
   };
   return async (request) => {
     if (request.kind === 'args') {
@@ -322,7 +367,13 @@ export function serveSelections(
       if (request.kind === 'select') {
         value = selection(request.name)(request.text, request.args as never);
       } else if (request.kind === 'fetch-select') {
-        value = await fetched(request.id, selection(request.name), request.request, request.credentials);
+        value = await fetched(
+          request.id,
+          selection(request.name),
+          request.request,
+          request.credentials,
+          request.keep,
+        );
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);

@@ -19,7 +19,11 @@ const given = (text: string, args: { me: string }) => ({
   me: args.me,
 });
 const counting = {
-  selections: { referralInboxCards: given, referralInnCards: given },
+  selections: {
+    referralInboxCards: given,
+    referralInnCards: given,
+    listReadable: (text: string) => text.startsWith('['),
+  },
   indexes: {},
 } satisfies SelectionCatalogue;
 
@@ -29,6 +33,7 @@ const counting = {
  */
 function transport(answer: Answer, inWorker: boolean) {
   const sent: { request: HttpRequest; as: 'text' | 'worker' }[] = [];
+  const kept: [string, string][] = [];
   const http: HttpTransport = {
     send: async (request) => {
       sent.push({ request, as: 'text' });
@@ -48,21 +53,23 @@ function transport(answer: Answer, inWorker: boolean) {
         return new Response(answer.body, { status: answer.status });
       },
       text: (response) => response.text(),
+      keep: async (key, text) => void kept.push([key, text]),
     });
     configureSelections({ load: async () => counting, worker: worker.create });
   } else configureSelections({ load: async () => counting });
-  return { http, sent };
+  return { http, sent, kept };
 }
 
-function client(answer: Answer, bytes: boolean) {
-  const { http, sent } = transport(answer, bytes);
+function client(answer: Answer, bytes: boolean, workerKeeps = false) {
+  const { http, sent, kept } = transport(answer, bytes);
   const problems: ServiceProblem[] = [];
   const service = createServiceClient({
     baseUrl: 'https://service.test/kavrel/',
     http,
     onProblem: (p) => problems.push(p),
+    workerKeeps,
   });
-  return { service, sent, problems };
+  return { service, sent, kept, problems };
 }
 
 const settled = () => new Promise((done) => setTimeout(done, 0));
@@ -111,6 +118,44 @@ describe('a GET read through a selection', () => {
       await settled();
       expect(onSelected).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('a GET kept on the device by the worker', () => {
+  afterEach(() => configureSelections({ load: async () => counting }));
+
+  it('is fetched, checked and stored in the worker, the page told only that it was kept', async () => {
+    const { service, sent, kept, problems } = client({ status: 200, body: list }, true, true);
+    const onKept = vi.fn();
+    expect(service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept)).toBe(true);
+    await vi.waitFor(() => expect(onKept).toHaveBeenCalledWith(true));
+    expect(kept).toEqual([['getMembers', list]]);
+    expect(sent.map((s) => [s.request.url, s.as])).toEqual([
+      ['https://service.test/kavrel/regDetails.php', 'worker'],
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['the store is not one the worker can write', true, false],
+    ['answers come as text only', false, true],
+  ])('is left to the caller, nothing sent, where %s', async (_case, inWorker, workerKeeps) => {
+    const { service, sent } = client({ status: 200, body: list }, inWorker, workerKeeps);
+    const onKept = vi.fn();
+    expect(service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept)).toBe(false);
+    await settled();
+    expect([sent, onKept.mock.calls]).toEqual([[], []]);
+  });
+
+  it('reports a refusal once and never calls back', async () => {
+    const { service, kept, problems } = client({ status: 401, body: '' }, true, true);
+    const onKept = vi.fn();
+    service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept);
+    await vi.waitFor(() =>
+      expect(problems).toEqual([{ kind: 'status', endpoint: 'regDetails.php', status: 401 }]),
+    );
+    await settled();
+    expect([kept, onKept.mock.calls]).toEqual([[], []]);
   });
 });
 

@@ -1,10 +1,13 @@
 import type { HttpRequest, HttpTransport, LocalPicture } from '../platform/types';
 import type { FieldValues, FormEndpoint, GetEndpoint, UploadEndpoint } from '../../contract/catalogue';
+import type { SessionKey } from './sessionStore';
 import {
+  fetchKept,
   fetchSelection,
   prepareSelections,
   runSelection,
   selectionsFetchInWorker,
+  type KeepCheck,
   type SelectionArgs,
   type SelectionName,
   type SelectionResult,
@@ -33,6 +36,21 @@ export interface ServiceClient {
     args: () => SelectionArgs<N>,
     onSelected: (value: SelectionResult<N>) => void,
   ): void;
+  /**
+   * A GET whose answer is kept on the device as the session store's value `key` where the
+   * selection `check` accepts it: the selection worker sends the request, decodes and checks the
+   * answer and stores it, so the page never holds the text. `onKept` hears (for a 2xx answer
+   * only) whether it was kept. Returns false, sending nothing, where the worker cannot do this
+   * here (no worker, answers that come over the native bridge, a store the worker cannot write):
+   * the caller then reads the answer itself.
+   */
+  keepGet<E extends GetEndpoint>(
+    endpoint: E,
+    params: FieldValues<E>,
+    check: KeepCheck,
+    key: SessionKey,
+    onKept: (kept: boolean) => void,
+  ): boolean;
   /**
    * `onUnanswered`, where given, hears of a send that got no answer (the service unreachable, or
    * an error status) after the problem has been reported as for every request.
@@ -66,6 +84,8 @@ export interface ServiceClientOptions {
   onProblem?: (problem: ServiceProblem) => void;
   /** Reports an exception thrown by a completion, which must not become an unhandled rejection. */
   onCompletionError?: (error: unknown) => void;
+  /** Whether the selection worker can write the session store's values (see `keepGet`). */
+  workerKeeps?: boolean;
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
@@ -101,17 +121,26 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     unanswered?: () => void,
   ) => settle(endpoint, http.send(request), (result) => complete(result.status, result.text), unanswered);
 
+  const getRequest = (endpoint: GetEndpoint, params: FieldValues<GetEndpoint>): HttpRequest => ({
+    method: 'GET',
+    url: `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`,
+    headers: {},
+  });
+
   return {
     sendGet(endpoint, params, onAnswer) {
-      const url = `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`;
-      run(endpoint, { method: 'GET', url, headers: {} }, (_status, text) => onAnswer(text));
+      run(endpoint, getRequest(endpoint, params), (_status, text) => onAnswer(text));
+    },
+    keepGet(endpoint, params, check, key, onKept) {
+      if (!options.workerKeeps || !http.fetchesInWorker || !selectionsFetchInWorker()) return false;
+      const { credentials } = http.fetchesInWorker;
+      settle(endpoint, fetchKept(check, getRequest(endpoint, params), credentials, key), (result) =>
+        onKept(result.value === true),
+      );
+      return true;
     },
     selectGet(endpoint, params, selection, args, onSelected) {
-      const request: HttpRequest = {
-        method: 'GET',
-        url: `${baseUrl}${endpoint}${encodeQuery(endpoint, params)}`,
-        headers: {},
-      };
+      const request = getRequest(endpoint, params);
       if (http.fetchesInWorker && selectionsFetchInWorker()) {
         const { credentials } = http.fetchesInWorker;
         settle(endpoint, fetchSelection(selection, request, credentials, args), (result) => {

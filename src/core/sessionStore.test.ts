@@ -237,6 +237,22 @@ describe('a large cached answer read when first asked for', () => {
     expect(plain.data.get('getMembers')).toBe(expected);
   });
 
+  it('is read from the device once another thread wrote it there, the copy in memory given up', async () => {
+    const plain = memoryKeyValueStore({ username: 'asha@kavrel.example' });
+    const store = await load(plain);
+    store.set('getMembers', '[{"name":"old"}]');
+    await expect(store.read('getMembers')).resolves.toBe('[{"name":"old"}]');
+    await store.flushed();
+    // The worker writes the device's copy itself, then the page is told.
+    plain.data.set('getMembers', '[{"name":"B"}]');
+    store.keptOnDevice('getMembers');
+    expect([store.has('getMembers'), store.get('getMembers')]).toEqual([true, undefined]);
+    await expect(store.read('getMembers')).resolves.toBe('[{"name":"B"}]');
+    expect(store.get('getMembers')).toBe('[{"name":"B"}]');
+    store.clearKeepingCredentials();
+    expect(store.has('getMembers')).toBe(false);
+  });
+
   it('is read at start-up by a platform store that cannot leave it for later', async () => {
     const plain = saved();
     const store = await loadSessionStore(

@@ -50,6 +50,11 @@ export interface SessionStore {
    * `LOADED_LATER`): until it is read `has` knows it is there but `get` does not give it.
    */
   read(key: SessionKey): Promise<string | undefined>;
+  /**
+   * A value that another thread wrote to the device itself (the worker that fetched and checked
+   * it): from now `has` knows it is there, and `read` reads it from the device.
+   */
+  keptOnDevice(key: SessionKey): void;
 }
 
 /**
@@ -82,7 +87,9 @@ export function createSessionStore(
   const values = new Map<string, string>(initial);
   // Keys stored on the device whose values are not read yet; any write to one settles it.
   const pending = new Set<string>(deferred?.present ?? []);
-  let loading: Promise<void> | undefined;
+  const loading = new Map<string, Promise<void>>();
+  const readFromDevice = async (key: string) =>
+    deferred ? deferred.loadOne(key) : plain.loadOne ? plain.loadOne(key) : (await plain.loadAll()).get(key);
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (write: () => Promise<void>) => {
     queue = queue.then(write).catch((error: unknown) => options.onWriteError?.(error));
@@ -122,19 +129,28 @@ export function createSessionStore(
     clearAll: clearEverything,
     flushed: () => queue,
     async read(key) {
-      if (pending.has(key)) await loadPending();
+      if (pending.has(key)) await loadPending(key);
       return values.get(key);
     },
+    keptOnDevice(key) {
+      values.delete(key);
+      pending.add(key);
+    },
   };
-  const loadPending = () =>
-    (loading ??= Promise.all(
-      [...pending].map(async (key) => {
-        const value = await deferred!.loadOne(key).catch(() => undefined);
+  const loadPending = (key: string) => {
+    let load = loading.get(key);
+    if (!load) {
+      load = (async () => {
+        const value = await readFromDevice(key).catch(() => undefined);
+        loading.delete(key);
         // Written, removed or cleared meanwhile: what happened since stands.
         if (!pending.delete(key)) return;
         if (value !== undefined) values.set(key, value);
-      }),
-    ).then(() => undefined));
+      })();
+      loading.set(key, load);
+    }
+    return load;
+  };
   return store;
 }
 

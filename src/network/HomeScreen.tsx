@@ -2,33 +2,55 @@ import { useState, type CSSProperties } from 'react';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { WelcomeLine } from '../core/shell/Frames';
 import type { ScreenName } from '../core/shell/screens';
-import athidi from '../images/home-athidi.svg';
-import directory from '../images/home-directory.svg';
-import kavrelInn from '../images/home-kavrel-inn.svg';
-import kavrelOut from '../images/home-kavrel-out.svg';
-import onetoone from '../images/home-onetoone.svg';
-import referralInn from '../images/home-referral-inn.svg';
-import referralOut from '../images/home-referral-out.svg';
-import thanksnote from '../images/home-thanksnote.svg';
-import transferInn from '../images/home-transfer-inn.svg';
-import transferOut from '../images/home-transfer-out.svg';
+import athidi from '../images/raster/home-athidi.webp';
+import athidi2x from '../images/raster/home-athidi-2x.webp';
+import directory from '../images/raster/home-directory.webp';
+import directory2x from '../images/raster/home-directory-2x.webp';
+import kavrelInn from '../images/raster/home-kavrel-inn.webp';
+import kavrelInn2x from '../images/raster/home-kavrel-inn-2x.webp';
+import kavrelOut from '../images/raster/home-kavrel-out.webp';
+import kavrelOut2x from '../images/raster/home-kavrel-out-2x.webp';
+import onetoone from '../images/raster/home-onetoone.webp';
+import onetoone2x from '../images/raster/home-onetoone-2x.webp';
+import referralInn from '../images/raster/home-referral-inn.webp';
+import referralInn2x from '../images/raster/home-referral-inn-2x.webp';
+import referralOut from '../images/raster/home-referral-out.webp';
+import referralOut2x from '../images/raster/home-referral-out-2x.webp';
+import thanksnote from '../images/raster/home-thanksnote.webp';
+import thanksnote2x from '../images/raster/home-thanksnote-2x.webp';
+import transferInn from '../images/raster/home-transfer-inn.webp';
+import transferInn2x from '../images/raster/home-transfer-inn-2x.webp';
+import transferOut from '../images/raster/home-transfer-out.webp';
+import transferOut2x from '../images/raster/home-transfer-out-2x.webp';
 import { TempPasswordPopup } from './TempPasswordPopup';
 import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
 import './network.css';
 import '../core/iconFont';
 
+// The tiles are WebP copies of their SVGs (build/rasterizeLanding.ts), at two widths for screens of
+// density 2 and 3: an SVG picture is a document of its own, parsed and rasterised on the main
+// thread, and ten of them held the home screen back for half a second on a slow phone after
+// sign-in. A raster is decoded off the main thread.
+
+/** As laid out in network.css: two tiles across the screen, 14 px from its edges, 12 px apart. */
+const TILE_SIZES = 'calc((100vw - 40px) / 2)';
+const tilePicture = (twice: string, thrice: string) => ({
+  src: thrice,
+  srcSet: `${twice} 350w, ${thrice} 525w`,
+});
+
 /** Five rows of two, left then right. */
-const TILES: { label: string; src: string; target: ScreenName }[] = [
-  { label: 'Referral Inn', src: referralInn, target: 'referralInn' },
-  { label: 'Referral Out', src: referralOut, target: 'referralOut' },
-  { label: 'Transfer Inn', src: transferInn, target: 'transferInn' },
-  { label: 'Transfer Out', src: transferOut, target: 'transferOut' },
-  { label: 'Kavrel Inn', src: kavrelInn, target: 'kavrelInn' },
-  { label: 'Kavrel Out', src: kavrelOut, target: 'kavrelOut' },
-  { label: 'Invite Guest', src: athidi, target: 'athidi' },
-  { label: 'One to One', src: onetoone, target: 'onetoone' },
-  { label: 'Directory', src: directory, target: 'directory' },
-  { label: 'Thanks Note', src: thanksnote, target: 'thanksnote' },
+const TILES: { label: string; picture: { src: string; srcSet: string }; target: ScreenName }[] = [
+  { label: 'Referral Inn', picture: tilePicture(referralInn2x, referralInn), target: 'referralInn' },
+  { label: 'Referral Out', picture: tilePicture(referralOut2x, referralOut), target: 'referralOut' },
+  { label: 'Transfer Inn', picture: tilePicture(transferInn2x, transferInn), target: 'transferInn' },
+  { label: 'Transfer Out', picture: tilePicture(transferOut2x, transferOut), target: 'transferOut' },
+  { label: 'Kavrel Inn', picture: tilePicture(kavrelInn2x, kavrelInn), target: 'kavrelInn' },
+  { label: 'Kavrel Out', picture: tilePicture(kavrelOut2x, kavrelOut), target: 'kavrelOut' },
+  { label: 'Invite Guest', picture: tilePicture(athidi2x, athidi), target: 'athidi' },
+  { label: 'One to One', picture: tilePicture(onetoone2x, onetoone), target: 'onetoone' },
+  { label: 'Directory', picture: tilePicture(directory2x, directory), target: 'directory' },
+  { label: 'Thanks Note', picture: tilePicture(thanksnote2x, thanksnote), target: 'thanksnote' },
 ];
 
 const PLACEHOLDER_SECONDS = 12;
@@ -91,7 +113,7 @@ export function HomeScreen() {
             aria-label={tile.label}
             onClick={() => navigate(tile.target)}
           >
-            <img src={tile.src} alt="" />
+            <img src={tile.picture.src} srcSet={tile.picture.srcSet} sizes={TILE_SIZES} alt="" />
           </button>
         ))}
       </div>

@@ -15,6 +15,8 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Its values can be written by the selection worker too (the web's IndexedDB). */
+  writableByWorker?: boolean;
 }
 
 /** Store for secrets (the remembered password). Values never sit in plain storage. */

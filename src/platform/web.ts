@@ -74,6 +74,8 @@ export function webKeyValueStore(db: Promise<IdbDatabase>, readAside?: ReadAside
     set: async (key, value) => (await db).put(SESSION, key, value),
     remove: async (key) => (await db).delete(SESSION, key),
     clear: async () => (await db).clear(SESSION),
+    // The selection worker opens the same database (src/selectionWorker.ts).
+    writableByWorker: true,
   };
 }
 

@@ -94,6 +94,9 @@ export function scriptedService() {
         onSelected(select(String(v), args()) as SelectionResult<N>),
       );
     },
+    // Screens' tests answer the member list through the page (`sendGet`); the worker's keeping
+    // is covered by the runner's and the service client's own tests.
+    keepGet: () => false,
     sendForm<E extends FormEndpoint>(
       endpoint: E,
       fields: FieldValues<E>,

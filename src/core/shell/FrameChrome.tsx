@@ -5,6 +5,24 @@ import { shellImages as img } from './images';
 import { headerPhoto } from './pageInit';
 import type { Badge, ScreenDef } from './screens';
 
+/** Kept, so that the browser keeps the pictures it has read. */
+const readAhead: HTMLImageElement[] = [];
+
+/**
+ * Reads the frames' pictures ahead, while the member is still on a screen before them (the
+ * sign-in): each SVG picture is a document of its own that the browser parses on the main thread,
+ * and a member's first frame otherwise parses all of them in the frame it is drawn in.
+ */
+export function readFramePicturesAhead(): void {
+  if (readAhead.length > 0 || typeof Image !== 'function') return;
+  for (const src of Object.values(img)) {
+    const picture = new Image();
+    picture.src = src;
+    readAhead.push(picture);
+    void picture.decode?.().catch(() => undefined);
+  }
+}
+
 function badgeText(badge: Badge, notifyCount: string | undefined): string | undefined {
   if (badge.kind === 'fixed') return badge.text;
   if (badge.kind === 'notifyCount') return notifyCount ?? '';

@@ -170,7 +170,10 @@ export function Shell(props: ShellProps) {
     whenIdle(() => {
       // Past the landing, the worker that fetches and reads lists is started ahead, so that a
       // list's request leaves at the tap rather than once the worker's script has run.
-      if (beyondLanding) prepareSelections();
+      if (beyondLanding) {
+        prepareSelections();
+        void import('./FrameChrome').then((m) => m.readFramePicturesAhead());
+      }
       for (const name of next) {
         const component = registry[name]?.component;
         if (isLazy(component)) void component.preload();

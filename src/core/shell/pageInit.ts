@@ -42,6 +42,17 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
   }
   // The service keeps its member list for signed-in members: a visitor's request could only be refused.
   if (store.has('username') && !store.has('getMembers')) {
+    const cached = () => {
+      for (const listener of [...memberListListeners]) listener();
+    };
+    // The whole network's list, megabytes of it: fetched, checked and stored by the worker where
+    // it can write the store, so it never passes through the page.
+    const keptAside = service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', (kept) => {
+      if (!kept) return;
+      store.keptOnDevice('getMembers');
+      cached();
+    });
+    if (keptAside) return;
     service.sendGet('regDetails.php', {}, (text) => {
       // The whole network's list, tens of megabytes: it is checked in the worker, so reading it
       // never freezes the screen the member has just reached; the store keeps the text as sent.
@@ -49,7 +60,7 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
         (readable) => {
           if (!readable) return;
           store.set('getMembers', text);
-          for (const listener of [...memberListListeners]) listener();
+          cached();
         },
         () => undefined,
       );
