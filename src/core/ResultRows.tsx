@@ -14,6 +14,9 @@ import {
  */
 export const RESULT_ROW_HEIGHT = 48;
 
+/** The rows' height for the stylesheet, on an element whose style an answer does not change. */
+const ROW_HEIGHT = { '--result-row-height': `${RESULT_ROW_HEIGHT}px` } as CSSProperties;
+
 /** The scroll area's height before it has been measured (and where nothing is laid out). */
 const FIRST_VIEW_HEIGHT = 844;
 
@@ -48,9 +51,13 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   // What is shown and whom to tell of a pick, for the handlers below.
   const latest = useRef({ items, onPick });
   latest.current = { items, onPick };
-  // The first row scrolled to, for the answer it was scrolled in: a new answer starts at the top.
-  const [scrolled, setScrolled] = useState({ items, first: 0 });
-  const first = scrolled.items === items ? scrolled.first : 0;
+  // The rows' answer, and the first row scrolled to in it: a new answer starts at the top. An
+  // answer without results leaves the rows as they are, set aside as a whole (one change to the
+  // page rather than one to every row), so the next answer only gives them new texts.
+  const [rowsOf, setRowsOf] = useState({ items, first: 0 });
+  if (items.length > 0 && rowsOf.items !== items) setRowsOf({ items, first: 0 });
+  const blank = items.length === 0;
+  const drawn = blank ? rowsOf.items : items;
 
   useLayoutEffect(() => {
     // The element that scrolls the rows: the list is its content.
@@ -61,7 +68,8 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     const onScroll = () => {
       const row = Math.floor(area.scrollTop / RESULT_ROW_HEIGHT);
       const shown = latest.current.items;
-      setScrolled((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
+      if (shown.length === 0) return;
+      setRowsOf((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
     };
     area.addEventListener('scroll', onScroll, { passive: true });
     const resize =
@@ -90,32 +98,33 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     if (index >= 0 && index < shown.length) picked(shown[index]!);
   }, []);
 
-  const { start, count, slots } = rowsOnScreen(items.length, first, view);
+  const { start, count, slots } = rowsOnScreen(drawn.length, rowsOf.items === drawn ? rowsOf.first : 0, view);
   const rows = [];
   for (let slot = 0; slot < slots; slot++) {
     const index = start + slot;
     rows.push(
       slot < count ? (
-        <ResultRow key={slot} index={index} text={label(items[index]!)} />
+        <ResultRow key={slot} index={index} text={label(drawn[index]!)} />
       ) : (
         <ResultRow key={slot} index={-1} text="" />
       ),
     );
   }
-  const listStyle = {
-    height: `${items.length * RESULT_ROW_HEIGHT}px`,
-    '--result-row-height': `${RESULT_ROW_HEIGHT}px`,
-  } as CSSProperties;
   return (
     <div
       ref={list}
       className="autocomplete-page__list result-rows"
       role="list"
       aria-label="Results"
-      style={listStyle}
+      style={{ height: `${items.length * RESULT_ROW_HEIGHT}px` }}
       onClick={pick}
     >
-      <div className="result-rows__shown" style={{ paddingTop: `${start * RESULT_ROW_HEIGHT}px` }}>
+      <div
+        className={blank ? 'result-rows__shown result-rows__shown--blank' : 'result-rows__shown'}
+        style={{ paddingTop: `${start * RESULT_ROW_HEIGHT}px`, ...ROW_HEIGHT }}
+        inert={blank}
+        aria-hidden={blank || undefined}
+      >
         {rows}
       </div>
     </div>

@@ -208,8 +208,11 @@ export function pickMember(index: SearchIndex, picked: string): SearchMember | u
 // built once from the cached list text where it will be asked, in a worker for a large list.
 
 export type SearchQuestion =
-  /** Every member's name, in list order, to label the rows with: asked once per opening. */
-  | { kind: 'names' }
+  /**
+   * Asked once per opening: every member's name, in list order, to label the rows with, and the
+   * rows of every one-letter query, so that the first letter typed is answered at once.
+   */
+  | { kind: 'open' }
   /** The rows for what is typed (see matchRows). */
   | { kind: 'match'; query: string }
   /** The rows of each query one letter longer than a lower-cased query (see nextRows). */
@@ -218,7 +221,8 @@ export type SearchQuestion =
   | { kind: 'pick'; picked: string };
 
 export type SearchAnswer =
-  | { kind: 'names'; names: string[] | undefined }
+  | { kind: 'open'; names: string[]; singles: Record<string, Int32Array> }
+  | { kind: 'open'; names: undefined }
   | { kind: 'match'; rows: Int32Array }
   | { kind: 'next'; next: Record<string, Int32Array> }
   | { kind: 'pick'; member: SearchMember | undefined };
@@ -230,7 +234,10 @@ export function openSearchIndex(text: string, _args: object = {}): SearchIndex |
 }
 
 export function askSearchIndex(index: SearchIndex | undefined, question: SearchQuestion): SearchAnswer {
-  if (question.kind === 'names') return { kind: 'names', names: index?.members.map((m) => m.name) };
+  if (question.kind === 'open')
+    return index
+      ? { kind: 'open', names: index.members.map((m) => m.name), singles: nextRows(index, '') }
+      : { kind: 'open', names: undefined };
   if (question.kind === 'match')
     return { kind: 'match', rows: index ? matchRows(index, question.query) : new Int32Array(0) };
   if (question.kind === 'next') return { kind: 'next', next: index ? nextRows(index, question.lowered) : {} };
