@@ -13,6 +13,9 @@ import { openSearch, searchOpening, type OpenSearch } from './searchOpening';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
+
+/** Runs `then` once the frame being prepared is on screen: after the frame that follows it began. */
+const onceShown = (then: () => void) => afterPaint(() => afterPaint(then));
 const NO_ROWS = new Int32Array(0);
 
 /**
@@ -79,12 +82,17 @@ export function SearchScreen() {
         () => ahead.nextFailed(lowered),
       );
     };
+    let typed = '';
     return (query: string): Int32Array | Promise<Int32Array> => {
       if (!search) return NO_ROWS;
       const lowered = query.toLowerCase();
-      // Asked once this keystroke's frame is on screen: its answer, large for a short query,
-      // must not land in the middle of that frame.
-      afterPaint(() => fetchNext(lowered));
+      typed = lowered;
+      // Asked once this keystroke's frame is on screen (the frame after it has begun), and only
+      // while the query is still the one typed: working them out, costly for a short query,
+      // must not compete with drawing that frame, and its answer must not land in the middle of it.
+      onceShown(() => {
+        if (typed === lowered) fetchNext(lowered);
+      });
       if (lowered === '') return NO_ROWS;
       const rows = ahead.rows(lowered);
       if (rows) return rows;
