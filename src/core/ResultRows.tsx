@@ -10,7 +10,7 @@ import {
 
 /**
  * A result row's height: rows show their text on one line, so every row is this tall. The
- * stylesheet takes it from the list (`--result-row-height`), so it is written here only.
+ * stylesheet takes it from the element around the rows (`--result-row-height`), so it is written here only.
  */
 export const RESULT_ROW_HEIGHT = 48;
 
