@@ -201,6 +201,47 @@ describe('full-page autocomplete answered later', () => {
     expect(onPick.mock.calls).toEqual([['Doctor']]);
   });
 
+  it('changes only the rows whose result changes, and an answer without results leaves the rows as they are', async () => {
+    virtualPage(async (query: string) => search(query));
+    const list = screen.getByRole('list', { name: 'Results' });
+    fireEvent.change(field(), { target: { value: 'd' } });
+    await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer', 'Doctor']));
+    const rows = Array.from(list.querySelectorAll('.result-rows__row'));
+    const shown = list.querySelector('.result-rows__shown')!;
+    // What each keystroke changed in the list: a row's place, or the element around the rows.
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((seen) => records.push(...seen));
+    watch.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    const changedBy = async (query: string, listedThen: string[]) => {
+      fireEvent.change(field(), { target: { value: query } });
+      await waitFor(() => expect(listed()).toEqual(listedThen));
+      records.push(...watch.takeRecords());
+      const touched = records.splice(0).map(({ target }) => {
+        const element = target instanceof Element ? target : target.parentElement!;
+        const row = element.closest('.result-rows__row');
+        return row
+          ? `row ${rows.indexOf(row)}`
+          : element === shown
+            ? 'rows'
+            : element === list
+              ? 'list'
+              : '?';
+      });
+      return [...new Set(touched)].sort();
+    };
+
+    // The list's height follows the answer's length.
+    expect(await changedBy('de', ['Dentist', 'Designer'])).toEqual(['list', 'row 2']);
+    expect(await changedBy('', [])).toEqual(['list', 'rows']);
+    expect(shown).toHaveAttribute('aria-hidden', 'true');
+    expect(shown.hasAttribute('inert')).toBe(true);
+    // The next answer gives the rows kept aside their new texts.
+    expect(await changedBy('do', ['Doctor'])).toEqual(['list', 'row 0', 'row 1', 'rows']);
+    expect(shown.hasAttribute('inert')).toBe(false);
+    expect(rows[0]!.textContent).toBe('Doctor');
+    watch.disconnect();
+  });
+
   it('renders only the rows on screen of a long answer when virtual, whichever part is scrolled to', async () => {
     const many = Array.from({ length: 20_000 }, (_, i) => `Dentist ${i}`);
     const onPick = virtualPage(async (query: string) => (query === '' ? [] : [...many]));

@@ -10,8 +10,8 @@ import {
 
 /**
  * A result row's height at the normal text size: rows show their text on one line, so every row
- * is this tall (3 rem). The stylesheet takes it from the list (`--result-row-height`), so it is
- * written here only.
+ * is this tall (3 rem). The stylesheet takes it from the element around the rows
+ * (`--result-row-height`), so it is written here only.
  */
 export const RESULT_ROW_HEIGHT = 48;
 
@@ -62,12 +62,18 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(FIRST_VIEW_HEIGHT);
   const [rowHeight] = useState(() => resultRowHeight(getComputedStyle(document.documentElement).fontSize));
+  // The rows' height for the stylesheet, on an element whose style an answer does not change.
+  const [rowHeightStyle] = useState(() => ({ '--result-row-height': `${rowHeight}px` }) as CSSProperties);
   // What is shown and whom to tell of a pick, for the handlers below.
   const latest = useRef({ items, onPick });
   latest.current = { items, onPick };
-  // The first row scrolled to, for the answer it was scrolled in: a new answer starts at the top.
-  const [scrolled, setScrolled] = useState({ items, first: 0 });
-  const first = scrolled.items === items ? scrolled.first : 0;
+  // The rows' answer, and the first row scrolled to in it: a new answer starts at the top. An
+  // answer without results leaves the rows as they are, set aside as a whole (one change to the
+  // page rather than one to every row), so the next answer only gives them new texts.
+  const [rowsOf, setRowsOf] = useState({ items, first: 0 });
+  if (items.length > 0 && rowsOf.items !== items) setRowsOf({ items, first: 0 });
+  const blank = items.length === 0;
+  const drawn = blank ? rowsOf.items : items;
 
   useLayoutEffect(() => {
     // The element that scrolls the rows: the list is its content.
@@ -78,7 +84,8 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     const onScroll = () => {
       const row = Math.floor(area.scrollTop / rowHeight);
       const shown = latest.current.items;
-      setScrolled((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
+      if (shown.length === 0) return;
+      setRowsOf((was) => (was.items === shown && was.first === row ? was : { items: shown, first: row }));
     };
     area.addEventListener('scroll', onScroll, { passive: true });
     const resize =
@@ -107,32 +114,38 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     if (index >= 0 && index < shown.length) picked(shown[index]!);
   }, []);
 
-  const { start, count, slots } = rowsOnScreen(items.length, first, view, rowHeight);
+  const { start, count, slots } = rowsOnScreen(
+    drawn.length,
+    rowsOf.items === drawn ? rowsOf.first : 0,
+    view,
+    rowHeight,
+  );
   const rows = [];
   for (let slot = 0; slot < slots; slot++) {
     const index = start + slot;
     rows.push(
       slot < count ? (
-        <ResultRow key={slot} index={index} text={label(items[index]!)} />
+        <ResultRow key={slot} index={index} text={label(drawn[index]!)} />
       ) : (
         <ResultRow key={slot} index={-1} text="" />
       ),
     );
   }
-  const listStyle = {
-    height: `${items.length * rowHeight}px`,
-    '--result-row-height': `${rowHeight}px`,
-  } as CSSProperties;
   return (
     <div
       ref={list}
       className="autocomplete-page__list result-rows"
       role="list"
       aria-label="Results"
-      style={listStyle}
+      style={{ height: `${items.length * rowHeight}px` }}
       onClick={pick}
     >
-      <div className="result-rows__shown" style={{ paddingTop: `${start * rowHeight}px` }}>
+      <div
+        className={blank ? 'result-rows__shown result-rows__shown--blank' : 'result-rows__shown'}
+        style={{ paddingTop: `${start * rowHeight}px`, ...rowHeightStyle }}
+        inert={blank}
+        aria-hidden={blank || undefined}
+      >
         {rows}
       </div>
     </div>

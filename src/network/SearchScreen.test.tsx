@@ -170,9 +170,9 @@ describe('search screen', { timeout: 20_000 }, () => {
       await user.click(await screen.findByRole('button', { name: 'Anil Kumar' }));
       const card = await screen.findByRole('region', { name: 'Search Details' });
       expect(card).toHaveTextContent('anil.kumar@kavrel.example');
-      // Built once; then the names, and for each keystroke its rows, unless fetched ahead (once the
+      // Built once; then the names and one-letter rows, and for each keystroke its rows, unless fetched ahead (once the
       // keystroke's frame is drawn) with the rows of every query one letter longer.
-      expect(sent.slice(0, 2)).toEqual(['build', 'names']);
+      expect(sent.slice(0, 2)).toEqual(['build', 'open']);
       expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
       expect(sent).toContain('next');
       expect(sent.slice(2).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);

@@ -1,43 +1,33 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutocompletePage } from '../core/AutocompletePage';
 import { afterPaint } from '../core/afterPaint';
-import { openIndex, type OpenIndex } from '../core/selectionRunner';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
+import { useScreenRequest } from '../core/shell/screenRequest';
 import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
 import { shareText, type SearchMember } from './search';
 import { answersAhead } from './searchAhead';
+import { openSearch, searchOpening, type OpenSearch } from './searchOpening';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
+
+/** Runs `then` once the frame being prepared is on screen: after the frame that follows it began. */
+const onceShown = (then: () => void) => afterPaint(() => afterPaint(then));
 const NO_ROWS = new Int32Array(0);
 
-/** The opened search: its index (in the worker for a large list) and every member's name. */
-interface OpenSearch {
-  index: OpenIndex<'memberSearch'>;
-  names: string[];
-}
-
-/** Opens the search over the cached member list; undefined when that is no list. */
-async function openSearch(text: string): Promise<OpenSearch | undefined> {
-  const index = await openIndex('memberSearch', text, {});
-  const answer = await index.query({ kind: 'names' });
-  if (answer.kind === 'names' && answer.names) return { index, names: answer.names };
-  index.close();
-  return undefined;
-}
-
 /**
- * Type-ahead search over the cached member list. The list's lower-cased index is built once, when
- * the screen opens (in a worker for a large list), and every keystroke is answered from it. When
- * the list is not cached yet, the shell's request for it is in flight: the screen waits for it
- * with a spinner.
+ * Type-ahead search over the cached member list. The list's lower-cased index is built once, from
+ * the tap that opens the screen (in a worker for a large list), and every keystroke is answered
+ * from it. When the list is not cached yet, the shell's request for it is in flight: the screen
+ * waits for it with a spinner.
  */
 export function SearchScreen() {
   const { store } = useApp();
   const alive = useAlive();
+  const opening = useScreenRequest(searchOpening);
   const [search, setSearch] = useState<OpenSearch | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const [shown, setShown] = useState<SearchMember | undefined>(undefined);
@@ -45,31 +35,35 @@ export function SearchScreen() {
   useEffect(() => {
     let left = false;
     let opened: OpenSearch | undefined;
-    let opening = false;
+    // Until the opening started at the tap has answered, it is the one opening.
+    let busy = true;
+    const take = (result: OpenSearch | undefined) => {
+      if (left) result?.index.close();
+      else if (result) {
+        opened = result;
+        setSearch(result);
+      } else busy = false;
+    };
+    // Once the list the shell was fetching has been stored.
     const tryOpen = async () => {
-      if (opening || !store.has('getMembers')) return;
-      opening = true;
-      // A list stored at an earlier start is read from the device now, off the main thread.
+      if (busy || !store.has('getMembers')) return;
+      busy = true;
       const text = await store.read('getMembers');
-      if (text === undefined || left) return void (opening = false);
-      void openSearch(text).then(
-        (result) => {
-          if (left) result?.index.close();
-          else if (result) {
-            opened = result;
-            setSearch(result);
-          } else opening = false;
-        },
-        () => void (opening = false),
-      );
+      if (text === undefined || left) return void (busy = false);
+      void openSearch(text).then(take, () => void (busy = false));
     };
     const unsubscribe = onMemberListCached(() => void tryOpen());
-    void tryOpen();
+    opening().whenAnswered((result) => {
+      take(result);
+      if (!result) void tryOpen();
+    });
     return () => {
       left = true;
       unsubscribe();
       opened?.index.close();
     };
+    // The opening is taken once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
 
   // An empty query lists nothing, at once; any other is answered by the index. While the member
@@ -77,6 +71,7 @@ export function SearchScreen() {
   // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
   const results = useMemo(() => {
     const ahead = answersAhead();
+    if (search) ahead.nextArrived('', search.singles);
     const fetchNext = (lowered: string) => {
       if (!search || !ahead.startNext(lowered)) return;
       search.index.query({ kind: 'next', lowered }).then(
@@ -87,12 +82,17 @@ export function SearchScreen() {
         () => ahead.nextFailed(lowered),
       );
     };
+    let typed = '';
     return (query: string): Int32Array | Promise<Int32Array> => {
       if (!search) return NO_ROWS;
       const lowered = query.toLowerCase();
-      // Asked once this keystroke's frame is on screen: its answer, large for a short query,
-      // must not land in the middle of that frame.
-      afterPaint(() => fetchNext(lowered));
+      typed = lowered;
+      // Asked once this keystroke's frame is on screen (the frame after it has begun), and only
+      // while the query is still the one typed: working them out, costly for a short query,
+      // must not compete with drawing that frame, and its answer must not land in the middle of it.
+      onceShown(() => {
+        if (typed === lowered) fetchNext(lowered);
+      });
       if (lowered === '') return NO_ROWS;
       const rows = ahead.rows(lowered);
       if (rows) return rows;

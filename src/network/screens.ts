@@ -1,5 +1,6 @@
 import { lazyScreen } from '../core/shell/lazy';
 import { directoryRequest } from './listRequests';
+import { searchOpening } from './searchOpening';
 import { fixedBadge, NOTIFY_COUNT_BADGE, type ScreenRegistry } from '../core/shell/screens';
 
 /** The member network screens, with their frames and titles. */
@@ -68,6 +69,7 @@ export const networkScreens: ScreenRegistry = {
     title: 'Search Page',
     welcome: false,
     badge: fixedBadge('0'),
+    request: () => searchOpening,
   },
   athidi: {
     component: lazyScreen(() => import('./AthidiScreen').then((m) => m.AthidiScreen)),

@@ -120,12 +120,17 @@ describe('search matching on the index', () => {
     expect(Array.from(matchRows(index, 'd'))).toEqual([1, 2, 3, 3]);
   });
 
-  it('answers the screen from the list text: the names, the rows of a query, the member picked', () => {
+  it('answers the screen from the list text: the names and one-letter rows, the rows of a query, the member picked', () => {
     const opened = openSearchIndex(JSON.stringify(LIST));
-    expect(askSearchIndex(opened, { kind: 'names' })).toEqual({
-      kind: 'names',
+    expect(askSearchIndex(opened, { kind: 'open' })).toEqual({
+      kind: 'open',
       names: LIST.map((m) => m.name),
+      singles: nextRows(opened!, ''),
     });
+    const open = askSearchIndex(opened, { kind: 'open' });
+    expect(open.kind === 'open' && open.names && Array.from(open.singles['c'] ?? [])).toEqual(
+      Array.from(matchRows(opened!, 'c')),
+    );
     expect(askSearchIndex(opened, { kind: 'match', query: 'cater' })).toEqual({
       kind: 'match',
       rows: Int32Array.from([0, 4]),
@@ -139,7 +144,7 @@ describe('search matching on the index', () => {
   it('answers nothing from a text that is no list', () => {
     const opened = openSearchIndex('{"name":"Asha"}');
     expect(opened).toBeUndefined();
-    expect(askSearchIndex(opened, { kind: 'names' })).toEqual({ kind: 'names', names: undefined });
+    expect(askSearchIndex(opened, { kind: 'open' })).toEqual({ kind: 'open', names: undefined });
     expect(askSearchIndex(opened, { kind: 'match', query: 'a' })).toEqual({
       kind: 'match',
       rows: new Int32Array(0),

@@ -158,35 +158,46 @@ export function matchRows(index: SearchIndex, query: string): Int32Array {
   return merged(containing(index.byClassification, q), containing(index.byName, q));
 }
 
-/** For each letter that follows `lowered` in a member's text, the members, in list order. */
-function followers(field: JoinedField, members: readonly number[], lowered: string): Map<string, number[]> {
-  const out = new Map<string, number[]>();
-  for (const member of members) {
-    const text = field.parts[member]!;
-    let seen = '';
-    for (let at = text.indexOf(lowered); at !== -1; at = text.indexOf(lowered, at + 1)) {
-      const next = text.charAt(at + lowered.length);
-      if (next === '' || seen.includes(next)) continue;
-      seen += next;
-      const list = out.get(next);
-      if (list) list.push(member);
-      else out.set(next, [member]);
-    }
-  }
-  return out;
-}
-
 /**
  * The rows of every query one letter (UTF-16 unit) longer than a lower-cased query, by that
  * letter: for `lowered` + letter, what matchRows answers. A letter not given gives no rows.
  */
 export function nextRows(index: SearchIndex, lowered: string): Record<string, Int32Array> {
   if (lowered === '') return Object.fromEntries(index.singles);
-  const byClass = followers(index.byClassification, containing(index.byClassification, lowered), lowered);
-  const byName = followers(index.byName, containing(index.byName, lowered), lowered);
+  const { byClassification, byName } = index;
+  const inClass = containing(byClassification, lowered);
+  const inName = containing(byName, lowered);
+  // By letter code: the rows so far, filled in the order of matchRows (list order, a member's
+  // classification before its name), so that no merge is needed; each letter once per part.
+  const rows: (number[] | undefined)[] = new Array(0x10000);
+  const letters: number[] = [];
+  const seen = new Uint32Array(0x10000);
+  let stamp = 0;
+  const follow = (part: string, member: number) => {
+    stamp++;
+    for (let at = part.indexOf(lowered); at !== -1; at = part.indexOf(lowered, at + 1)) {
+      const after = at + lowered.length;
+      if (after >= part.length) continue;
+      const letter = part.charCodeAt(after);
+      if (seen[letter] === stamp) continue;
+      seen[letter] = stamp;
+      const list = rows[letter];
+      if (list) list.push(member);
+      else {
+        rows[letter] = [member];
+        letters.push(letter);
+      }
+    }
+  };
+  let c = 0;
+  let n = 0;
+  while (c < inClass.length || n < inName.length) {
+    const member = Math.min(inClass[c] ?? Infinity, inName[n] ?? Infinity);
+    if (inClass[c] === member) follow(byClassification.parts[inClass[c++]!]!, member);
+    if (inName[n] === member) follow(byName.parts[inName[n++]!]!, member);
+  }
   const next: Record<string, Int32Array> = {};
-  for (const letter of new Set([...byClass.keys(), ...byName.keys()]))
-    next[letter] = merged(byClass.get(letter) ?? [], byName.get(letter) ?? []);
+  for (const letter of letters) next[String.fromCharCode(letter)] = Int32Array.from(rows[letter]!);
   return next;
 }
 
@@ -208,8 +219,11 @@ export function pickMember(index: SearchIndex, picked: string): SearchMember | u
 // built once from the cached list text where it will be asked, in a worker for a large list.
 
 export type SearchQuestion =
-  /** Every member's name, in list order, to label the rows with: asked once per opening. */
-  | { kind: 'names' }
+  /**
+   * Asked once per opening: every member's name, in list order, to label the rows with, and the
+   * rows of every one-letter query, so that the first letter typed is answered at once.
+   */
+  | { kind: 'open' }
   /** The rows for what is typed (see matchRows). */
   | { kind: 'match'; query: string }
   /** The rows of each query one letter longer than a lower-cased query (see nextRows). */
@@ -218,7 +232,8 @@ export type SearchQuestion =
   | { kind: 'pick'; picked: string };
 
 export type SearchAnswer =
-  | { kind: 'names'; names: string[] | undefined }
+  | { kind: 'open'; names: string[]; singles: Record<string, Int32Array> }
+  | { kind: 'open'; names: undefined }
   | { kind: 'match'; rows: Int32Array }
   | { kind: 'next'; next: Record<string, Int32Array> }
   | { kind: 'pick'; member: SearchMember | undefined };
@@ -230,7 +245,10 @@ export function openSearchIndex(text: string, _args: object = {}): SearchIndex |
 }
 
 export function askSearchIndex(index: SearchIndex | undefined, question: SearchQuestion): SearchAnswer {
-  if (question.kind === 'names') return { kind: 'names', names: index?.members.map((m) => m.name) };
+  if (question.kind === 'open')
+    return index
+      ? { kind: 'open', names: index.members.map((m) => m.name), singles: nextRows(index, '') }
+      : { kind: 'open', names: undefined };
   if (question.kind === 'match')
     return { kind: 'match', rows: index ? matchRows(index, question.query) : new Int32Array(0) };
   if (question.kind === 'next') return { kind: 'next', next: index ? nextRows(index, question.lowered) : {} };

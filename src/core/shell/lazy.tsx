@@ -1,4 +1,5 @@
-import { createElement, use, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ListSpinner } from './BusyIndicator';
 import type { ScreenProps } from './screens';
 
 /** A component whose code is fetched on first render (or earlier, through `preload`). */
@@ -17,10 +18,15 @@ const everyLazy = new Set<LazyComponent<never>>();
 /**
  * Wraps a dynamic import. Like `React.lazy` it suspends until the code arrives, but once it is
  * there it renders at once, so code fetched ahead (`preload`, while idle) never shows a spinner.
- * A fetch that fails (no connection, a newer build replaced the files) shows a notice with a way
- * to try again instead of breaking the app.
+ * With `whileLoading` it does not suspend: it shows that until the code arrives, and the code is
+ * shown as soon as it is there (a suspended part that has shown its fallback is revealed by React
+ * no sooner than 300 ms after it). A fetch that fails (no connection, a newer build replaced the
+ * files) shows a notice with a way to try again instead of breaking the app.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  whileLoading?: ComponentType,
+): LazyComponent<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<Outcome<P>> | undefined;
   const fetchCode = () =>
@@ -38,6 +44,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
   function Lazy(props: P): ReactNode {
     const [, setAttempt] = useState(0);
+    if (whileLoading) {
+      // Asked for at once, while the part is drawn.
+      if (!component) void fetchCode();
+      return <Arriving code={fetchCode} loaded={component} whileLoading={whileLoading} props={props} />;
+    }
     if (component) return createElement(component, props);
     const outcome = use(fetchCode());
     if (outcome.kind === 'loaded') return createElement(outcome.component, props);
@@ -49,8 +60,51 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   return Lazy;
 }
 
-/** A screen whose module is its own chunk, fetched on first entry. */
-export const lazyScreen = (load: () => Promise<ComponentType<ScreenProps>>) => lazyComponent(load);
+/**
+ * A part whose code is on its way, drawn without suspending: `whileLoading` until the code has
+ * arrived, then the code's component, in the same place, so that it is never drawn anew.
+ */
+function Arriving<P extends object>(props: {
+  code: () => Promise<Outcome<P>>;
+  loaded: ComponentType<P> | undefined;
+  whileLoading: ComponentType;
+  props: P;
+}): ReactNode {
+  const { code, loaded, whileLoading } = props;
+  const [outcome, setOutcome] = useState<Outcome<P> | undefined>(
+    loaded && { kind: 'loaded', component: loaded },
+  );
+  const [attempt, setAttempt] = useState(0);
+  const waiting = outcome === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    void code().then((arrived) => {
+      if (live) setOutcome(arrived);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code, waiting, attempt]);
+  if (outcome?.kind === 'loaded') return createElement(outcome.component, props.props);
+  if (outcome?.kind === 'failed')
+    return (
+      <LoadFailed
+        retry={() => {
+          setOutcome(undefined);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return createElement(whileLoading);
+}
+
+/**
+ * A screen whose module is its own chunk, fetched on first entry; its frame shows a spinner until
+ * the code has arrived, and the screen as soon as it has.
+ */
+export const lazyScreen = (load: () => Promise<ComponentType<ScreenProps>>) =>
+  lazyComponent(load, ListSpinner);
 
 /** Whether a component is a lazy one, so that its code can be fetched ahead. */
 export function isLazy<P>(
