@@ -98,7 +98,12 @@ describe('the benchmark', () => {
       expect(out).toMatch(/speed: unthrottled \(asked for\)/);
       const line = (name: string) => out.split('\n').find((l) => l.startsWith(name)) ?? `(no line ${name})`;
       expect(line("landing screen's JavaScript, gzipped")).toMatch(/\d+\.\d KB\s+≤ 120 KB\s+(PASS|FAIL)$/);
-      expect(line('landing LCP, cold')).toMatch(/\d+ ms\s+≤ 700 ms\s+(PASS|FAIL)$/);
+      const cold = line('landing LCP, cold');
+      expect(cold).toMatch(/\d+ ms\s+(\d+) ms\s+\d+\.\d\d×\s+(≤ 700 ms|≤ 1\.5×)\s+(PASS|FAIL)$/);
+      // Judged by the ratio only where the static copy alone is over the budget, and then said so.
+      const overBudget = Number(/ms\s+(\d+) ms/.exec(cold)?.[1]) > 700;
+      expect(cold.includes('≤ 1.5×')).toBe(overBudget);
+      expect(out.includes('over the 700 ms budget: judged by the ratio')).toBe(overBudget);
       expect(line('landing LCP / LCP of its static HTML copy')).toMatch(againstFloor());
       expect(line('landing: first tap handled')).toMatch(againstFloor());
       expect(line('start-up, ')).toMatch(

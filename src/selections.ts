@@ -22,16 +22,15 @@ import {
 } from './referrals/referralLists';
 import { inboxSummary, outboxSummary } from './referrals/summaries';
 
-/** What a referral list's cards are built with besides the answer: the member and the clock. */
+/** What a referral list's cards are built with besides the answer: the member. */
 export interface CardArgs {
   me: string | undefined;
-  nowMs: number;
 }
 
 const cards =
-  <T>(build: (text: string, me: string | undefined, nowMs: number) => T) =>
-  (text: string, { me, nowMs }: CardArgs) =>
-    build(text, me, nowMs);
+  <T>(build: (text: string, me: string | undefined) => T) =>
+  (text: string, { me }: CardArgs) =>
+    build(text, me);
 
 export const catalogue = {
   selections: {

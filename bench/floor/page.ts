@@ -6,7 +6,7 @@
 
 import { signInOutcome } from '../../src/account/signIn';
 import { openSearchIndex } from '../../src/network/search';
-import { RULES, type RuleName } from './rules';
+import { RULES, type Row, type RuleName } from './rules';
 
 export interface ListSetup {
   endpoint: string;
@@ -38,7 +38,7 @@ function tapTarget(label: string, act: () => void) {
 }
 
 /** One screen of rows, each of the given texts in a line of its own. */
-function paintRows(rows: string[][], screenRowHeight: number) {
+function paintRows(rows: Row[], screenRowHeight: number) {
   // A row the screen draws without a height of its own still takes a line.
   const rowHeight = Math.max(screenRowHeight, 24);
   const list = box('div');
@@ -49,7 +49,7 @@ function paintRows(rows: string[][], screenRowHeight: number) {
     for (const text of rows[i]!) {
       const line = box('div');
       line.style.whiteSpace = 'nowrap';
-      line.textContent = text;
+      line.textContent = typeof text === 'function' ? text() : text;
       row.append(line);
     }
     list.append(row);

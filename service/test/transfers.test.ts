@@ -11,7 +11,6 @@ import { getAs, memberSessions, postForm, seededService, type TestService } from
 
 const ASHA = DEMO_ACCOUNTS[0]!.emailId;
 const VIKRAM = DEMO_ACCOUNTS[1]!.emailId;
-const NOW = Date.now();
 
 let service: TestService;
 let as: ReturnType<typeof memberSessions>;
@@ -67,13 +66,13 @@ describe('a referral moved to another member', () => {
       }
 
       const ashaList = await answerOf(ASHA, 'referralInn.php');
-      expect(numbersIn(referralInnCards(ashaList, ASHA, NOW))).not.toContain(number);
-      expect(numbersIn(transferOutCards(ashaList, ASHA, NOW)).filter((n) => n === number)).toHaveLength(1);
+      expect(numbersIn(referralInnCards(ashaList, ASHA))).not.toContain(number);
+      expect(numbersIn(transferOutCards(ashaList, ASHA)).filter((n) => n === number)).toHaveLength(1);
       expect(rowsFor(inboxSummary(await answerOf(ASHA, 'refInbox.php'), ASHA), number)).toEqual([]);
       expect(rowsFor(outboxSummary(await answerOf(ASHA, 'refOutbox.php'), ASHA), number)).toEqual([]);
 
       const vikramList = await answerOf(VIKRAM, 'referralInn.php');
-      expect(numbersIn(transferInnCards(vikramList, VIKRAM, NOW))).toContain(number);
+      expect(numbersIn(transferInnCards(vikramList, VIKRAM))).toContain(number);
       expect(rowsFor(outboxSummary(await answerOf(whom, 'refOutbox.php'), whom), number)).toEqual(
         giverOutbox,
       );
@@ -82,7 +81,7 @@ describe('a referral moved to another member', () => {
 
   it('still lists the record it left on Transfer Out with its number, company and contact', async () => {
     const { number } = await seeded('Nandini Rao'); // moved away from Asha to Sanjay Iyer by the seed
-    const cards = transferOutCards(await answerOf(ASHA, 'referralInn.php'), ASHA, NOW)!;
+    const cards = transferOutCards(await answerOf(ASHA, 'referralInn.php'), ASHA)!;
     expect(cards.find((c) => c.referralNumber === number)).toMatchObject({
       contactPerson: 'Nandini Rao',
       sentence: expect.stringContaining('Blue Lotus Spa'),

@@ -1,3 +1,4 @@
+import { intlFormatDistance } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   ageOf,
@@ -6,6 +7,7 @@ import {
   formatDateTime,
   parseDeadline,
   parseServiceDate,
+  relativeToNow,
 } from './dates';
 
 // Dates are read as local time; the client tests run in a fixed zone with daylight saving
@@ -129,5 +131,57 @@ describe('date-times the client writes', () => {
     [new Date(2026, 0, 1, 12, 5, 9), '01-01-2026 12:05:09'],
   ])('%s is written %s, on the 24-hour clock', (date, text) => {
     expect(formatDateTime(date)).toBe(text);
+  });
+});
+
+describe('relative wording', () => {
+  const now = new Date(2026, 11, 22, 12, 0, 0);
+  const second = 1000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+  // Each unit's edges, both ways, and the calendar cases (yesterday late at night, a week that
+  // starts on Sunday, a quarter apart, across the new year and the daylight-saving changes).
+  it.each([
+    0,
+    59 * second,
+    60 * second,
+    59 * minute,
+    hour,
+    11 * hour,
+    12 * hour - second,
+    12 * hour,
+    13 * hour,
+    23 * hour,
+    day,
+    2 * day,
+    6 * day,
+    7 * day,
+    8 * day,
+    13 * day,
+    20 * day,
+    29 * day,
+    30 * day,
+    45 * day,
+    89 * day,
+    90 * day,
+    120 * day,
+    200 * day,
+    300 * day,
+    364 * day,
+    365 * day,
+    400 * day,
+    3 * 365 * day,
+  ])('an instant %i ms away, ahead and past, is worded as date-fns words it', (offset) => {
+    for (const at of [
+      now,
+      new Date(2026, 2, 29, 1, 30),
+      new Date(2026, 9, 25, 23, 30),
+      new Date(2026, 11, 31, 23, 0),
+    ]) {
+      for (const date of [new Date(at.getTime() + offset), new Date(at.getTime() - offset)]) {
+        expect(relativeToNow(date, at)).toBe(intlFormatDistance(date, at, { locale: 'en' }));
+      }
+    }
   });
 });

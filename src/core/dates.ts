@@ -1,4 +1,4 @@
-import { addHours, format, intlFormatDistance, isValid, subDays } from 'date-fns';
+import { addHours, format } from 'date-fns';
 
 const TIME = String.raw`(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?`;
 /** The service's own form: "YYYY-MM-DD", optionally with "HH:mm[:ss]". */
@@ -18,7 +18,8 @@ function localDate(y: string, mo: string, d: string, h = '0', mi = '0', s = '0')
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
   // Reject dates that JavaScript would roll over (31 February and the like).
-  if (!isValid(date) || date.getDate() !== day || date.getMonth() !== month - 1) return undefined;
+  if (Number.isNaN(date.getTime()) || date.getDate() !== day || date.getMonth() !== month - 1)
+    return undefined;
   return date;
 }
 
@@ -44,15 +45,61 @@ export function parseDeadline(text: unknown): Date | undefined {
   return localDate(y!, mo!, d!, h, mi, s);
 }
 
-/** How far an instant lies from now, worded by the platform's relative-time formatter. */
+// The relative wording is worked out with plain date arithmetic: it runs for every card of a
+// long list, often in code not yet optimised, where a chain of library calls per card cost a
+// quarter of a millisecond each on a slow phone. It words a distance as date-fns's
+// `intlFormatDistance` does (dates.test.ts holds the two side by side).
+
+const MS_IN_DAY = 86_400_000;
+const SECONDS_IN_YEAR = 365.2425 * 86_400;
+const SECONDS_IN_MONTH = SECONDS_IN_YEAR / 12;
+
+/** Whole units towards zero, never minus zero. */
+const whole = (n: number) => Math.trunc(n) || 0;
+
+/** The local calendar day of an instant, as a count of days (daylight saving left out). */
+const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_IN_DAY;
+
+/** The platform's relative-time formatter, made once: making one costs more than using it. */
+let relativeFormat: Intl.RelativeTimeFormat | undefined;
+
+/**
+ * How far an instant lies from now, worded by the platform's relative-time formatter in the
+ * largest unit that fits ("tomorrow", "in 3 days", "last week"): seconds under a minute, minutes
+ * under an hour, hours within the same day, calendar days within a week, then calendar weeks
+ * (from Sunday), months, quarters and years.
+ */
 export function relativeToNow(date: Date, now: Date): string {
-  return intlFormatDistance(date, now, { locale: 'en' });
+  const ms = date.getTime() - now.getTime();
+  const seconds = whole(ms / 1000);
+  const away = Math.abs(seconds);
+  const days = dayNumber(date) - dayNumber(now);
+  const months = (date.getFullYear() - now.getFullYear()) * 12 + date.getMonth() - now.getMonth();
+  const quarters =
+    (date.getFullYear() - now.getFullYear()) * 4 +
+    Math.floor(date.getMonth() / 3) -
+    Math.floor(now.getMonth() / 3);
+  let value: number;
+  let unit: Intl.RelativeTimeFormatUnit;
+  if (away < 60) [value, unit] = [seconds, 'second'];
+  else if (away < 3_600) [value, unit] = [whole(ms / 60_000), 'minute'];
+  else if (away < 86_400 && Math.abs(days) < 1) [value, unit] = [whole(ms / 3_600_000), 'hour'];
+  else if (away < 7 * 86_400 && days !== 0 && Math.abs(days) < 7) [value, unit] = [days, 'day'];
+  else if (away < SECONDS_IN_MONTH) [value, unit] = [(days - date.getDay() + now.getDay()) / 7, 'week'];
+  else if (away < SECONDS_IN_MONTH * 3) [value, unit] = [months, 'month'];
+  else if (away < SECONDS_IN_YEAR && quarters < 4) [value, unit] = [quarters, 'quarter'];
+  else [value, unit] = [date.getFullYear() - now.getFullYear(), 'year'];
+  relativeFormat ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  return relativeFormat.format(value, unit);
 }
 
 /** The deadline moved back two calendar days (same clock time), told relative to now. */
 export function deadlinePhrase(deadLine: unknown, now: Date): string {
   const date = parseDeadline(deadLine);
-  return date ? relativeToNow(subDays(date, 2), now) : '';
+  if (!date) return '';
+  // Two calendar days back at the same clock time, across a daylight-saving change too.
+  date.setDate(date.getDate() - 2);
+  return relativeToNow(date, now);
 }
 
 /** The deadline moved back 48 hours, written DD-MM-YYYY. */

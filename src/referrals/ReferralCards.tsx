@@ -8,6 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { deadlinePhrase } from '../core/dates';
+import { useApp } from '../core/shell/context';
 import { VirtualList } from '../core/VirtualList';
 import type { CardData } from './referralLists';
 import { COLLAPSED, createToggle, EXPANDED, type ToggleState } from './cardToggle';
@@ -69,6 +71,12 @@ export function CardList<T extends CardData>({
 
 export const cardHeading = (card: CardData) => `${card.contactPerson} [ ${card.referralNumber} ]`;
 
+/** A drawn card's deadline phrase: the deadline moved back two days, told relative to now. */
+function useDeadlinePhrase(card: CardData): string {
+  const { now } = useApp();
+  return deadlinePhrase(card.deadLine, now());
+}
+
 /** The referral card: picture, heading, deadline line, sentence and the list's trailer. */
 export const ReferralCard = memo(function ReferralCard({
   card,
@@ -77,6 +85,7 @@ export const ReferralCard = memo(function ReferralCard({
   expiredLabel = false,
   children,
 }: ReferralCardProps) {
+  const phrase = useDeadlinePhrase(card);
   return (
     <article className={`ref-card ref-card--${border}`} role="listitem" data-referral={card.referralNumber}>
       <img className="ref-card__icon" src={icon} alt="" />
@@ -86,7 +95,7 @@ export const ReferralCard = memo(function ReferralCard({
           {expiredLabel && 'Referral Expired On '}
           <b>
             <i className="fa-solid fa-star" aria-hidden="true" />
-            {card.phrase}
+            {phrase}
           </b>
         </p>
         <p className="ref-card__sentence">{card.sentence}</p>
@@ -164,6 +173,7 @@ function useCardToggle(referralNumber: string): [ToggleState, () => void] {
 /** The expandable referral card: collapsed to heading and deadline, with a round green toggle. */
 export const ExpandableReferralCard = memo(function ExpandableReferralCard({ card }: { card: CardData }) {
   const [state, tap] = useCardToggle(card.referralNumber);
+  const phrase = useDeadlinePhrase(card);
   const symbol = state.symbol === 'arrow' ? 'fa-arrow-left' : 'fa-bars';
   return (
     <article
@@ -179,7 +189,7 @@ export const ExpandableReferralCard = memo(function ExpandableReferralCard({ car
           <p className="ref-card__deadline">
             <b>
               <i className="fa-solid fa-star" aria-hidden="true" />
-              {card.phrase}
+              {phrase}
             </b>
           </p>
         </div>

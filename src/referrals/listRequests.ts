@@ -15,16 +15,10 @@ export type CardSelection =
   | 'kavrelInnCards'
   | 'kavrelOutCards';
 
+const me = ({ store }: AppContextValue) => ({ me: store.get('username') });
+
 const cards = <N extends CardSelection>(selection: N) =>
-  selectRequest(
-    'referralInn.php',
-    () => ({}),
-    selection,
-    ({ store, now }: AppContextValue) => ({
-      me: store.get('username'),
-      nowMs: now().getTime(),
-    }),
-  );
+  selectRequest('referralInn.php', () => ({}), selection, me);
 
 export const cardRequests: { [N in CardSelection]: ScreenRequest<SelectionResult<N>> } = {
   referralInnCards: cards('referralInnCards'),
@@ -35,7 +29,6 @@ export const cardRequests: { [N in CardSelection]: ScreenRequest<SelectionResult
   kavrelOutCards: cards('kavrelOutCards'),
 };
 
-const me = ({ store }: AppContextValue) => ({ me: store.get('username') });
 export const inboxRequest = selectRequest('refInbox.php', () => ({}), 'inboxSummary', me);
 export const outboxRequest = selectRequest('refOutbox.php', () => ({}), 'outboxSummary', me);
 

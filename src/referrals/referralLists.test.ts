@@ -1,3 +1,4 @@
+import { deadlinePhrase } from '../core/dates';
 import { describe, expect, it, vi } from 'vitest';
 import { ME, makeReferral } from '../testing/factories';
 import {
@@ -44,7 +45,7 @@ describe('what each referral list keeps of the whole network', () => {
     ['kavrelInn', kavrelInnCards, ['C1', 'CT', 'S2']],
     ['kavrelOut', kavrelOutCards, ['G2', 'S2']],
   ])('%s keeps its selection in the service order', (_screen, build, expected) => {
-    expect(numbers(build(answer, ME, NOW))).toEqual(expected);
+    expect(numbers(build(answer, ME))).toEqual(expected);
   });
 
   it('marks the referralInn cards new or accepted, interleaved as the service lists them', () => {
@@ -54,7 +55,7 @@ describe('what each referral list keeps of the whole network', () => {
       records.toOther,
       records.acceptedToMe,
     ]);
-    expect(referralInnCards(list, ME, NOW)?.map((c) => [c.referralNumber, c.kind])).toEqual([
+    expect(referralInnCards(list, ME)?.map((c) => [c.referralNumber, c.kind])).toEqual([
       ['A1', 'accepted'],
       ['N1', 'new'],
       ['A1', 'accepted'],
@@ -65,17 +66,17 @@ describe('what each referral list keeps of the whole network', () => {
     ['a text that is no JSON', 'Service down'],
     ['an object', '{"referralNumber":"N1"}'],
   ])('gives no list for %s', (_name, text) => {
-    expect(referralInnCards(text, ME, NOW)).toBeUndefined();
-    expect(kavrelOutCards(text, ME, NOW)).toBeUndefined();
+    expect(referralInnCards(text, ME)).toBeUndefined();
+    expect(kavrelOutCards(text, ME)).toBeUndefined();
     expect(timelineEntries(text, NOW)).toBeUndefined();
   });
 
   it('gives an empty list to a member with nothing in the selection, and to no member at all', () => {
-    expect(referralInnCards('[]', ME, NOW)).toEqual([]);
-    expect(referralInnCards(answer, undefined, NOW)).toEqual([]);
+    expect(referralInnCards('[]', ME)).toEqual([]);
+    expect(referralInnCards(answer, undefined)).toEqual([]);
   });
 
-  it('works out every text of a card once, from the deadline in either form', () => {
+  it('works out every text of a card once, keeping the deadline in either form for its phrase', () => {
     const record = makeReferral({
       referralNumber: 'INRE98123OT',
       contactPerson: 'Mohan Das',
@@ -86,22 +87,22 @@ describe('what each referral list keeps of the whole network', () => {
       deadLine: '24-12-2026 14:00:00',
     });
     const service = { ...record, referralNumber: 'R2', deadLine: '2026-12-24 02:00:00' };
-    const cards = referralInnCards(JSON.stringify([record, service]), ME, NOW);
+    const cards = referralInnCards(JSON.stringify([record, service]), ME);
     expect(cards).toEqual([
       {
         kind: 'new',
         referralNumber: 'INRE98123OT',
         contactPerson: 'Mohan Das',
-        phrase: 'in 2 hours',
         deadLine: '24-12-2026 14:00:00',
         sentence:
           'You have got a referral to Greenleaf ,mohan@greenleaf.example ,9845012340 by karthik.rao@kavrel.example',
       },
-      expect.objectContaining({
-        referralNumber: 'R2',
-        phrase: '10 hours ago',
-        deadLine: '2026-12-24 02:00:00',
-      }),
+      expect.objectContaining({ referralNumber: 'R2', deadLine: '2026-12-24 02:00:00' }),
+    ]);
+    // The phrase is worded from the kept text when a card is drawn.
+    expect(cards?.map((c) => deadlinePhrase(c.deadLine, new Date(NOW)))).toEqual([
+      'in 2 hours',
+      '10 hours ago',
     ]);
     // Plain data, as a worker could hand it back.
     expect(JSON.parse(JSON.stringify(cards))).toEqual(cards);
@@ -119,7 +120,7 @@ describe('what each referral list keeps of the whole network', () => {
     );
     const parse = vi.spyOn(JSON, 'parse');
     try {
-      expect(referralInnCards(many, ME, NOW)).toHaveLength(500);
+      expect(referralInnCards(many, ME)).toHaveLength(500);
       expect(parse).toHaveBeenCalledTimes(1);
     } finally {
       parse.mockRestore();

@@ -11,9 +11,11 @@ import { inSelection, type ReferralRecord, type Selection } from '../core/record
 export interface CardData {
   referralNumber: string;
   contactPerson: string;
-  /** The deadline moved back two days, told relative to the time the list was built. */
-  phrase: string;
-  /** The `deadLine` text exactly as received. */
+  /**
+   * The `deadLine` text exactly as received. A card's deadline phrase is worded from it when the
+   * card is drawn (`deadlinePhrase`): a long list draws only the cards on screen, and wording the
+   * phrase of every card of it up front was most of the work of building the list.
+   */
   deadLine: string;
   /** "You have got a referral to {companyName} ,{email} ,{mobile} by {whom}" */
   sentence: string;
@@ -35,27 +37,20 @@ export function referralSentence(record: ReferralRecord): string {
   return `You have got a referral to ${textOf(record.companyName)} ,${textOf(record.email)} ,${textOf(record.mobile)} by ${textOf(record.whom)}`;
 }
 
-function card(record: ReferralRecord, now: Date): CardData {
+function card(record: ReferralRecord): CardData {
   return {
     referralNumber: textOf(record.referralNumber),
     contactPerson: textOf(record.contactPerson),
-    phrase: deadlinePhrase(record.deadLine, now),
     deadLine: textOf(record.deadLine),
     sentence: referralSentence(record),
   };
 }
 
-function selectedCards(
-  text: string,
-  selection: Selection,
-  me: string | undefined,
-  nowMs: number,
-): CardData[] | undefined {
+function selectedCards(text: string, selection: Selection, me: string | undefined): CardData[] | undefined {
   const records = parseList<ReferralRecord>(text);
   if (!records) return undefined;
-  const now = new Date(nowMs);
   const cards: CardData[] = [];
-  for (const record of records) if (inSelection(record, selection, me)) cards.push(card(record, now));
+  for (const record of records) if (inSelection(record, selection, me)) cards.push(card(record));
   return cards;
 }
 
@@ -63,42 +58,36 @@ function selectedCards(
  * `referralInn`: received-new and received-accepted cards, interleaved in the service's order.
  * Undefined when the answer is no list.
  */
-export function referralInnCards(
-  text: string,
-  me: string | undefined,
-  nowMs: number,
-): InnCardData[] | undefined {
+export function referralInnCards(text: string, me: string | undefined): InnCardData[] | undefined {
   const records = parseList<ReferralRecord>(text);
   if (!records) return undefined;
-  const now = new Date(nowMs);
   const cards: InnCardData[] = [];
   for (const record of records) {
-    if (inSelection(record, 'received-new', me)) cards.push({ ...card(record, now), kind: 'new' });
-    else if (inSelection(record, 'received-accepted', me))
-      cards.push({ ...card(record, now), kind: 'accepted' });
+    if (inSelection(record, 'received-new', me)) cards.push({ ...card(record), kind: 'new' });
+    else if (inSelection(record, 'received-accepted', me)) cards.push({ ...card(record), kind: 'accepted' });
   }
   return cards;
 }
 
 /** `referralInbox`: the received-accepted referrals. */
-export const referralInboxCards = (text: string, me: string | undefined, nowMs: number) =>
-  selectedCards(text, 'received-accepted', me, nowMs);
+export const referralInboxCards = (text: string, me: string | undefined) =>
+  selectedCards(text, 'received-accepted', me);
 
 /** `transferInn`: the referrals transferred in to the member, whatever their `flag`. */
-export const transferInnCards = (text: string, me: string | undefined, nowMs: number) =>
-  selectedCards(text, 'transferred-in', me, nowMs);
+export const transferInnCards = (text: string, me: string | undefined) =>
+  selectedCards(text, 'transferred-in', me);
 
 /** `transferOut`: the referrals transferred away from the member. */
-export const transferOutCards = (text: string, me: string | undefined, nowMs: number) =>
-  selectedCards(text, 'transferred-out', me, nowMs);
+export const transferOutCards = (text: string, me: string | undefined) =>
+  selectedCards(text, 'transferred-out', me);
 
 /** `kavrelInn`: closed deals on referrals the member received. */
-export const kavrelInnCards = (text: string, me: string | undefined, nowMs: number) =>
-  selectedCards(text, 'closed-received', me, nowMs);
+export const kavrelInnCards = (text: string, me: string | undefined) =>
+  selectedCards(text, 'closed-received', me);
 
 /** `kavrelOut`: closed deals on referrals the member gave. */
-export const kavrelOutCards = (text: string, me: string | undefined, nowMs: number) =>
-  selectedCards(text, 'closed-given', me, nowMs);
+export const kavrelOutCards = (text: string, me: string | undefined) =>
+  selectedCards(text, 'closed-given', me);
 
 /** `timeline`: every history entry in the service's order, even ones on the left. */
 export function timelineEntries(text: string, nowMs: number): TimelineEntryData[] | undefined {
