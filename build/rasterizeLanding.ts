@@ -7,6 +7,9 @@
 // are decoded off the main thread. Three times the displayed size, for sharp phone screens, and
 // for the logo and the tiles also a copy for screens of twice the density (`-2x`): the screen
 // offers both (srcset), and such a phone fetches and decodes the smaller one on its first paint.
+// Each picture whose SVG carries dark-theme colours (all but the logo) also gets a dark copy,
+// `<name>-dark.webp` (and `<name>-dark-2x.webp`), drawn with the page set to dark: the screens
+// show it when the phone is set to dark.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -44,25 +47,43 @@ export const LANDING_PICTURES: [name: string, width: number, twice?: number][] =
   ].map((name) => [`home-${name}`, 525, 350] as [string, number, number]),
 ];
 
-const outputs: [file: string, source: string, width: number][] = LANDING_PICTURES.flatMap(
-  ([name, width, twice]): [string, string, number][] =>
-    twice === undefined
-      ? [[name, name, width]]
-      : [
-          [name, name, width],
-          [`${name}-2x`, name, twice],
-        ],
+/** Whether an SVG carries colours of its own for the dark theme. */
+const hasDarkStyle = (svg: string) => /@media\s*\(prefers-color-scheme:\s*dark\)/.test(svg);
+
+type Scheme = 'light' | 'dark';
+const outputs: [file: string, source: string, width: number, scheme: Scheme][] = LANDING_PICTURES.flatMap(
+  ([name, width, twice]): [string, string, number, Scheme][] => {
+    const copies: [string, number][] =
+      twice === undefined
+        ? [[name, width]]
+        : [
+            [name, width],
+            [`${name}-2x`, twice],
+          ];
+    // A dark copy of every picture drawn with dark colours; the logo stays light, on its own light
+    // card in the dark theme.
+    const dark = name !== 'logo' && hasDarkStyle(readFileSync(join(IMAGES, `${name}.svg`), 'utf8'));
+    return copies.flatMap(([file, w]): [string, string, number, Scheme][] => [
+      [file, name, w, 'light'],
+      ...(dark
+        ? [[file.replace(/(-2x)?$/, '-dark$1'), name, w, 'dark'] as [string, string, number, Scheme]]
+        : []),
+    ]);
+  },
 );
 
 const browser = await chromium.launch({
   executablePath: (findChromium as () => string)(),
   args: ['--disable-gpu'],
 });
-const page = await browser.newPage();
+// A picture inside an <img> follows the page's colour scheme: the dark copies are drawn on a page
+// that emulates a phone set to dark.
+const pages = { light: await browser.newPage(), dark: await browser.newPage() };
+await pages.dark.emulateMedia({ colorScheme: 'dark' });
 mkdirSync(join(IMAGES, 'raster'), { recursive: true });
-for (const [name, source, width] of outputs) {
+for (const [name, source, width, scheme] of outputs) {
   const svg = readFileSync(join(IMAGES, `${source}.svg`), 'utf8');
-  const data = await page.evaluate(
+  const data = await pages[scheme].evaluate(
     async ({ svg, width }) => {
       const img = new Image();
       img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;

@@ -131,6 +131,24 @@ const pictureInk = (page: Page, selector: string) =>
       return sum / count;
     });
 
+/**
+ * Which copy each picture matched by `selector` shows, as the browser chose it from its
+ * `<picture>`: its `dark` one (build/rasterizeLanding.ts writes `<name>-dark.webp` and
+ * `<name>-dark-2x.webp`), its `light` one, or `none`.
+ */
+const shownCopies = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((pictures: HTMLImageElement[]) =>
+      pictures.map((img) =>
+        /\/[a-z-]+-dark(-2x)?-[\w-]+\.webp$/.test(img.currentSrc)
+          ? 'dark'
+          : img.currentSrc
+            ? 'light'
+            : 'none',
+      ),
+    );
+
 /** The WCAG contrast ratio of two computed `rgb(...)` colours. */
 function contrast(first: string, second: string): number {
   const luminance = (rgb: string) => {
@@ -174,6 +192,11 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
       // The logo's lettering is navy: in the dark it has a light card of its own.
       logoCard: getComputedStyle(landing.querySelector('.landing__logo')!).backgroundColor,
     }));
+    // The tiles and the circle menu's icons in the theme's copies; the logo stays light.
+    expect(await shownCopies(page, '.landing__tile img, .circle-menu__item img')).toEqual(
+      Array(12).fill(theme.colorScheme),
+    );
+    expect(await shownCopies(page, '.landing__logo')).toEqual(['light']);
     expect(painted).toEqual({
       scheme: 'light dark',
       page: theme.background,
@@ -187,6 +210,9 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
     const { page, context } = await phone();
     await settled(page);
     await expectTheme(page, 'the landing screen');
+    expect(await shownCopies(page, '.landing__tile img, .circle-menu__item img')).toEqual(
+      Array(12).fill(theme.colorScheme),
+    );
     await expectAccessible(page, 'the landing screen');
     await page.locator('.circle-menu__button').tap();
     await expectAccessible(page, 'the landing screen with its circle menu open');
@@ -228,6 +254,7 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
     await signIn(page);
     await page.getByText('Primary Alert:').waitFor({ state: 'detached' });
     await expectTheme(page, 'the home screen');
+    expect(await shownCopies(page, '.home-tile img')).toEqual(Array(10).fill(theme.colorScheme));
     await expectAccessible(page, 'the home screen');
     // The footer's pictures are drawn navy for the light bar and light for the dark one.
     const ink = await pictureInk(page, '.footer-bar__item img');

@@ -2,26 +2,47 @@ import { useState, type CSSProperties } from 'react';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { WelcomeLine } from '../core/shell/Frames';
 import type { ScreenName } from '../core/shell/screens';
+import { ThemedPicture } from '../core/ThemedPicture';
 import athidi from '../images/raster/home-athidi.webp';
 import athidi2x from '../images/raster/home-athidi-2x.webp';
+import athidiDark from '../images/raster/home-athidi-dark.webp?no-inline';
+import athidiDark2x from '../images/raster/home-athidi-dark-2x.webp?no-inline';
 import directory from '../images/raster/home-directory.webp';
 import directory2x from '../images/raster/home-directory-2x.webp';
+import directoryDark from '../images/raster/home-directory-dark.webp?no-inline';
+import directoryDark2x from '../images/raster/home-directory-dark-2x.webp?no-inline';
 import kavrelInn from '../images/raster/home-kavrel-inn.webp';
 import kavrelInn2x from '../images/raster/home-kavrel-inn-2x.webp';
+import kavrelInnDark from '../images/raster/home-kavrel-inn-dark.webp?no-inline';
+import kavrelInnDark2x from '../images/raster/home-kavrel-inn-dark-2x.webp?no-inline';
 import kavrelOut from '../images/raster/home-kavrel-out.webp';
 import kavrelOut2x from '../images/raster/home-kavrel-out-2x.webp';
+import kavrelOutDark from '../images/raster/home-kavrel-out-dark.webp?no-inline';
+import kavrelOutDark2x from '../images/raster/home-kavrel-out-dark-2x.webp?no-inline';
 import onetoone from '../images/raster/home-onetoone.webp';
 import onetoone2x from '../images/raster/home-onetoone-2x.webp';
+import onetooneDark from '../images/raster/home-onetoone-dark.webp?no-inline';
+import onetooneDark2x from '../images/raster/home-onetoone-dark-2x.webp?no-inline';
 import referralInn from '../images/raster/home-referral-inn.webp';
 import referralInn2x from '../images/raster/home-referral-inn-2x.webp';
+import referralInnDark from '../images/raster/home-referral-inn-dark.webp?no-inline';
+import referralInnDark2x from '../images/raster/home-referral-inn-dark-2x.webp?no-inline';
 import referralOut from '../images/raster/home-referral-out.webp';
 import referralOut2x from '../images/raster/home-referral-out-2x.webp';
+import referralOutDark from '../images/raster/home-referral-out-dark.webp?no-inline';
+import referralOutDark2x from '../images/raster/home-referral-out-dark-2x.webp?no-inline';
 import thanksnote from '../images/raster/home-thanksnote.webp';
 import thanksnote2x from '../images/raster/home-thanksnote-2x.webp';
+import thanksnoteDark from '../images/raster/home-thanksnote-dark.webp?no-inline';
+import thanksnoteDark2x from '../images/raster/home-thanksnote-dark-2x.webp?no-inline';
 import transferInn from '../images/raster/home-transfer-inn.webp';
 import transferInn2x from '../images/raster/home-transfer-inn-2x.webp';
+import transferInnDark from '../images/raster/home-transfer-inn-dark.webp?no-inline';
+import transferInnDark2x from '../images/raster/home-transfer-inn-dark-2x.webp?no-inline';
 import transferOut from '../images/raster/home-transfer-out.webp';
 import transferOut2x from '../images/raster/home-transfer-out-2x.webp';
+import transferOutDark from '../images/raster/home-transfer-out-dark.webp?no-inline';
+import transferOutDark2x from '../images/raster/home-transfer-out-dark-2x.webp?no-inline';
 import { TempPasswordPopup } from './TempPasswordPopup';
 import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
 import './network.css';
@@ -34,23 +55,68 @@ import '../core/iconFont';
 
 /** As laid out in network.css: two tiles across the screen, 14 px from its edges, 12 px apart. */
 const TILE_SIZES = 'calc((100vw - 40px) / 2)';
-const tilePicture = (twice: string, thrice: string) => ({
+const tilePicture = (twice: string, thrice: string, darkTwice: string, darkThrice: string) => ({
   src: thrice,
   srcSet: `${twice} 350w, ${thrice} 525w`,
+  darkSrcSet: `${darkTwice} 350w, ${darkThrice} 525w`,
 });
 
 /** Five rows of two, left then right. */
-const TILES: { label: string; picture: { src: string; srcSet: string }; target: ScreenName }[] = [
-  { label: 'Referral Inn', picture: tilePicture(referralInn2x, referralInn), target: 'referralInn' },
-  { label: 'Referral Out', picture: tilePicture(referralOut2x, referralOut), target: 'referralOut' },
-  { label: 'Transfer Inn', picture: tilePicture(transferInn2x, transferInn), target: 'transferInn' },
-  { label: 'Transfer Out', picture: tilePicture(transferOut2x, transferOut), target: 'transferOut' },
-  { label: 'Kavrel Inn', picture: tilePicture(kavrelInn2x, kavrelInn), target: 'kavrelInn' },
-  { label: 'Kavrel Out', picture: tilePicture(kavrelOut2x, kavrelOut), target: 'kavrelOut' },
-  { label: 'Invite Guest', picture: tilePicture(athidi2x, athidi), target: 'athidi' },
-  { label: 'One to One', picture: tilePicture(onetoone2x, onetoone), target: 'onetoone' },
-  { label: 'Directory', picture: tilePicture(directory2x, directory), target: 'directory' },
-  { label: 'Thanks Note', picture: tilePicture(thanksnote2x, thanksnote), target: 'thanksnote' },
+const TILES: {
+  label: string;
+  picture: { src: string; srcSet: string; darkSrcSet: string };
+  target: ScreenName;
+}[] = [
+  {
+    label: 'Referral Inn',
+    picture: tilePicture(referralInn2x, referralInn, referralInnDark2x, referralInnDark),
+    target: 'referralInn',
+  },
+  {
+    label: 'Referral Out',
+    picture: tilePicture(referralOut2x, referralOut, referralOutDark2x, referralOutDark),
+    target: 'referralOut',
+  },
+  {
+    label: 'Transfer Inn',
+    picture: tilePicture(transferInn2x, transferInn, transferInnDark2x, transferInnDark),
+    target: 'transferInn',
+  },
+  {
+    label: 'Transfer Out',
+    picture: tilePicture(transferOut2x, transferOut, transferOutDark2x, transferOutDark),
+    target: 'transferOut',
+  },
+  {
+    label: 'Kavrel Inn',
+    picture: tilePicture(kavrelInn2x, kavrelInn, kavrelInnDark2x, kavrelInnDark),
+    target: 'kavrelInn',
+  },
+  {
+    label: 'Kavrel Out',
+    picture: tilePicture(kavrelOut2x, kavrelOut, kavrelOutDark2x, kavrelOutDark),
+    target: 'kavrelOut',
+  },
+  {
+    label: 'Invite Guest',
+    picture: tilePicture(athidi2x, athidi, athidiDark2x, athidiDark),
+    target: 'athidi',
+  },
+  {
+    label: 'One to One',
+    picture: tilePicture(onetoone2x, onetoone, onetooneDark2x, onetooneDark),
+    target: 'onetoone',
+  },
+  {
+    label: 'Directory',
+    picture: tilePicture(directory2x, directory, directoryDark2x, directoryDark),
+    target: 'directory',
+  },
+  {
+    label: 'Thanks Note',
+    picture: tilePicture(thanksnote2x, thanksnote, thanksnoteDark2x, thanksnoteDark),
+    target: 'thanksnote',
+  },
 ];
 
 const PLACEHOLDER_SECONDS = 12;
@@ -113,7 +179,13 @@ export function HomeScreen() {
             aria-label={tile.label}
             onClick={() => navigate(tile.target)}
           >
-            <img src={tile.picture.src} srcSet={tile.picture.srcSet} sizes={TILE_SIZES} alt="" />
+            <ThemedPicture
+              src={tile.picture.src}
+              srcSet={tile.picture.srcSet}
+              darkSrcSet={tile.picture.darkSrcSet}
+              sizes={TILE_SIZES}
+              alt=""
+            />
           </button>
         ))}
       </div>

@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import { ThemedPicture } from '../core/ThemedPicture';
 import { circleItemDelayMs, circleItemOffset } from './circleMenu';
 
 export interface CircleMenuItem {
   label: string;
   icon: string;
+  /** The icon's copy for the dark theme. */
+  darkIcon: string;
   act(): void;
 }
 
@@ -31,7 +34,7 @@ export function CircleMenu({ items }: { items: CircleMenuItem[] }) {
               item.act();
             }}
           >
-            <img src={item.icon} alt="" />
+            <ThemedPicture src={item.icon} darkSrcSet={item.darkIcon} alt="" />
           </button>
         );
       })}
