@@ -174,7 +174,8 @@ describe('search screen', { timeout: 20_000 }, () => {
       // keystroke's frame is drawn) with the rows of every query one letter longer.
       expect(sent.slice(0, 2)).toEqual(['build', 'open']);
       expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
-      expect(sent).toContain('next');
+      // Fetching ahead waits for the keystroke's frame, which a busy machine may draw after the pick.
+      await waitFor(() => expect(sent).toContain('next'));
       expect(sent.slice(2).every((kind) => ['next', 'match', 'pick'].includes(kind))).toBe(true);
       // The pick is asked once (a letter's answers fetched ahead may still follow it).
       expect(sent.filter((kind) => kind === 'pick')).toHaveLength(1);
