@@ -53,6 +53,7 @@ async function start() {
     onWriteError: (error) => console.warn('The device refused a store write', error),
     // The cached member list can be tens of megabytes: it is read when the search first asks.
     later: LOADED_LATER,
+    workerReads: platform.keyValueStore.writableByWorker === true,
   });
   const connection = createConnectionMonitor();
   const service = createServiceClient({

@@ -6,6 +6,7 @@ import {
   fetchKept,
   fetchSelection,
   openIndex,
+  openStoredIndex,
   runSelection,
   type WorkerFetch,
 } from './core/selectionRunner';
@@ -233,5 +234,53 @@ describe('an index', () => {
     index.close();
     await Promise.resolve();
     expect(worker.sent.map((r) => r.kind)).toEqual(kinds);
+  });
+
+  describe('built from a stored text', () => {
+    const stored = (read?: WorkerFetch['read']) =>
+      fakeWorker({ send: () => Promise.reject(new Error('no requests here')), text: (r) => r.text(), read });
+
+    it('is read and built by the worker, and answers as one built from the text', async () => {
+      const read = vi.fn(async (key: string) => (key === 'getMembers' ? members : undefined));
+      const worker = stored(read);
+      // Both in the worker, so that their answers come back the same way.
+      configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
+      const fromText = await openIndex('memberSearch', members, {});
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      expect(index).toBeDefined();
+      expect(read).toHaveBeenCalledWith('getMembers');
+      for (const query of [
+        { kind: 'open' },
+        { kind: 'match', query: 'ASHA' },
+        { kind: 'match', query: 'dent' },
+        { kind: 'pick', picked: 'ravi' },
+      ] as const)
+        expect(await index!.query(query)).toEqual(await fromText.query(query));
+      // The page sent the key, never the text.
+      const builds = worker.sent.filter((r) => r.kind === 'build');
+      expect(builds[1]).toEqual({
+        id: builds[1]!.id,
+        kind: 'build',
+        name: 'memberSearch',
+        stored: 'getMembers',
+        args: {},
+      });
+      expect(JSON.stringify(worker.sent.slice(1))).not.toContain('Asha');
+    });
+
+    it.each([
+      ['nothing is stored under the key', () => stored(async () => undefined).create],
+      ['there is no worker', () => undefined],
+    ])('answers undefined where %s', async (_case, worker) => {
+      configureSelections({ load: async () => catalogue, worker: worker() });
+      await expect(openStoredIndex('memberSearch', 'getMembers', {})).resolves.toBeUndefined();
+    });
+
+    it('fails where the worker cannot read the store', async () => {
+      configureSelections({ load: async () => catalogue, worker: stored().create });
+      await expect(openStoredIndex('memberSearch', 'getMembers', {})).rejects.toThrow(
+        'This worker cannot read stored values',
+      );
+    });
   });
 });

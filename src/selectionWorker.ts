@@ -14,5 +14,9 @@ const serve = serveSelections(catalogue, (reply) => scope.postMessage(reply), {
   text: streamedText,
   // The web session store's own database, which the page's store reads from when asked.
   keep: async (key, text) => (await openWebDatabase()).put(SESSION, key, text),
+  read: async (key) => {
+    const value = await (await openWebDatabase()).get(SESSION, key);
+    return typeof value === 'string' ? value : undefined;
+  },
 });
 scope.onmessage = (event) => void serve(event.data);

@@ -10,6 +10,8 @@
 //   bytes or text, only what the screen shows;
 // - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
 //   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
+//   `openStoredIndex(name, key, args)` has the worker build it from a text it reads from the
+//   device itself (the session store's value `key`), so the page never reads the text.
 
 import type { HttpRequest } from '../platform/types';
 
@@ -62,6 +64,8 @@ export type WorkerRequest =
   /** The arguments of fetch `id`, sent once the worker reported its answer arrived. */
   | { id: number; kind: 'args'; args: unknown }
   | { id: number; kind: 'build'; name: string; text: string; args: unknown }
+  /** Builds from the session store's value `stored`, read by the worker; `null` where none is stored. */
+  | { id: number; kind: 'build'; name: string; stored: string; args: unknown }
   | { id: number; kind: 'query'; index: number; args: unknown }
   | { id: number; kind: 'drop'; index: number };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -81,6 +85,8 @@ export interface WorkerFetch {
   text(response: Response): Promise<string>;
   /** Writes a value of the session store on the device (the web's IndexedDB), where the worker can. */
   keep?(key: string, text: string): Promise<void>;
+  /** Reads a value of the session store on the device, where the worker can; undefined where none is stored. */
+  read?(key: string): Promise<string | undefined>;
 }
 
 export interface SelectionRunnerConfig {
@@ -282,18 +288,8 @@ export async function openIndex<N extends IndexName>(
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N>> {
   if (goesToWorker(text.length)) {
-    // Kept in the worker that built it, and asked there.
     const holder = freeWorker();
-    const index = (await ask({ kind: 'build', name, text, args }, holder)) as number;
-    let closed = false;
-    return {
-      query: async (q) => (await ask({ kind: 'query', index, args: q }, holder)) as IndexQueryResult<N>,
-      close: () => {
-        if (closed) return;
-        closed = true;
-        void ask({ kind: 'drop', index }, holder).catch(() => undefined);
-      },
-    };
+    return heldIndex<N>((await ask({ kind: 'build', name, text, args }, holder)) as number, holder);
   }
   const fns = (await loaded()).indexes[name];
   if (!fns) throw new Error(`No index named ${name}`);
@@ -301,6 +297,35 @@ export async function openIndex<N extends IndexName>(
   return {
     query: async (q) => fns.query(built as never, q as never) as IndexQueryResult<N>,
     close: () => undefined,
+  };
+}
+
+/**
+ * Has the worker build an index from the session store's value `key`, which it reads from the
+ * device itself: the page neither reads nor sends the text. Undefined where nothing is stored
+ * under `key`, or where there is no worker.
+ */
+export async function openStoredIndex<N extends IndexName>(
+  name: N,
+  key: string,
+  args: IndexBuildArgs<N>,
+): Promise<OpenIndex<N> | undefined> {
+  if (!config?.worker) return undefined;
+  const holder = freeWorker();
+  const index = (await ask({ kind: 'build', name, stored: key, args }, holder)) as number | null;
+  return index === null ? undefined : heldIndex<N>(index, holder);
+}
+
+/** An index kept in the worker that built it, and asked there. */
+function heldIndex<N extends IndexName>(index: number, holder: PooledWorker): OpenIndex<N> {
+  let closed = false;
+  return {
+    query: async (q) => (await ask({ kind: 'query', index, args: q }, holder)) as IndexQueryResult<N>,
+    close: () => {
+      if (closed) return;
+      closed = true;
+      void ask({ kind: 'drop', index }, holder).catch(() => undefined);
+    },
   };
 }
 
@@ -356,6 +381,10 @@ export function serveSelections(
       value: value === true,
     } satisfies FetchedSelection<boolean>;
   };
+  const stored = (key: string) => {
+    if (!fetcher?.read) throw new Error('This worker cannot read stored values');
+    return fetcher.read(key);
+  };
   return async (request) => {
     if (request.kind === 'args') {
       awaitingArgs.get(request.id)?.(request.args);
@@ -377,8 +406,12 @@ export function serveSelections(
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);
-        indexes.set(request.id, { fns, built: fns.build(request.text, request.args as never) });
-        value = request.id;
+        const text = 'stored' in request ? await stored(request.stored) : request.text;
+        if (text === undefined) value = null;
+        else {
+          indexes.set(request.id, { fns, built: fns.build(text, request.args as never) });
+          value = request.id;
+        }
       } else if (request.kind === 'query') {
         const index = indexes.get(request.index);
         if (!index) throw new Error('That index was let go');

@@ -55,6 +55,11 @@ export interface SessionStore {
    * it): from now `has` knows it is there, and `read` reads it from the device.
    */
   keptOnDevice(key: SessionKey): void;
+  /**
+   * Whether the value is on the device and not read here, where the selection worker can read it
+   * itself (the web's IndexedDB): a job over it can then be handed the key instead of the text.
+   */
+  readableByWorker(key: SessionKey): boolean;
 }
 
 /**
@@ -71,6 +76,8 @@ interface Deferred {
 export interface SessionStoreOptions {
   /** Called when the platform refuses a write; the in-memory value stays as written. */
   onWriteError?: (error: unknown) => void;
+  /** Whether the selection worker reads and writes the platform's plain store too (the web's). */
+  workerReads?: boolean;
 }
 
 /**
@@ -136,6 +143,7 @@ export function createSessionStore(
       values.delete(key);
       pending.add(key);
     },
+    readableByWorker: (key) => options.workerReads === true && pending.has(key),
   };
   const loadPending = (key: string) => {
     let load = loading.get(key);

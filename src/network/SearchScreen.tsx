@@ -9,7 +9,7 @@ import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
 import { shareText, type SearchMember } from './search';
 import { answersAhead } from './searchAhead';
-import { openSearch, searchOpening, type OpenSearch } from './searchOpening';
+import { openStoredSearch, searchOpening, type OpenSearch } from './searchOpening';
 import './Directory.css';
 
 const PICK_LABEL = 'Select Member / Classification';
@@ -45,12 +45,10 @@ export function SearchScreen() {
       } else busy = false;
     };
     // Once the list the shell was fetching has been stored.
-    const tryOpen = async () => {
+    const tryOpen = () => {
       if (busy || !store.has('getMembers')) return;
       busy = true;
-      const text = await store.read('getMembers');
-      if (text === undefined || left) return void (busy = false);
-      void openSearch(text).then(take, () => void (busy = false));
+      void openStoredSearch(store).then(take);
     };
     const unsubscribe = onMemberListCached(() => void tryOpen());
     opening().whenAnswered((result) => {

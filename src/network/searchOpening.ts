@@ -1,4 +1,4 @@
-import { openIndex, type OpenIndex } from '../core/selectionRunner';
+import { openIndex, openStoredIndex, type OpenIndex } from '../core/selectionRunner';
 import type { Pending, ScreenRequest } from '../core/shell/screenRequest';
 import type { SessionStore } from '../core/sessionStore';
 
@@ -12,21 +12,34 @@ export interface OpenSearch {
 }
 
 /** Opens the search over the cached member list's text; undefined when that is no list. */
-export async function openSearch(text: string): Promise<OpenSearch | undefined> {
-  const index = await openIndex('memberSearch', text, {});
+async function openSearch(text: string): Promise<OpenSearch | undefined> {
+  return opened(await openIndex('memberSearch', text, {}));
+}
+
+async function opened(index: OpenIndex<'memberSearch'>): Promise<OpenSearch | undefined> {
   const answer = await index.query({ kind: 'open' });
   if (answer.kind === 'open' && answer.names) return { index, names: answer.names, singles: answer.singles };
   index.close();
   return undefined;
 }
 
-/** The search over the member list stored now; undefined when none is stored or it fails. */
-function openStored(store: SessionStore): Promise<OpenSearch | undefined> {
-  if (!store.has('getMembers')) return Promise.resolve(undefined);
-  return store
-    .read('getMembers')
-    .then((text) => (text === undefined ? undefined : openSearch(text)))
-    .catch(() => undefined);
+/**
+ * The search over the member list stored now; undefined when none is stored or it fails. Where
+ * the list lies on the device for the worker to read, the worker builds the index from it and the
+ * page never holds its text; elsewhere (or where the worker finds nothing) the page reads it.
+ */
+export async function openStoredSearch(store: SessionStore): Promise<OpenSearch | undefined> {
+  if (!store.has('getMembers')) return undefined;
+  try {
+    if (store.readableByWorker('getMembers')) {
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      if (index) return await opened(index);
+    }
+    const text = await store.read('getMembers');
+    return text === undefined ? undefined : await openSearch(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** An opening whose screen has not taken it yet. */
@@ -41,7 +54,7 @@ let untaken: Promise<OpenSearch | undefined> | undefined;
 export const searchOpening: ScreenRequest<OpenSearch | undefined> = {
   start({ store }): Pending<OpenSearch | undefined> {
     void untaken?.then((left) => left?.index.close());
-    const opened = openStored(store);
+    const opened = openStoredSearch(store);
     untaken = opened;
     return {
       whenAnswered(then) {
