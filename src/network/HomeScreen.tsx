@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { WelcomeLine } from '../core/shell/Frames';
 import type { ScreenName } from '../core/shell/screens';
-import { ThemedPicture } from '../core/ThemedPicture';
+import { readPicturesAhead, ThemedPicture, type ThemedSource } from '../core/ThemedPicture';
 import athidi from '../images/raster/home-athidi.webp';
 import athidi2x from '../images/raster/home-athidi-2x.webp';
 import athidiDark from '../images/raster/home-athidi-dark.webp?no-inline';
@@ -55,16 +55,17 @@ import '../core/iconFont';
 
 /** As laid out in network.css: two tiles across the screen, 14 px from its edges, 12 px apart. */
 const TILE_SIZES = 'calc((100vw - 40px) / 2)';
-const tilePicture = (twice: string, thrice: string, darkTwice: string, darkThrice: string) => ({
+const tilePicture = (twice: string, thrice: string, darkTwice: string, darkThrice: string): ThemedSource => ({
   src: thrice,
   srcSet: `${twice} 350w, ${thrice} 525w`,
   darkSrcSet: `${darkTwice} 350w, ${darkThrice} 525w`,
+  sizes: TILE_SIZES,
 });
 
 /** Five rows of two, left then right. */
 const TILES: {
   label: string;
-  picture: { src: string; srcSet: string; darkSrcSet: string };
+  picture: ThemedSource;
   target: ScreenName;
 }[] = [
   {
@@ -118,6 +119,9 @@ const TILES: {
     target: 'thanksnote',
   },
 ];
+
+/** The tiles' pictures, read ahead while the member is on the screen before home (the sign-in). */
+export const readTilesAhead = () => readPicturesAhead(TILES.map((tile) => tile.picture));
 
 const PLACEHOLDER_SECONDS = 12;
 
@@ -183,7 +187,7 @@ export function HomeScreen() {
               src={tile.picture.src}
               srcSet={tile.picture.srcSet}
               darkSrcSet={tile.picture.darkSrcSet}
-              sizes={TILE_SIZES}
+              sizes={tile.picture.sizes}
               alt=""
             />
           </button>

@@ -12,6 +12,7 @@ export const networkScreens: ScreenRegistry = {
     welcome: 'placed-by-screen',
     badge: fixedBadge('0'),
     next: ['referralInn', 'referralOut', 'inbox', 'outbox', 'directory'],
+    readAhead: () => import('./HomeScreen').then((m) => m.readTilesAhead()),
   },
   notification: {
     component: lazyScreen(() => import('./NotificationScreen').then((m) => m.NotificationScreen)),

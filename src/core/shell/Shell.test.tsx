@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../testing/harness';
 import { UNREACHABLE_NOTICE } from './Shell';
 import { useApp, useInit } from './context';
@@ -221,6 +221,22 @@ describe('frames', () => {
     expect(screen.getByText('home')).not.toBe(first);
     expect(app.device.history).toEqual(['home']);
     expect(screen.getByText('Welcome Asha!')).toBeInTheDocument();
+  });
+});
+
+describe('reading ahead', () => {
+  it('reads ahead what the screens likely entered next draw, once the browser idles', async () => {
+    const readAhead = vi.fn(() => Promise.resolve());
+    const unlikely = vi.fn(() => Promise.resolve());
+    const registry: ScreenRegistry = {
+      ...testRegistry,
+      about: { ...testRegistry.about!, next: ['notification'] },
+      notification: { ...testRegistry.notification!, readAhead },
+      home: { ...testRegistry.home!, readAhead: unlikely },
+    };
+    renderApp('about', { registry });
+    await waitFor(() => expect(readAhead).toHaveBeenCalledOnce());
+    expect(unlikely).not.toHaveBeenCalled();
   });
 });
 

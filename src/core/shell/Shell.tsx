@@ -177,6 +177,7 @@ export function Shell(props: ShellProps) {
       for (const name of next) {
         const component = registry[name]?.component;
         if (isLazy(component)) void component.preload();
+        void registry[name]?.readAhead?.().catch(() => undefined);
       }
       void FrameChrome.preload();
       void SidePanel.preload();

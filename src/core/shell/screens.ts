@@ -70,6 +70,11 @@ export interface ScreenDef {
   /** Screens likely entered next from this one: their code is fetched while the browser is idle. */
   next?: readonly ScreenName[];
   /**
+   * Reads ahead what the screen draws first and can have before it is entered (its pictures):
+   * run while the browser is idle on a screen that lists it in `next`.
+   */
+  readAhead?: () => Promise<void>;
+  /**
    * The screen's first data request for an entry with this query: the router sends it at the
    * tap, alongside fetching the screen's code, and the screen takes its answer (see
    * screenRequest.ts). Absent, or undefined for a query: the screen sends its own requests.
