@@ -81,7 +81,7 @@ describe('signing in', () => {
       const { page, errors, context } = await openPhone(started.browser(), started.system());
       await page.emulateMedia({ reducedMotion });
       await page.evaluate(`new MutationObserver(() => {
-        for (const button of document.querySelectorAll('ion-alert .alert-button'))
+        for (const button of document.querySelectorAll('dialog.alert .alert-button'))
           if (button.textContent.trim() === 'OK' && !button.dataset.tapped) {
             button.dataset.tapped = '1';
             button.click();
@@ -92,7 +92,7 @@ describe('signing in', () => {
       // A confirmation, then its answer's alert.
       await page.getByRole('button', { name: 'Logout' }).tap();
       await waitForScreen(page, 'index');
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await page.locator('dialog.alert').waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -117,7 +117,7 @@ describe('the browser back button', () => {
     await shownAlert(page);
     await page.goBack();
     await waitForScreen(page, 'index');
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('dialog.alert').waitFor({ state: 'detached' });
 
     // The remembered credentials sign the member in again; back with the side panel open.
     await openSignIn(page);

@@ -97,7 +97,8 @@ const THEMES = [
     background: 'rgb(238, 244, 250)',
     text: 'rgb(29, 42, 58)',
     surface: 'rgb(255, 255, 255)',
-    dialog: 'rgb(238, 244, 250)',
+    dialog: 'rgb(255, 255, 255)',
+    modal: 'rgb(238, 244, 250)',
   },
   {
     colorScheme: 'dark',
@@ -105,6 +106,7 @@ const THEMES = [
     text: 'rgb(230, 237, 245)',
     surface: 'rgb(20, 35, 58)',
     dialog: 'rgb(20, 35, 58)',
+    modal: 'rgb(20, 35, 58)',
   },
 ] as const;
 
@@ -309,7 +311,7 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
           .evaluate(
             (host) => getComputedStyle(host.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor,
           );
-        expect(modal).toBe(theme.dialog);
+        expect(modal).toBe(theme.modal);
         await page.getByRole('button', { name: 'Close' }).tap();
         await page.locator('.status-modal__body').waitFor({ state: 'detached' });
       }
@@ -330,12 +332,12 @@ describe.each(THEMES)('accessibility with the phone set to $colorScheme', (theme
     await page.getByRole('button', { name: 'Logout' }).tap();
     await shownAlert(page);
     await expectAccessible(page, 'the logout confirmation');
-    const dialog = await page.locator('ion-alert .alert-wrapper').evaluate((wrapper) => ({
+    const dialog = await page.locator('dialog.alert .alert-wrapper').evaluate((wrapper) => ({
       background: getComputedStyle(wrapper).backgroundColor,
       buttons: [...wrapper.querySelectorAll('.alert-button')].map((button) => getComputedStyle(button).color),
     }));
     expect(dialog.background).toBe(theme.dialog);
-    // axe leaves the buttons' contrast undecided (their ripple layer covers them): measured here.
+    // The buttons' contrast on the dialog, measured directly as well as by axe.
     expect(dialog.buttons).toHaveLength(2);
     for (const colour of dialog.buttons)
       expect(contrast(colour, dialog.background)).toBeGreaterThanOrEqual(4.5);

@@ -202,7 +202,7 @@ export async function fillEntry(page: Page, id: string, value: string): Promise<
 
 /** The alert now shown: its title and body. */
 export async function shownAlert(page: Page): Promise<{ title: string; body: string }> {
-  const alert = page.locator('ion-alert').last();
+  const alert = page.locator('dialog.alert').last();
   await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
   const text = async (selector: string) =>
     (await alert.locator(selector).count()) > 0
@@ -213,10 +213,10 @@ export async function shownAlert(page: Page): Promise<{ title: string; body: str
 
 /** Taps the alert's button with the given label and waits for the alert to go. */
 export async function tapAlertButton(page: Page, label = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
+  const alert = page.locator('dialog.alert').last();
   const id = await alert.getAttribute('id');
   await alert.locator('button', { hasText: label }).tap();
-  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+  await page.locator(`dialog.alert[id="${id}"]`).waitFor({ state: 'detached' });
 }
 
 /** Waits until the client shows the named screen. */
