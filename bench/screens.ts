@@ -6,7 +6,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { KNOWN_MEMBER } from '../service/src/seed/large';
-import type { ListSetup } from './floor/page';
+import type { FloorFrame, ListSetup } from './floor/page';
 import type { RuleName } from './floor/rules';
 import {
   atFullSize,
@@ -85,6 +85,8 @@ interface AppRun {
   longest: number;
   /** The first row's height, for the floor's screen of rows. */
   rowHeight: number;
+  /** The frame around the rows, which the floor paints too. */
+  frame: FloorFrame;
 }
 
 /**
@@ -131,6 +133,20 @@ async function requestAfterTap(page: Page, path: string, tapAt: number) {
   return after[0];
 }
 
+/** The frame around the screen now shown, as the floor paints it: its texts and picture files. */
+const frameOf = (page: Page): Promise<FloorFrame> =>
+  page.evaluate(() => {
+    const src = (image: HTMLImageElement | null) => image?.currentSrc ?? '';
+    return {
+      title: document.querySelector('.frame-header__text')?.textContent?.trim() ?? '',
+      header: [...document.querySelectorAll<HTMLImageElement>('.frame-header img')].map(src),
+      footer: [...document.querySelectorAll('.footer-bar__item')].map((item) => ({
+        label: item.textContent?.trim() ?? '',
+        picture: src(item.querySelector('img')),
+      })),
+    };
+  });
+
 /** Opens the screen from the home screen and measures it; leaves the page on the home screen again. */
 async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
   if (c.section)
@@ -158,11 +174,12 @@ async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
     .locator(c.row)
     .first()
     .evaluate((row) => row.getBoundingClientRect().height);
+  const frame = await frameOf(page);
   await page.locator('.footer-bar__item', { hasText: 'Home' }).tap();
   await page.locator('.home-tile').first().waitFor();
   // What is measured next is that screen, not this one's leftovers being collected.
   await page.waitForTimeout(1000);
-  return { shown, leaves: request.start, sent: request.sent, longest: at.longest, rowHeight };
+  return { shown, leaves: request.start, sent: request.sent, longest: at.longest, rowHeight, frame };
 }
 
 async function measureFloor(browser: Browser, system: System, mode: ListMode, setup: ListSetup) {
@@ -179,13 +196,13 @@ async function measureFloor(browser: Browser, system: System, mode: ListMode, se
 }
 
 /** The floor of the sign-in: the form posted, its answer read, the alert confirmed, the tiles painted. */
-async function signInFloor(browser: Browser, system: System, tiles: string[]) {
+async function signInFloor(browser: Browser, system: System, tiles: string[], frame: FloorFrame) {
   const { context, page } = await floorPage(browser, system, system.server, false);
   try {
     await page.evaluate(
       (setup) =>
         (window as unknown as { benchFloor: { signIn(s: typeof setup): void } }).benchFloor.signIn(setup),
-      { username: KNOWN_MEMBER, password: BENCH_PASSWORD, tiles },
+      { username: KNOWN_MEMBER, password: BENCH_PASSWORD, tiles, frame },
     );
     await page.evaluate('window.__confirmAlerts()');
     return await floorTap(page, '.floor-tile img');
@@ -208,6 +225,7 @@ export async function screenFigures(browser: Browser, system: System, options: B
       const context = await phoneContext(browser);
       const measured = new Map<string, AppRun>();
       let tiles: string[] = [];
+      let homeFrame: FloorFrame = { title: '', header: [], footer: [] };
       try {
         const page = await phonePage(context);
         const signedIn = await signInKnownMember(page, server);
@@ -216,6 +234,7 @@ export async function screenFigures(browser: Browser, system: System, options: B
         tiles = await page
           .locator('.home-tile img')
           .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+        homeFrame = await frameOf(page);
         if (mode === 'member') signIn.app.push(signedIn);
         // What is measured is the list screen, not the settling of the member list just stored.
         await page.waitForTimeout(1000);
@@ -228,7 +247,7 @@ export async function screenFigures(browser: Browser, system: System, options: B
       }
       // The floors once the app's page is closed: every renderer shares the cpu group, and the
       // home screen's ticker keeps drawing.
-      if (mode === 'member') signIn.floor.push(await signInFloor(browser, system, tiles));
+      if (mode === 'member') signIn.floor.push(await signInFloor(browser, system, tiles, homeFrame));
       for (const c of cases) {
         const run = measured.get(c.screen)!;
         app.set(c.screen, [...(app.get(c.screen) ?? []), run]);
@@ -239,6 +258,7 @@ export async function screenFigures(browser: Browser, system: System, options: B
           userDtl: system.userDtl,
           serviceBaseUrl: server.serviceBaseUrl,
           rowHeight: run.rowHeight,
+          frame: run.frame,
         };
         floor.set(c.screen, [
           ...(floor.get(c.screen) ?? []),

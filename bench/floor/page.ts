@@ -1,14 +1,27 @@
 // The floor pages: plain pages on the service's own origin, without the app's framework, that do
 // the work a screen does for the same result, as directly as a page can: on a tap, fetch the
 // same endpoint, read it with the client's own pure rule (imported from src/, so the rule is the
-// same), and paint the same first screen of rows (or the tiles, or the search's picker). What the
+// same), and paint the same first screen of rows (or the tiles, or the search's picker), in the same
+// header and footer bar. What the
 // app is measured against: the physical limit of this work in this browser at this speed.
 
 import { signInOutcome } from '../../src/account/signIn';
 import { openSearchIndex } from '../../src/network/search';
 import { RULES, type Row, type RuleName } from './rules';
 
+/**
+ * The frame the app's screen shows around its rows (or tiles): its header's title and pictures,
+ * and its footer bar's items, read from the app's screen, so that the floor paints the same first
+ * screen: the same texts and the same picture files, as plain elements.
+ */
+export interface FloorFrame {
+  title: string;
+  header: string[];
+  footer: { label: string; picture: string }[];
+}
+
 export interface ListSetup {
+  frame: FloorFrame;
   endpoint: string;
   rule: RuleName;
   me: string;
@@ -38,7 +51,7 @@ function tapTarget(label: string, act: () => void) {
 }
 
 /** One screen of rows, each of the given texts in a line of its own. */
-function paintRows(rows: Row[], screenRowHeight: number) {
+function paintRows(rows: Row[], screenRowHeight: number, frame: FloorFrame) {
   // A row the screen draws without a height of its own still takes a line.
   const rowHeight = Math.max(screenRowHeight, 24);
   const list = box('div');
@@ -54,7 +67,38 @@ function paintRows(rows: Row[], screenRowHeight: number) {
     }
     list.append(row);
   }
-  document.body.append(list);
+  paintFrame(frame, list);
+}
+
+const picture = (src: string, size: number) => {
+  const image = document.createElement('img');
+  image.src = src;
+  image.alt = '';
+  image.width = size;
+  image.height = size;
+  return image;
+};
+
+/** The header bar above the content and the footer bar below it, as plain elements. */
+function paintFrame(frame: FloorFrame, content: HTMLElement) {
+  const header = box('div', 56);
+  header.style.cssText +=
+    'display:flex;align-items:center;gap:12px;padding:0 12px;background:#12325b;color:#fff';
+  const title = box('span');
+  title.style.flex = '1';
+  title.textContent = frame.title;
+  header.append(title, ...frame.header.map((src) => picture(src, 24)));
+  const footer = box('div', 56);
+  footer.style.cssText += 'position:fixed;left:0;right:0;bottom:0;display:flex;background:#fff';
+  for (const item of frame.footer) {
+    const button = box('button');
+    button.style.flex = '1';
+    const label = document.createElement('span');
+    label.textContent = item.label;
+    button.append(picture(item.picture, 24), label);
+    footer.append(button);
+  }
+  document.body.append(header, content, footer);
 }
 
 const fetchText = async (url: string, init?: RequestInit) =>
@@ -64,13 +108,13 @@ function list(setup: ListSetup) {
   tapTarget('Open', async () => {
     const text = await fetchText(`/kavrel/${setup.endpoint}`);
     const rows = RULES[setup.rule](text, setup.me, setup.userDtl, setup.serviceBaseUrl);
-    if (rows) paintRows(rows, setup.rowHeight);
+    if (rows) paintRows(rows, setup.rowHeight, setup.frame);
     else console.error(`${setup.endpoint} answered no list: ${text.slice(0, 80)}`);
   });
 }
 
-/** Sign-in: the form posted, the answer read, the alert confirmed, then the home tiles. */
-function signIn(setup: { username: string; password: string; tiles: string[] }) {
+/** Sign-in: the form posted, the answer read, the alert confirmed, then the home tiles in their frame. */
+function signIn(setup: { username: string; password: string; tiles: string[]; frame: FloorFrame }) {
   tapTarget('Login', async () => {
     const body = new URLSearchParams({ username: setup.username, password: setup.password });
     const text = await fetchText('/kavrel/login.php', { method: 'POST', body });
@@ -94,7 +138,7 @@ function signIn(setup: { username: string; password: string; tiles: string[] }) 
         tile.append(picture);
         grid.append(tile);
       }
-      document.body.append(grid);
+      paintFrame(setup.frame, grid);
     });
     dialog.append(ok);
     document.body.append(dialog);
