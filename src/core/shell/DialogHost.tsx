@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
 import type { OpenDialog } from './dialogs';
 
@@ -98,9 +98,9 @@ export function DialogHost({ queue, close }: { queue: OpenDialog[]; close: (id: 
               {line}
             </p>
           ))}
-          <IonButton expand="block" onClick={() => close(dialog.id)}>
+          <button type="button" className="status-modal__close" onClick={() => close(dialog.id)}>
             Close
-          </IonButton>
+          </button>
         </div>
       </IonModal>
     );
