@@ -128,8 +128,6 @@ describe('full-page autocomplete answered later', () => {
   }
 
   const resultsArea = () => document.querySelector('#laterSearch .autocomplete-page__results')!;
-  /** The element as tall as the answer, beside the rows, that sets how far the results scroll. */
-  const extent = () => resultsArea().querySelector('.result-rows__extent')!;
 
   it.each([
     ['growing', false],
@@ -173,11 +171,11 @@ describe('full-page autocomplete answered later', () => {
       true,
     );
     expect(listed()).toEqual([]);
-    expect(extent()).toHaveStyle({ height: '0px' });
+    expect(list).toHaveStyle({ height: '0px' });
 
     fireEvent.change(field(), { target: { value: 'de' } });
     await waitFor(() => expect(listed()).toEqual(['Dentist', 'Designer']));
-    expect(extent()).toHaveStyle({ height: '96px' });
+    expect(list).toHaveStyle({ height: '96px' });
     expect(rowElements()).toEqual(kept);
     expect(kept.slice(0, 2).map((row) => [row.hasAttribute('inert'), row.dataset.index])).toEqual([
       [false, '0'],
@@ -189,11 +187,11 @@ describe('full-page autocomplete answered later', () => {
     fireEvent.change(field(), { target: { value: 'doc' } });
     await waitFor(() => expect(listed()).toEqual(['Doctor']));
     expect(rowElements()).toEqual(kept);
-    expect(extent()).toHaveStyle({ height: '48px' });
+    expect(list).toHaveStyle({ height: '48px' });
 
     fireEvent.change(field(), { target: { value: '' } });
     await waitFor(() => expect(listed()).toEqual([]));
-    expect(extent()).toHaveStyle({ height: '0px' });
+    expect(list).toHaveStyle({ height: '0px' });
     fireEvent.click(kept[0]!.querySelector('button')!);
     expect(onPick).not.toHaveBeenCalled();
 
@@ -213,38 +211,32 @@ describe('full-page autocomplete answered later', () => {
     // What each keystroke changed in the list: a row's place, or the element around the rows.
     const records: MutationRecord[] = [];
     const watch = new MutationObserver((seen) => records.push(...seen));
-    watch.observe(resultsArea(), { subtree: true, childList: true, characterData: true, attributes: true });
+    watch.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
     const changedBy = async (query: string, listedThen: string[]) => {
       fireEvent.change(field(), { target: { value: query } });
       await waitFor(() => expect(listed()).toEqual(listedThen));
       records.push(...watch.takeRecords());
-      // The area's own busy state is the page's status, not the rows'.
-      const touched = records
-        .splice(0)
-        .filter(({ target }) => target !== resultsArea())
-        .map(({ target }) => {
-          const element = target instanceof Element ? target : target.parentElement!;
-          const row = element.closest('.result-rows__row');
-          return row
-            ? `row ${rows.indexOf(row)}`
-            : element === shown
-              ? 'rows'
-              : element === list
-                ? 'list'
-                : element === extent()
-                  ? 'extent'
-                  : '?';
-        });
+      const touched = records.splice(0).map(({ target }) => {
+        const element = target instanceof Element ? target : target.parentElement!;
+        const row = element.closest('.result-rows__row');
+        return row
+          ? `row ${rows.indexOf(row)}`
+          : element === shown
+            ? 'rows'
+            : element === list
+              ? 'list'
+              : '?';
+      });
       return [...new Set(touched)].sort();
     };
 
-    // The answer's height is carried beside the rows: the list around them is never changed.
-    expect(await changedBy('de', ['Dentist', 'Designer'])).toEqual(['extent', 'row 2']);
-    expect(await changedBy('', [])).toEqual(['extent', 'rows']);
+    // The list's height follows the answer's length.
+    expect(await changedBy('de', ['Dentist', 'Designer'])).toEqual(['list', 'row 2']);
+    expect(await changedBy('', [])).toEqual(['list', 'rows']);
     expect(shown).toHaveAttribute('aria-hidden', 'true');
     expect(shown.hasAttribute('inert')).toBe(true);
     // The next answer gives the rows kept aside their new texts.
-    expect(await changedBy('do', ['Doctor'])).toEqual(['extent', 'row 0', 'row 1', 'rows']);
+    expect(await changedBy('do', ['Doctor'])).toEqual(['list', 'row 0', 'row 1', 'rows']);
     expect(shown.hasAttribute('inert')).toBe(false);
     expect(rows[0]!.textContent).toBe('Doctor');
     watch.disconnect();
@@ -257,8 +249,9 @@ describe('full-page autocomplete answered later', () => {
     await waitFor(() => expect(listed()[0]).toBe('Dentist 0'));
     expect(listed().length).toBeGreaterThan(10);
     expect(listed().length).toBeLessThan(30);
-    // The scroll area reaches as far as the whole answer, so every result can be scrolled to.
-    expect(extent()).toHaveStyle({ height: `${20_000 * 48}px` });
+    // The list is as tall as the whole answer, so every result can be scrolled to.
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${20_000 * 48}px` });
 
     const area = resultsArea() as HTMLElement;
     area.scrollTop = 48 * 12_345;

@@ -132,27 +132,23 @@ export function ResultRows<T>({ items, label, onPick }: ResultRowsProps<T>) {
     );
   }
   return (
-    <>
-      {/* The whole answer's height, on an element of its own beside the rows: a new answer
-          changes the scroll area's extent without laying the rows out again. */}
-      <div className="result-rows__extent" style={{ height: `${items.length * rowHeight}px` }} />
+    <div
+      ref={list}
+      className="autocomplete-page__list result-rows"
+      role="list"
+      aria-label="Results"
+      style={{ height: `${items.length * rowHeight}px` }}
+      onClick={pick}
+    >
       <div
-        ref={list}
-        className="autocomplete-page__list result-rows"
-        role="list"
-        aria-label="Results"
-        onClick={pick}
+        className={blank ? 'result-rows__shown result-rows__shown--blank' : 'result-rows__shown'}
+        style={{ paddingTop: `${start * rowHeight}px`, ...rowHeightStyle }}
+        inert={blank}
+        aria-hidden={blank || undefined}
       >
-        <div
-          className={blank ? 'result-rows__shown result-rows__shown--blank' : 'result-rows__shown'}
-          style={{ paddingTop: `${start * rowHeight}px`, ...rowHeightStyle }}
-          inert={blank}
-          aria-hidden={blank || undefined}
-        >
-          {rows}
-        </div>
+        {rows}
       </div>
-    </>
+    </div>
   );
 }
 

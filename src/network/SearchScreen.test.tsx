@@ -135,9 +135,8 @@ describe('search screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(results()[0]).toBe('Member 0'));
     expect(results().length).toBeGreaterThan(5);
     expect(results().length).toBeLessThan(30);
-    // The results scroll as far as the whole answer reaches.
-    const area = document.querySelector('#memberSearch .autocomplete-page__results')!;
-    expect(area.querySelector('.result-rows__extent')).toHaveStyle({ height: `${5000 * 48}px` });
+    const list = screen.getByRole('list', { name: 'Results' });
+    expect(list).toHaveStyle({ height: `${5000 * 48}px` });
     await user.type(await screen.findByRole('searchbox', { name: PICK }), 'x');
     await waitFor(() => expect(results()).toEqual([]));
   });
