@@ -1,7 +1,8 @@
 // The member search at the size of the network: the known member, signed in with the whole
 // member list cached (getMembers), opens the search and types. Opening it is timed from the
 // tap's input event to the frame that presents the picker, its index built, against a plain
-// page that builds the same lower-cased index from the same list in memory and paints a picker;
+// page that builds the same lower-cased index from the same list in memory and paints a picker,
+// each building it for the first time;
 // the renderer's memory once it is open, against that page's; and each keystroke from its input
 // event to the frame that shows its results presented, against a keystroke that gives every
 // result row on screen a new text in place, with no app code, on the same page.
@@ -12,7 +13,6 @@ import { buildSearchIndex, matchRows, parseSearchList } from '../src/network/sea
 import {
   atFullSize,
   floorPage,
-  floorTap,
   mb,
   median,
   ms,
@@ -167,6 +167,9 @@ async function bareFieldTimes(page: Page, strokes: Keystroke[], rowTexts?: strin
 /** How long a memory reading waits for the page to settle after the search opened. */
 const SETTLE_MS = 1500;
 
+/** How long the search is opened after the list arrived: the app's, after sign-in, and the floor's. */
+const SETTLED_MS = 1000;
+
 export async function searchFigures(browser: Browser, system: System, options: BenchOptions) {
   const answer = await fetch(`${system.server.serviceBaseUrl}regDetails.php`, {
     headers: { cookie: system.session },
@@ -182,6 +185,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
   const latencies: number[] = [];
   const ready: number[] = [];
   const readyFloor: number[] = [];
+  const readyFloorAgain: number[] = [];
   const memory: number[] = [];
   const memoryFloor: number[] = [];
   const floor: number[] = [];
@@ -192,7 +196,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
     try {
       const page = await phonePage(context);
       await signInKnownMember(page, system.server);
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(SETTLED_MS);
       ready.push(
         await tapUntilPresented(page, 'button[aria-label="Search"]', '[data-screen="search"] .search-pick'),
       );
@@ -233,7 +237,20 @@ export async function searchFigures(browser: Browser, system: System, options: B
           endpoint: 'regDetails.php',
         }),
       );
-      readyFloor.push(await floorTap(plain.page, '.floor-picker'));
+      // Tapped once the page has settled after fetching the list, as the app is after sign-in.
+      await plain.page.waitForTimeout(SETTLED_MS);
+      // The floor's figure is its first build, as the app's is: the app builds its index once,
+      // in a worker that has never run that code. A page's later builds run code the engine
+      // has optimised meanwhile, each faster than the one before (at phone speed about 1.0 s
+      // for the first, 0.7 s for the second, 0.3–0.5 s by the fifth), so a floor taken from one
+      // of them would depend on how many builds came before it, not on the work. The second is
+      // printed beside it.
+      readyFloor.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
+      await plain.page.evaluate(() =>
+        (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset(),
+      );
+      await plain.page.waitForTimeout(500);
+      readyFloorAgain.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
       await plain.page.waitForTimeout(SETTLE_MS);
       const used = await rendererMemory(browser);
       if (used !== undefined) memoryFloor.push(used);
@@ -251,6 +268,12 @@ export async function searchFigures(browser: Browser, system: System, options: B
     1.5,
     judged,
   );
+  report({
+    name: "  the floor's second build on the same page, its code optimised by the first",
+    value: ms(median(readyFloorAgain)),
+    ratio: median(ready) / median(readyFloorAgain),
+    budget: '',
+  });
   if (memory.length > 0 && memoryFloor.length > 0)
     reportRatio(
       'member search: renderer memory once open (RSS)',

@@ -120,6 +120,10 @@ describe('the benchmark', () => {
         expect(line(`service (SQLite) ${list}, member scope`)).toMatch(againstFloor('\\d+\\.\\d ms'));
       expect(line('service (SQLite) peak memory')).toMatch(/(\d+ MB|not readable here)\s+INFO$/);
       expect(line('member search at 300 members: tap → picker presented')).toMatch(againstFloor());
+      // The opening is judged against the floor's first build; its second is shown beside it.
+      expect(line("  the floor's second build on the same page")).toMatch(
+        new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`),
+      );
       expect(line('member search: renderer memory')).toMatch(againstFloor('\\d+\\.\\d MB'));
       expect(line('member search: keystroke → results presented, p95 of 48 keys')).toMatch(againstFloor());
       for (const mode of ['member scope', 'whole network'])

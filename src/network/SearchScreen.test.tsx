@@ -163,16 +163,20 @@ describe('search screen', { timeout: 20_000 }, () => {
     try {
       const user = userEvent.setup({ delay: null });
       const app = renderApp('search', { store: { getMembers: JSON.stringify(MEMBERS) } });
-      await user.click(await screen.findByRole('button', { name: PICK }));
+      const pick = await screen.findByRole('button', { name: PICK });
+      // Opened with the names alone; the one-letter rows follow once it is on screen, before
+      // anything is typed.
+      await waitFor(() => expect(sent).toEqual(['build', 'open', 'next']));
+      await user.click(pick);
       const field = await screen.findByRole('searchbox', { name: PICK });
       await user.type(field, 'cater');
       await waitFor(() => expect(results()).toEqual(['Anil', 'Anil Kumar']));
       await user.click(await screen.findByRole('button', { name: 'Anil Kumar' }));
       const card = await screen.findByRole('region', { name: 'Search Details' });
       expect(card).toHaveTextContent('anil.kumar@kavrel.example');
-      // Built once; then the names and one-letter rows, and for each keystroke its rows, unless fetched ahead (once the
-      // keystroke's frame is drawn) with the rows of every query one letter longer.
-      expect(sent.slice(0, 2)).toEqual(['build', 'open']);
+      // Built once; then for each keystroke its rows, unless fetched ahead (once the keystroke's
+      // frame is drawn) with the rows of every query one letter longer.
+      expect(sent.slice(0, 3)).toEqual(['build', 'open', 'next']);
       expect(sent.filter((kind) => kind === 'build')).toHaveLength(1);
       // Fetching ahead waits for the keystroke's frame, which a busy machine may draw after the pick.
       await waitFor(() => expect(sent).toContain('next'));

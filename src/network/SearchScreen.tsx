@@ -7,7 +7,7 @@ import { onMemberListCached } from '../core/shell/pageInit';
 import { useScreenRequest } from '../core/shell/screenRequest';
 import { safeTelUrl } from '../core/urlGuard';
 import shareIcon from '../images/share-message.svg';
-import { shareText, type SearchMember } from './search';
+import { nameAt, shareText, type SearchMember } from './search';
 import { answersAhead } from './searchAhead';
 import { openStoredSearch, searchOpening, type OpenSearch } from './searchOpening';
 import './Directory.css';
@@ -67,9 +67,8 @@ export function SearchScreen() {
   // An empty query lists nothing, at once; any other is answered by the index. While the member
   // reads the results, the rows of every query one letter longer are fetched, so that the next
   // letter typed (or deleted) shows its rows at once, in the frame that shows the letter.
-  const results = useMemo(() => {
+  const typeAhead = useMemo(() => {
     const ahead = answersAhead();
-    if (search) ahead.nextArrived('', search.singles);
     const fetchNext = (lowered: string) => {
       if (!search || !ahead.startNext(lowered)) return;
       search.index.query({ kind: 'next', lowered }).then(
@@ -81,7 +80,7 @@ export function SearchScreen() {
       );
     };
     let typed = '';
-    return (query: string): Int32Array | Promise<Int32Array> => {
+    const results = (query: string): Int32Array | Promise<Int32Array> => {
       if (!search) return NO_ROWS;
       const lowered = query.toLowerCase();
       typed = lowered;
@@ -100,8 +99,21 @@ export function SearchScreen() {
         return found;
       });
     };
+    return { results, fetchNext };
   }, [search]);
-  const label = useCallback((row: number) => search?.names[row] ?? '', [search]);
+  const { results, fetchNext } = typeAhead;
+  // The rows of every one-letter query, fetched once the opened search is on screen, so that the
+  // first letter typed is answered at once; the opening itself carries only what it shows.
+  useEffect(() => {
+    let left = false;
+    onceShown(() => {
+      if (!left) fetchNext('');
+    });
+    return () => {
+      left = true;
+    };
+  }, [fetchNext]);
+  const label = useCallback((row: number) => (search ? nameAt(search.names, row) : ''), [search]);
 
   if (!search) return <ListSpinner />;
   return (
@@ -120,7 +132,7 @@ export function SearchScreen() {
         onClose={() => setPicking(false)}
         onPick={(row) => {
           setPicking(false);
-          void search.index.query({ kind: 'pick', picked: search.names[row] ?? '' }).then(
+          void search.index.query({ kind: 'pick', picked: nameAt(search.names, row) }).then(
             (answer) => {
               if (alive() && answer.kind === 'pick') setShown(answer.member);
             },

@@ -4,6 +4,8 @@ import {
   buildSearchIndex,
   matchNames,
   matchRows,
+  nameAt,
+  nameList,
   nextRows,
   openSearchIndex,
   parseSearchList,
@@ -120,15 +122,14 @@ describe('search matching on the index', () => {
     expect(Array.from(matchRows(index, 'd'))).toEqual([1, 2, 3, 3]);
   });
 
-  it('answers the screen from the list text: the names and one-letter rows, the rows of a query, the member picked', () => {
+  it('answers the screen from the list text: the names, the one-letter rows, the rows of a query, the member picked', () => {
     const opened = openSearchIndex(JSON.stringify(LIST));
-    expect(askSearchIndex(opened, { kind: 'open' })).toEqual({
-      kind: 'open',
-      names: LIST.map((m) => m.name),
-      singles: nextRows(opened!, ''),
-    });
     const open = askSearchIndex(opened, { kind: 'open' });
-    expect(open.kind === 'open' && open.names && Array.from(open.singles['c'] ?? [])).toEqual(
+    expect(open).toEqual({ kind: 'open', names: expect.anything() });
+    const names = open.kind === 'open' ? open.names : undefined;
+    expect(LIST.map((_, row) => names && nameAt(names, row))).toEqual(LIST.map((m) => m.name));
+    const singles = askSearchIndex(opened, { kind: 'next', lowered: '' });
+    expect(singles.kind === 'next' && Array.from(singles.next['c'] ?? [])).toEqual(
       Array.from(matchRows(opened!, 'c')),
     );
     expect(askSearchIndex(opened, { kind: 'match', query: 'cater' })).toEqual({
@@ -139,6 +140,22 @@ describe('search matching on the index', () => {
       kind: 'pick',
       member: LIST[2],
     });
+  });
+
+  it.each([
+    ['each name by its row', ['Anil', 'Meera Shetty'], [0, 1], ['Anil', 'Meera Shetty']],
+    ['a member without a name', ['Anil', '', 'Ravi'], [0, 1, 2], ['Anil', '', 'Ravi']],
+    [
+      'names holding any character, the separator of the index too',
+      ['A\u0000b', 'é İ'],
+      [0, 1],
+      ['A\u0000b', 'é İ'],
+    ],
+    ['nothing for a row outside the list', ['Anil'], [-1, 1, 0.5, NaN], ['', '', '', '']],
+    ['nothing from an empty list', [], [0], ['']],
+  ])('gives the names to label the rows with, as one text: %s', (_case, names, rows, want) => {
+    const list = nameList(names);
+    expect(rows.map((row) => nameAt(list, row))).toEqual(want);
   });
 
   it('answers nothing from a text that is no list', () => {

@@ -201,6 +201,34 @@ export function nextRows(index: SearchIndex, lowered: string): Record<string, In
   return next;
 }
 
+/**
+ * Every member's name in list order, held as one text with where each name starts: what the rows
+ * are labelled with. One text crosses from the worker to the page as one copy, where 50,000
+ * names would each be copied and made again as a text of their own.
+ */
+export interface NameList {
+  text: string;
+  /** Where each name starts in `text`, and one more entry: the end of `text`. */
+  starts: Int32Array;
+}
+
+export function nameList(names: readonly string[]): NameList {
+  const starts = new Int32Array(names.length + 1);
+  let at = 0;
+  names.forEach((name, i) => {
+    starts[i] = at;
+    at += name.length;
+  });
+  starts[names.length] = at;
+  return { text: names.join(''), starts };
+}
+
+/** The name of the member at `row`; empty for a row outside the list. */
+export function nameAt(list: NameList, row: number): string {
+  if (!Number.isInteger(row) || row < 0 || row >= list.starts.length - 1) return '';
+  return list.text.slice(list.starts[row], list.starts[row + 1]);
+}
+
 /** The names to offer for a query (see matchRows), in the same order. */
 export function matchNames(index: SearchIndex, query: string): string[] {
   return Array.from(matchRows(index, query), (row) => index.members[row]!.name);
@@ -220,8 +248,8 @@ export function pickMember(index: SearchIndex, picked: string): SearchMember | u
 
 export type SearchQuestion =
   /**
-   * Asked once per opening: every member's name, in list order, to label the rows with, and the
-   * rows of every one-letter query, so that the first letter typed is answered at once.
+   * Asked once per opening: every member's name, in list order, to label the rows with (see
+   * NameList). The rows of the one-letter queries follow, asked as a `next` of the empty query.
    */
   | { kind: 'open' }
   /** The rows for what is typed (see matchRows). */
@@ -232,7 +260,7 @@ export type SearchQuestion =
   | { kind: 'pick'; picked: string };
 
 export type SearchAnswer =
-  | { kind: 'open'; names: string[]; singles: Record<string, Int32Array> }
+  | { kind: 'open'; names: NameList }
   | { kind: 'open'; names: undefined }
   | { kind: 'match'; rows: Int32Array }
   | { kind: 'next'; next: Record<string, Int32Array> }
@@ -247,7 +275,7 @@ export function openSearchIndex(text: string, _args: object = {}): SearchIndex |
 export function askSearchIndex(index: SearchIndex | undefined, question: SearchQuestion): SearchAnswer {
   if (question.kind === 'open')
     return index
-      ? { kind: 'open', names: index.members.map((m) => m.name), singles: nextRows(index, '') }
+      ? { kind: 'open', names: nameList(index.members.map((m) => m.name)) }
       : { kind: 'open', names: undefined };
   if (question.kind === 'match')
     return { kind: 'match', rows: index ? matchRows(index, question.query) : new Int32Array(0) };

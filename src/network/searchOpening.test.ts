@@ -4,6 +4,7 @@ import { createSessionStore, memoryKeyValueStore, memorySecureStore } from '../c
 import { catalogue } from '../selections';
 import { makeMember } from '../testing/factories';
 import { fakeSelectionWorker } from '../testing/fakeWorker';
+import { nameAt } from './search';
 import { openStoredSearch } from './searchOpening';
 
 const list = JSON.stringify([makeMember({ name: 'Anil' }), makeMember({ name: 'Meera Shetty' })]);
@@ -33,7 +34,7 @@ describe('opening the search over the stored member list', () => {
       { present: ['getMembers'], loadOne },
     );
     const search = await openStoredSearch(store);
-    expect(search?.names).toEqual(['Anil', 'Meera Shetty']);
+    expect([0, 1].map((row) => search && nameAt(search.names, row))).toEqual(['Anil', 'Meera Shetty']);
     const sent = worker.sent
       .filter((r) => r.kind === 'build')
       .map((r) => ('stored' in r ? 'stored' : 'text'));

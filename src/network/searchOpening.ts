@@ -1,14 +1,13 @@
 import { openIndex, openStoredIndex, type OpenIndex } from '../core/selectionRunner';
 import type { Pending, ScreenRequest } from '../core/shell/screenRequest';
 import type { SessionStore } from '../core/sessionStore';
+import type { NameList } from './search';
 
 /** The opened search: its index (in the worker for a large list) and what the screen keeps. */
 export interface OpenSearch {
   index: OpenIndex<'memberSearch'>;
   /** Every member's name, in list order. */
-  names: string[];
-  /** The rows of every one-letter query, by its letter. */
-  singles: Readonly<Record<string, Int32Array>>;
+  names: NameList;
 }
 
 /** Opens the search over the cached member list's text; undefined when that is no list. */
@@ -18,7 +17,7 @@ async function openSearch(text: string): Promise<OpenSearch | undefined> {
 
 async function opened(index: OpenIndex<'memberSearch'>): Promise<OpenSearch | undefined> {
   const answer = await index.query({ kind: 'open' });
-  if (answer.kind === 'open' && answer.names) return { index, names: answer.names, singles: answer.singles };
+  if (answer.kind === 'open' && answer.names) return { index, names: answer.names };
   index.close();
   return undefined;
 }
