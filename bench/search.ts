@@ -1,8 +1,8 @@
 // The member search at the size of the network: the known member, signed in with the whole
 // member list cached (getMembers), opens the search and types. Opening it is timed from the
 // tap's input event to the frame that presents the picker, its index built, against a plain
-// page that builds the same lower-cased index from the same list in memory and paints a picker,
-// each building it for the first time;
+// page that builds the same lower-cased index from the same list in memory and paints a picker
+// (its second build; its first is printed beside it);
 // the renderer's memory once it is open, against that page's; and each keystroke from its input
 // event to the frame that shows its results presented, against a keystroke that gives every
 // result row on screen a new text in place, with no app code, on the same page.
@@ -185,7 +185,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
   const latencies: number[] = [];
   const ready: number[] = [];
   const readyFloor: number[] = [];
-  const readyFloorAgain: number[] = [];
+  const readyFloorFirst: number[] = [];
   const memory: number[] = [];
   const memoryFloor: number[] = [];
   const floor: number[] = [];
@@ -239,18 +239,16 @@ export async function searchFigures(browser: Browser, system: System, options: B
       );
       // Tapped once the page has settled after fetching the list, as the app is after sign-in.
       await plain.page.waitForTimeout(SETTLED_MS);
-      // The floor's figure is its first build, as the app's is: the app builds its index once,
-      // in a worker that has never run that code. A page's later builds run code the engine
-      // has optimised meanwhile, each faster than the one before (at phone speed about 1.0 s
-      // for the first, 0.7 s for the second, 0.3–0.5 s by the fifth), so a floor taken from one
-      // of them would depend on how many builds came before it, not on the work. The second is
-      // printed beside it.
-      readyFloor.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
+      // Judged on the floor's second build, as every floor is (its code warmed by the first). The
+      // first is printed beside it: the app builds its index once, in a worker that has never run
+      // that code, and a page's later builds run faster each time as the engine optimises the code
+      // (at phone speed about 1.0 s for the first, 0.7 s for the second, 0.3–0.5 s by the fifth).
+      readyFloorFirst.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
       await plain.page.evaluate(() =>
         (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset(),
       );
       await plain.page.waitForTimeout(500);
-      readyFloorAgain.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
+      readyFloor.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
       await plain.page.waitForTimeout(SETTLE_MS);
       const used = await rendererMemory(browser);
       if (used !== undefined) memoryFloor.push(used);
@@ -269,9 +267,9 @@ export async function searchFigures(browser: Browser, system: System, options: B
     judged,
   );
   report({
-    name: "  the floor's second build on the same page, its code optimised by the first",
-    value: ms(median(readyFloorAgain)),
-    ratio: median(ready) / median(readyFloorAgain),
+    name: "  the floor's first build, on a page that never ran that code",
+    value: ms(median(readyFloorFirst)),
+    ratio: median(ready) / median(readyFloorFirst),
     budget: '',
   });
   if (memory.length > 0 && memoryFloor.length > 0)

@@ -120,8 +120,8 @@ describe('the benchmark', () => {
         expect(line(`service (SQLite) ${list}, member scope`)).toMatch(againstFloor('\\d+\\.\\d ms'));
       expect(line('service (SQLite) peak memory')).toMatch(/(\d+ MB|not readable here)\s+INFO$/);
       expect(line('member search at 300 members: tap → picker presented')).toMatch(againstFloor());
-      // The opening is judged against the floor's first build; its second is shown beside it.
-      expect(line("  the floor's second build on the same page")).toMatch(
+      // The opening is judged against the floor's second build; its first is shown beside it.
+      expect(line("  the floor's first build, on a page that never ran that code")).toMatch(
         new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`),
       );
       expect(line('member search: renderer memory')).toMatch(againstFloor('\\d+\\.\\d MB'));
