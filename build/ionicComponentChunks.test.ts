@@ -40,7 +40,7 @@ describe('the screen toolkit as installed', () => {
   it('gives each component the client uses a module of its own, defined by its factory', () => {
     const { components } = splitIonicReact(source);
     const used = componentsUsed();
-    expect(used).toContain('IonButton');
+    expect(used).toContain('IonModal');
     for (const name of used) {
       const module = components.get(name);
       expect(module, name).toBeDefined();
