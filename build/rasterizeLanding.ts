@@ -1,4 +1,5 @@
-// Writes WebP copies of the landing screen's pictures and of the home screen's tiles into
+// Writes WebP copies of the landing screen's pictures, of the home screen's tiles and of the
+// member frame's icons into
 // src/images/raster/, from their SVG sources. Run it after changing one of those SVGs:
 //   npx tsx build/rasterizeLanding.ts
 //
@@ -45,6 +46,13 @@ export const LANDING_PICTURES: [name: string, width: number, twice?: number][] =
     'directory',
     'thanksnote',
   ].map((name) => [`home-${name}`, 525, 350] as [string, number, number]),
+  // The member frame's header and footer icons, 24 px on every screen: three times that, and twice.
+  ...['home', 'menu', 'notifications', 'profile', 'search'].map(
+    (name) => [`header-${name}`, 72, 48] as [string, number, number],
+  ),
+  ...['home', 'inbox', 'outbox', 'services', 'logout'].map(
+    (name) => [`footer-${name}`, 72, 48] as [string, number, number],
+  ),
 ];
 
 /** Whether an SVG carries colours of its own for the dark theme. */

@@ -1,26 +1,41 @@
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useApp } from './context';
-import { shellImages as img } from './images';
+import { readPicturesAhead, ThemedPicture, type ThemedSource } from '../ThemedPicture';
+import { frameIcons as icon } from './images';
 import { headerPhoto } from './pageInit';
 import type { Badge, ScreenDef } from './screens';
 
-/** Kept, so that the browser keeps the pictures it has read. */
-const readAhead: HTMLImageElement[] = [];
-
 /**
- * Reads the frames' pictures ahead, while the member is still on a screen before them (the
- * sign-in): each SVG picture is a document of its own that the browser parses on the main thread,
- * and a member's first frame otherwise parses all of them in the frame it is drawn in.
+ * Reads the frames' icons ahead, while the member is still on a screen before them (the sign-in),
+ * so that a member's first frame draws them at once instead of waiting for each to be decoded.
  */
 export function readFramePicturesAhead(): void {
-  if (readAhead.length > 0 || typeof Image !== 'function') return;
-  for (const src of Object.values(img)) {
-    const picture = new Image();
-    picture.src = src;
-    readAhead.push(picture);
-    void picture.decode?.().catch(() => undefined);
-  }
+  readPicturesAhead(Object.values(icon));
+}
+
+/** One of the frame's icons, in the copy that suits the screen's density and theme. */
+function FrameIcon({
+  source,
+  className,
+  testId,
+}: {
+  source: ThemedSource;
+  className?: string;
+  testId?: string;
+}) {
+  return (
+    <ThemedPicture
+      className={className}
+      src={source.src}
+      srcSet={source.srcSet}
+      darkSrcSet={source.darkSrcSet}
+      sizes={source.sizes}
+      alt=""
+      aria-hidden="true"
+      data-testid={testId}
+    />
+  );
 }
 
 function badgeText(badge: Badge, notifyCount: string | undefined): string | undefined {
@@ -32,18 +47,18 @@ function badgeText(badge: Badge, notifyCount: string | undefined): string | unde
 export function FooterBar() {
   const { ops } = useApp();
   const items = [
-    { label: 'Home', icon: img.footerHome, act: ops.goHome },
-    { label: 'Inbox', icon: img.footerInbox, act: ops.goInbox },
-    { label: 'Outbox', icon: img.footerOutbox, act: ops.goOutbox },
-    { label: 'Services', icon: img.footerServices, act: ops.goServices },
-    { label: 'Logout', icon: img.footerLogout, act: ops.logout },
+    { label: 'Home', icon: icon.footerHome, act: ops.goHome },
+    { label: 'Inbox', icon: icon.footerInbox, act: ops.goInbox },
+    { label: 'Outbox', icon: icon.footerOutbox, act: ops.goOutbox },
+    { label: 'Services', icon: icon.footerServices, act: ops.goServices },
+    { label: 'Logout', icon: icon.footerLogout, act: ops.logout },
   ];
   return (
     <IonFooter className="footer-bar">
       <nav className="footer-bar__items" aria-label="Main">
         {items.map((item) => (
           <button key={item.label} type="button" className="footer-bar__item" onClick={() => item.act()}>
-            <img src={item.icon} alt="" aria-hidden="true" />
+            <FrameIcon source={item.icon} />
             <span>{item.label}</span>
           </button>
         ))}
@@ -56,12 +71,11 @@ function ProfileLink({ photo }: { photo: string | undefined }) {
   const { navigate } = useApp();
   return (
     <button type="button" className="header-link" aria-label="Profile" onClick={() => navigate('profile')}>
-      <img
-        className={photo ? 'header-photo' : 'header-icon'}
-        src={photo ?? img.headerProfile}
-        alt=""
-        data-testid="header-profile-picture"
-      />
+      {photo ? (
+        <img className="header-photo" src={photo} alt="" data-testid="header-profile-picture" />
+      ) : (
+        <FrameIcon className="header-icon" source={icon.headerProfile} testId="header-profile-picture" />
+      )}
     </button>
   );
 }
@@ -79,7 +93,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
             aria-label="Open menu"
             onClick={() => sidePanel.open()}
           >
-            <img className="header-icon" src={img.headerHome} alt="" />
+            <FrameIcon className="header-icon" source={icon.headerHome} />
           </button>
           <IonTitle className="frame-header__title">
             <span className="frame-header__text">{def.title}</span>
@@ -91,7 +105,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
               aria-label={badge ? `Notifications ${badge}` : 'Notifications'}
               onClick={() => navigate('notification')}
             >
-              <img className="header-icon" src={img.headerNotifications} alt="" />
+              <FrameIcon className="header-icon" source={icon.headerNotifications} />
               {badge !== undefined && (
                 <span className="header-badge" data-testid="notify-badge" aria-hidden="true">
                   {badge}
@@ -104,7 +118,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
               aria-label="Search"
               onClick={() => navigate('search')}
             >
-              <img className="header-icon" src={img.headerSearch} alt="" />
+              <FrameIcon className="header-icon" source={icon.headerSearch} />
             </button>
             <ProfileLink photo={headerPhoto(store, settings.serviceBaseUrl)} />
           </div>
@@ -121,7 +135,7 @@ function PublicHeader({ def }: { def: ScreenDef }) {
       <IonToolbar color="primary">
         <div className="frame-header__bar">
           <button type="button" className="header-link" aria-label="Home" onClick={() => navigate('index')}>
-            <img className="header-icon" src={img.headerHome} alt="" />
+            <FrameIcon className="header-icon" source={icon.headerHome} />
           </button>
           <IonTitle className="frame-header__title">
             <span className="frame-header__text">{def.title}</span>
@@ -134,7 +148,7 @@ function PublicHeader({ def }: { def: ScreenDef }) {
                 aria-label="Open menu"
                 onClick={() => sidePanel.open()}
               >
-                <img className="header-icon" src={img.headerMenu} alt="" />
+                <FrameIcon className="header-icon" source={icon.headerMenu} />
               </button>
             )}
           </div>
