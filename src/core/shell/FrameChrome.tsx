@@ -1,26 +1,17 @@
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { readPicturesAhead } from '../readAhead';
 import { useApp } from './context';
 import { shellImages as img } from './images';
 import { headerPhoto } from './pageInit';
 import type { Badge, ScreenDef } from './screens';
 
-/** Kept, so that the browser keeps the pictures it has read. */
-const readAhead: HTMLImageElement[] = [];
-
 /**
  * Reads the frames' pictures ahead, while the member is still on a screen before them (the
- * sign-in): each SVG picture is a document of its own that the browser parses on the main thread,
- * and a member's first frame otherwise parses all of them in the frame it is drawn in.
+ * sign-in), so that a member's first frame does not parse all of them in the frame it is drawn in.
  */
 export function readFramePicturesAhead(): void {
-  if (readAhead.length > 0 || typeof Image !== 'function') return;
-  for (const src of Object.values(img)) {
-    const picture = new Image();
-    picture.src = src;
-    readAhead.push(picture);
-    void picture.decode?.().catch(() => undefined);
-  }
+  readPicturesAhead(Object.values(img));
 }
 
 function badgeText(badge: Badge, notifyCount: string | undefined): string | undefined {
@@ -155,10 +146,13 @@ function BannerHeader({ def }: { def: ScreenDef }) {
 /** The member, banner and public frames: header, content (with the welcome line) and footer bar. */
 export function FrameChrome({
   def,
+  entry,
   welcome,
   children,
 }: {
   def: ScreenDef;
+  /** The screen entry shown: each has a scroll area of its own, starting at the top. */
+  entry: number;
   welcome: ReactNode;
   children: ReactNode;
 }) {
@@ -173,7 +167,7 @@ export function FrameChrome({
   return (
     <>
       {header}
-      <IonContent className="screen-content">
+      <IonContent key={entry} className="screen-content">
         {/* Focusable, so that the scrolling content can be scrolled from a keyboard too. */}
         <main className="screen-main" tabIndex={0} aria-label={def.title ?? def.heading?.alt}>
           {welcome}
