@@ -7,8 +7,10 @@ import {
   fetchSelection,
   openIndex,
   openStoredIndex,
+  prepareSelections,
   runSelection,
   type WorkerFetch,
+  type WorkerRequest,
 } from './core/selectionRunner';
 import { streamedText } from './platform/fetchRequest';
 import { fakeSelectionWorker } from './testing/fakeWorker';
@@ -176,6 +178,34 @@ describe('an answer kept on the device by the worker', () => {
     expect(got).toEqual({ kind: 'answer', status: 200, value: kept });
     expect(written).toEqual(kept ? [['getMembers', body]] : []);
     expect(JSON.stringify(got)).not.toContain('Asha');
+  });
+
+  it('keeps it on a worker of its own, let go once kept, so that a list is read by another', async () => {
+    const base = fakeWorker({
+      send: async () => new Response(members),
+      text: streamedText,
+      keep: async () => undefined,
+    });
+    const workers: { ended: boolean; got: string[] }[] = [];
+    configureSelections({
+      load: async () => catalogue,
+      worker: () => {
+        const worker = base.create();
+        const seen = { ended: false, got: [] as string[] };
+        workers.push(seen);
+        const post = worker.postMessage.bind(worker);
+        worker.postMessage = (request: WorkerRequest) => (seen.got.push(request.kind), post(request));
+        worker.terminate = () => void (seen.ended = true);
+        return worker;
+      },
+    });
+    prepareSelections();
+    await fetchKept('listReadable', request, 'include', 'getMembers');
+    await fetchSelection('listReadable', request, 'include', () => ({}));
+    expect(workers).toEqual([
+      { ended: false, got: ['fetch-select', 'args'] },
+      { ended: true, got: ['fetch-select', 'args'] },
+    ]);
   });
 
   it('fails where the worker has no store to write', async () => {

@@ -23,11 +23,14 @@ function List() {
 describe('the virtual list', () => {
   it('renders only the rows of one screen and a few more, but is as tall as every row', async () => {
     render(<List />);
-    await screen.findByText('Member 0');
+    // At first the rows that fill one phone screen (844 px of 100 px rows), none beyond.
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(
+      members.slice(0, 9).map((m) => m.name),
+    );
     // The list settles once Ionic's scroll area is found: count the rows after that.
     await waitFor(() => {
       const rows = screen.getAllByRole('listitem');
-      expect(rows.length).toBeGreaterThan(5);
+      expect(rows.length).toBeGreaterThan(9);
       expect(rows.length).toBeLessThan(30);
     });
     expect(screen.getByRole('list', { name: 'Members' })).toHaveStyle({ height: `${10_000 * 100}px` });

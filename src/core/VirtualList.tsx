@@ -86,7 +86,9 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
-    overscan,
+    // The first rows are only those that fill the first screen; the ones beyond its edges follow
+    // once it is painted and the scroll area found.
+    overscan: scroller ? overscan : 0,
     scrollMargin: margin,
     initialRect: FIRST_RECT,
     // A scroll area without layout (hidden, or a test page) counts as one phone screen.

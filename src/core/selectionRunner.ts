@@ -113,6 +113,8 @@ interface PooledWorker {
   worker: Worker;
   /** Requests sent to it and not yet answered. */
   jobs: number;
+  /** It failed, and with it went what it held. */
+  failed?: boolean;
 }
 
 let pool: PooledWorker[] = [];
@@ -157,7 +159,8 @@ export function prepareSelections(): void {
   void loaded().catch(() => undefined);
 }
 
-function startWorker(): PooledWorker {
+/** Starts a worker: one of the pool, or (`pooled` false) one for a single job, let go after it. */
+function startWorker(inPool = true): PooledWorker {
   const pooled: PooledWorker = { worker: config!.worker!(), jobs: 0 };
   pooled.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
@@ -170,6 +173,7 @@ function startWorker(): PooledWorker {
     else waiting.reject(new Error(reply.error));
   };
   pooled.worker.onerror = (event) => {
+    pooled.failed = true;
     pool = pool.filter((other) => other !== pooled);
     pooled.worker.terminate();
     for (const [id, waiting] of pending) {
@@ -178,7 +182,7 @@ function startWorker(): PooledWorker {
       waiting.reject(new Error(event.message || 'The worker failed'));
     }
   };
-  pool.push(pooled);
+  if (inPool) pool.push(pooled);
   return pooled;
 }
 
@@ -196,7 +200,7 @@ function ask(
   answered?: (id: number) => void,
 ): Promise<unknown> {
   // A worker that failed is gone, and with it what it held (an index built there).
-  if (!pool.includes(on)) return Promise.reject(new Error('The worker failed'));
+  if (on.failed) return Promise.reject(new Error('The worker failed'));
   const id = nextId++;
   on.jobs++;
   return new Promise((resolve, reject) => {
@@ -247,9 +251,12 @@ export async function fetchSelection<N extends SelectionName>(
 }
 
 /**
- * Has the worker send a GET, decode its answer as it streams in and, where the selection `check`
+ * Has a worker send a GET, decode its answer as it streams in and, where the selection `check`
  * accepts it, keep its text on the device as the session store's value `key`: a large answer is
  * stored without ever passing through the page. The result's value says whether it was kept.
+ * The worker is one of its own, let go once the answer is kept: reading a whole network's member
+ * list leaves megabytes for its worker to collect, which a pooled one would collect in the middle
+ * of reading the next screen's list.
  */
 export async function fetchKept(
   check: KeepCheck,
@@ -257,10 +264,14 @@ export async function fetchKept(
   credentials: RequestCredentials,
   key: string,
 ): Promise<FetchedSelection<boolean>> {
-  const to = freeWorker();
-  return (await ask({ kind: 'fetch-select', name: check, request, credentials, keep: key }, to, (id) =>
-    to.worker.postMessage({ id, kind: 'args', args: {} } satisfies WorkerRequest),
-  )) as FetchedSelection<boolean>;
+  const own = startWorker(false);
+  try {
+    return (await ask({ kind: 'fetch-select', name: check, request, credentials, keep: key }, own, (id) =>
+      own.worker.postMessage({ id, kind: 'args', args: {} } satisfies WorkerRequest),
+    )) as FetchedSelection<boolean>;
+  } finally {
+    own.worker.terminate();
+  }
 }
 
 /** The selections that tell whether an answer's text is worth keeping: argument-free, giving a boolean. */

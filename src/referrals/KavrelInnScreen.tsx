@@ -1,8 +1,10 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
-import icon from '../images/card-kavrel-inn.svg';
-import { CardList, ReferralCard } from './ReferralCards';
+import cardIcon from '../images/card-kavrel-inn.svg';
+import { CardList, cardPicture, ReferralCard } from './ReferralCards';
 import { useReferralList } from './useReferralList';
+
+const icon = cardPicture(cardIcon);
 
 /** Closed deals on referrals the member received; query parameters change nothing. */
 export function KavrelInnScreen() {

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { deadlinePhrase } from '../core/dates';
+import { readPicturesAhead } from '../core/readAhead';
 import { useApp } from '../core/shell/context';
 import { VirtualList } from '../core/VirtualList';
 import type { CardData } from './referralLists';
@@ -67,6 +68,15 @@ export function CardList<T extends CardData>({
       />
     </OpenCards.Provider>
   );
+}
+
+/**
+ * A list's card picture, read as soon as its screen's code is loaded (fetched ahead while the
+ * member is on the screen before): the first cards are then drawn with it already parsed.
+ */
+export function cardPicture(src: string): string {
+  readPicturesAhead([src]);
+  return src;
 }
 
 export const cardHeading = (card: CardData) => `${card.contactPerson} [ ${card.referralNumber} ]`;

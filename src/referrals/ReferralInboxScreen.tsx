@@ -2,10 +2,12 @@ import { resultCode } from '../core/answers';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import icon from '../images/card-referral-inn.svg';
-import { CardList, PlainReferralCard } from './ReferralCards';
+import cardIcon from '../images/card-referral-inn.svg';
+import { CardList, cardPicture, PlainReferralCard } from './ReferralCards';
 import { TRY_AGAIN_TITLE } from './referralAnswers';
 import { useReferralList } from './useReferralList';
+
+const icon = cardPicture(cardIcon);
 
 /**
  * The accepted referrals, where a status update returns. Opened with `id`, it first accepts

@@ -1,9 +1,11 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import icon from '../images/card-transfer-out.svg';
-import { CardList, ReferralCard } from './ReferralCards';
+import cardIcon from '../images/card-transfer-out.svg';
+import { CardList, cardPicture, ReferralCard } from './ReferralCards';
 import { hasQuery, useReferralList } from './useReferralList';
+
+const icon = cardPicture(cardIcon);
 
 /** Referrals transferred away from the member. */
 export function TransferOutScreen({ query }: ScreenProps) {

@@ -1,7 +1,8 @@
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { readPicturesAhead } from '../readAhead';
 import { useApp } from './context';
-import { readPicturesAhead, ThemedPicture, type ThemedSource } from '../ThemedPicture';
+import { ThemedPicture, type ThemedSource } from '../ThemedPicture';
 import { frameIcons as icon } from './images';
 import { headerPhoto } from './pageInit';
 import type { Badge, ScreenDef } from './screens';
@@ -169,10 +170,13 @@ function BannerHeader({ def }: { def: ScreenDef }) {
 /** The member, banner and public frames: header, content (with the welcome line) and footer bar. */
 export function FrameChrome({
   def,
+  entry,
   welcome,
   children,
 }: {
   def: ScreenDef;
+  /** The screen entry shown: each has a scroll area of its own, starting at the top. */
+  entry: number;
   welcome: ReactNode;
   children: ReactNode;
 }) {
@@ -187,7 +191,7 @@ export function FrameChrome({
   return (
     <>
       {header}
-      <IonContent className="screen-content">
+      <IonContent key={entry} className="screen-content">
         {/* Focusable, so that the scrolling content can be scrolled from a keyboard too. */}
         <main className="screen-main" tabIndex={0} aria-label={def.title ?? def.heading?.alt}>
           {welcome}

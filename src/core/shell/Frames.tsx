@@ -14,11 +14,27 @@ export function WelcomeLine() {
   return <p className="welcome-line">Welcome {store.get('name') ?? ''}!</p>;
 }
 
-/** The chrome around a screen, chosen by the screen registry. Each screen has its own copy. */
-export function ScreenFrame({ def, children }: { def: ScreenDef; children: ReactNode }) {
+/**
+ * The chrome around a screen, chosen by the screen registry. Screens entered one after another in
+ * the same kind of frame share its header and footer bar (their texts follow the entry); each
+ * entry (`entry`, its key) gets a scroll area of its own.
+ */
+export function ScreenFrame({
+  def,
+  entry,
+  children,
+}: {
+  def: ScreenDef;
+  entry: number;
+  children: ReactNode;
+}) {
   if (def.frame === 'own') return <>{children}</>;
   if (def.frame === 'none') {
-    return <IonContent className="screen-content screen-content--bare">{children}</IonContent>;
+    return (
+      <IonContent key={entry} className="screen-content screen-content--bare">
+        {children}
+      </IonContent>
+    );
   }
   return (
     <Suspense
@@ -28,7 +44,7 @@ export function ScreenFrame({ def, children }: { def: ScreenDef; children: React
         </IonContent>
       }
     >
-      <FrameChrome def={def} welcome={def.welcome === true ? <WelcomeLine /> : null}>
+      <FrameChrome def={def} entry={entry} welcome={def.welcome === true ? <WelcomeLine /> : null}>
         {children}
       </FrameChrome>
     </Suspense>

@@ -222,6 +222,42 @@ describe('frames', () => {
     expect(app.device.history).toEqual(['home']);
     expect(screen.getByText('Welcome Asha!')).toBeInTheDocument();
   });
+  it('keeps the header and footer bar for the next screen in the same kind of frame, with a scroll area of its own', () => {
+    const goTo = (name: 'notification' | 'about') =>
+      function Go() {
+        const { navigate } = useApp();
+        return (
+          <button type="button" onClick={() => navigate(name)}>
+            to {name}
+          </button>
+        );
+      };
+    const registry = registryWithPlaceholders({
+      ...testRegistry,
+      home: { ...testRegistry.home!, component: goTo('notification') },
+      notification: { ...testRegistry.notification!, component: goTo('about') },
+    });
+    const app = renderApp('home', { store: { ...signedIn, notifyCount: '4' }, registry });
+    const frame = () => ({
+      header: app.container.querySelector('#main-content ion-header'),
+      footer: app.container.querySelector('#main-content ion-footer'),
+      content: app.container.querySelector('#main-content ion-content'),
+    });
+    const home = frame();
+    fireEvent.click(screen.getByRole('button', { name: 'to notification' }));
+    const next = frame();
+    expect(next.header).toBe(home.header);
+    expect(next.footer).toBe(home.footer);
+    expect(next.content).not.toBe(home.content);
+    expect(screen.getByRole('main', { name: 'Notifications' })).toBeInTheDocument();
+    expect(app.container.querySelector('ion-title')).toHaveTextContent(/^Notifications$/);
+    expect(screen.getByTestId('notify-badge').textContent).toBe('4');
+
+    fireEvent.click(screen.getByRole('button', { name: 'to about' }));
+    expect(app.container.querySelector('ion-header')).not.toBe(home.header);
+    expect(app.container.querySelector('ion-footer')).toBeNull();
+    expect(app.container.querySelector('ion-title')).toHaveTextContent(/^About$/);
+  });
 });
 
 describe('reading ahead', () => {

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Fragment, Suspense, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Platform } from '../../platform/types';
 import type { ServiceClient } from '../serviceClient';
 import type { SessionStore } from '../sessionStore';
@@ -200,18 +200,19 @@ export function Shell(props: ShellProps) {
         )}
         <div id="main-content" className="ion-page" data-screen={entry.name}>
           {def && Screen && (
-            <Fragment key={entry.key}>
-              <ScreenFrame def={def}>
-                <ErrorBoundary onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}>
-                  {/* A screen whose code is still on its way shows its frame and a spinner. */}
-                  <Suspense fallback={<ListSpinner />}>
-                    <StartedRequestContext.Provider value={entry.started}>
-                      <Screen query={entry.query} />
-                    </StartedRequestContext.Provider>
-                  </Suspense>
-                </ErrorBoundary>
-              </ScreenFrame>
-            </Fragment>
+            <ScreenFrame key={def.frame} def={def} entry={entry.key}>
+              <ErrorBoundary
+                key={entry.key}
+                onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}
+              >
+                {/* A screen whose code is still on its way shows its frame and a spinner. */}
+                <Suspense fallback={<ListSpinner />}>
+                  <StartedRequestContext.Provider value={entry.started}>
+                    <Screen query={entry.query} />
+                  </StartedRequestContext.Provider>
+                </Suspense>
+              </ErrorBoundary>
+            </ScreenFrame>
           )}
         </div>
         {queue.length > 0 && (
