@@ -4,9 +4,9 @@ import { resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
-import { FooterBar } from '../core/shell/FrameChrome';
+import { FooterBar, FrameIcon } from '../core/shell/FrameChrome';
 import { WelcomeLine } from '../core/shell/Frames';
-import { shellImages } from '../core/shell/images';
+import { frameIcons } from '../core/shell/images';
 import type { ScreenProps } from '../core/shell/screens';
 import './referrals.css';
 
@@ -25,7 +25,7 @@ function UpdateFrameHeader() {
             aria-label="Home page"
             onClick={() => navigate('home')}
           >
-            <img className="header-icon" src={shellImages.headerHome} alt="" />
+            <FrameIcon className="header-icon" source={frameIcons.headerHome} />
           </button>
           <IonTitle className="frame-header__title">Home Page</IonTitle>
           <div className="frame-header__right">
@@ -35,11 +35,10 @@ function UpdateFrameHeader() {
               aria-label="Profile"
               onClick={() => navigate('profile')}
             >
-              <img
+              <FrameIcon
                 className="header-icon"
-                src={shellImages.headerProfile}
-                alt=""
-                data-testid="header-profile-picture"
+                source={frameIcons.headerProfile}
+                testId="header-profile-picture"
               />
             </button>
           </div>

@@ -16,7 +16,7 @@ export function readFramePicturesAhead(): void {
 }
 
 /** One of the frame's icons, in the copy that suits the screen's density and theme. */
-function FrameIcon({
+export function FrameIcon({
   source,
   className,
   testId,
