@@ -172,6 +172,8 @@ describe('relative wording', () => {
     365 * day,
     400 * day,
     3 * 365 * day,
+    // A count written with a thousands separator.
+    1500 * 365 * day,
   ])('an instant %i ms away, ahead and past, is worded as date-fns words it', (offset) => {
     for (const at of [
       now,

@@ -60,12 +60,37 @@ const whole = (n: number) => Math.trunc(n) || 0;
 /** The local calendar day of an instant, as a count of days (daylight saving left out). */
 const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_IN_DAY;
 
-/** The platform's relative-time formatter, made once: making one costs more than using it. */
-let relativeFormat: Intl.RelativeTimeFormat | undefined;
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'quarter' | 'year';
+
+/** The words for a unit's own value (0) and its neighbours (+1, -1), where English has them. */
+const NEARBY: Record<Unit, readonly [string, string?, string?]> = {
+  second: ['now'],
+  minute: ['this minute'],
+  hour: ['this hour'],
+  day: ['today', 'tomorrow', 'yesterday'],
+  week: ['this week', 'next week', 'last week'],
+  month: ['this month', 'next month', 'last month'],
+  quarter: ['this quarter', 'next quarter', 'last quarter'],
+  year: ['this year', 'next year', 'last year'],
+};
 
 /**
- * How far an instant lies from now, worded by the platform's relative-time formatter in the
- * largest unit that fits ("tomorrow", "in 3 days", "last week"): seconds under a minute, minutes
+ * A whole number of units worded in English as the platform's relative-time formatter words it
+ * (`numeric: 'auto'`). The formatter is not used: making the first one loads the locale's data,
+ * which took 200–330 ms on a slow phone, on the first card list a member opened.
+ */
+function relativeWords(value: number, unit: Unit): string {
+  const nearby = NEARBY[unit];
+  const named = value === 0 ? nearby[0] : value === 1 ? nearby[1] : value === -1 ? nearby[2] : undefined;
+  if (named !== undefined) return named;
+  const count = Math.abs(value);
+  const units = `${String(count).replace(/\B(?=(\d{3})+$)/g, ',')} ${unit}${count === 1 ? '' : 's'}`;
+  return value > 0 ? `in ${units}` : `${units} ago`;
+}
+
+/**
+ * How far an instant lies from now, worded as the platform's relative-time formatter words it, in
+ * the largest unit that fits ("tomorrow", "in 3 days", "last week"): seconds under a minute, minutes
  * under an hour, hours within the same day, calendar days within a week, then calendar weeks
  * (from Sunday), months, quarters and years.
  */
@@ -80,7 +105,7 @@ export function relativeToNow(date: Date, now: Date): string {
     Math.floor(date.getMonth() / 3) -
     Math.floor(now.getMonth() / 3);
   let value: number;
-  let unit: Intl.RelativeTimeFormatUnit;
+  let unit: Unit;
   if (away < 60) [value, unit] = [seconds, 'second'];
   else if (away < 3_600) [value, unit] = [whole(ms / 60_000), 'minute'];
   else if (away < 86_400 && Math.abs(days) < 1) [value, unit] = [whole(ms / 3_600_000), 'hour'];
@@ -89,8 +114,7 @@ export function relativeToNow(date: Date, now: Date): string {
   else if (away < SECONDS_IN_MONTH * 3) [value, unit] = [months, 'month'];
   else if (away < SECONDS_IN_YEAR && quarters < 4) [value, unit] = [quarters, 'quarter'];
   else [value, unit] = [date.getFullYear() - now.getFullYear(), 'year'];
-  relativeFormat ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
-  return relativeFormat.format(value, unit);
+  return relativeWords(value, unit);
 }
 
 /** The deadline moved back two calendar days (same clock time), told relative to now. */
