@@ -1,5 +1,5 @@
-// Writes WebP copies of the landing screen's pictures, of the home screen's tiles and of the
-// member frame's icons into
+// Writes WebP copies of the landing screen's pictures, of the home screen's tiles, of the
+// member frame's icons and of the referral screens' headings, card and section pictures into
 // src/images/raster/, from their SVG sources. Run it after changing one of those SVGs:
 //   npx tsx build/rasterizeLanding.ts
 //
@@ -52,6 +52,18 @@ export const LANDING_PICTURES: [name: string, width: number, twice?: number][] =
   ),
   ...['home', 'inbox', 'outbox', 'services', 'logout'].map(
     (name) => [`footer-${name}`, 72, 48] as [string, number, number],
+  ),
+  // The referral screens' banner headings, the phone's whole width (390 px): three times that, and twice.
+  ...['referral-inn', 'referral-out', 'transfer-inn', 'transfer-out', 'kavrel-inn', 'kavrel-out'].map(
+    (name) => [`heading-${name}`, 1170, 780] as [string, number, number],
+  ),
+  // The referral cards' pictures, 44 px.
+  ...['referral-inn', 'transfer-inn', 'transfer-out', 'kavrel-inn', 'kavrel-out'].map(
+    (name) => [`card-${name}`, 132, 88] as [string, number, number],
+  ),
+  // The inbox's and outbox's section headings' pictures, 32 px.
+  ...['closed', 'referral-inn', 'referral-out', 'transfer'].map(
+    (name) => [`section-${name}`, 96, 64] as [string, number, number],
   ),
 ];
 

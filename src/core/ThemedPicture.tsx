@@ -26,3 +26,50 @@ export function ThemedPicture({
     </picture>
   );
 }
+
+/**
+ * A picture's WebP copies (build/rasterizeLanding.ts) at twice and three times `width`, the
+ * picture's width in CSS pixels, shown at `sizes`; the dark theme's copies where it has them.
+ */
+export function rasterSource(
+  width: number,
+  sizes: string,
+  [twice, thrice]: readonly [string, string],
+  [darkTwice, darkThrice]: readonly [string, string] = [twice, thrice],
+): ThemedSource {
+  return {
+    src: thrice,
+    srcSet: `${twice} ${2 * width}w, ${thrice} ${3 * width}w`,
+    darkSrcSet: `${darkTwice} ${2 * width}w, ${darkThrice} ${3 * width}w`,
+    sizes,
+  };
+}
+
+/**
+ * A picture offered at several widths, in the copy that suits the screen's density and theme.
+ * Without `alt` it is decoration, hidden from assistive technology.
+ */
+export function SourcePicture({
+  source,
+  alt = '',
+  className,
+  testId,
+}: {
+  source: ThemedSource;
+  alt?: string;
+  className?: string;
+  testId?: string;
+}) {
+  return (
+    <ThemedPicture
+      className={className}
+      src={source.src}
+      srcSet={source.srcSet}
+      darkSrcSet={source.darkSrcSet}
+      sizes={source.sizes}
+      alt={alt}
+      aria-hidden={alt === '' ? 'true' : undefined}
+      data-testid={testId}
+    />
+  );
+}

@@ -1,14 +1,12 @@
-import closedIcon from '../images/section-closed.svg';
-import referralIcon from '../images/section-referral-inn.svg';
-import transferIcon from '../images/section-transfer.svg';
+import { sectionPictures } from './pictures';
 import { inboxRequest } from './listRequests';
-import { SummaryScreen, type SectionHeading } from './SummarySections';
+import { sectionHeadings, SummaryScreen } from './SummarySections';
 
-const HEADINGS: readonly SectionHeading[] = [
-  { id: 'inboxReferralInn', text: 'Referral Inn', icon: referralIcon },
-  { id: 'inboxTransferInn', text: 'Transfer Inn', icon: transferIcon },
-  { id: 'inboxKavrelInn', text: 'Kavrel Inn', icon: closedIcon },
-];
+const HEADINGS = sectionHeadings([
+  { id: 'inboxReferralInn', text: 'Referral Inn', icon: sectionPictures.referralInn },
+  { id: 'inboxTransferInn', text: 'Transfer Inn', icon: sectionPictures.transfer },
+  { id: 'inboxKavrelInn', text: 'Kavrel Inn', icon: sectionPictures.closed },
+]);
 
 /** What the member received: new, accepted and declined referrals, transfers in, closed deals. */
 export function InboxScreen() {

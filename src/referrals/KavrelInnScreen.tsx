@@ -1,10 +1,10 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
-import cardIcon from '../images/card-kavrel-inn.svg';
 import { CardList, cardPicture, ReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.kavrelInn);
 
 /** Closed deals on referrals the member received; query parameters change nothing. */
 export function KavrelInnScreen() {

@@ -3,11 +3,11 @@ import { resultCode } from '../core/answers';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import cardIcon from '../images/card-kavrel-out.svg';
 import { CardList, cardPicture, ExpandableReferralCard, ReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.kavrelOut);
 
 /**
  * Closed deals on referrals the member gave. Opened with `id`, it first declines that referral

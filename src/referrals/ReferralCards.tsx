@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { deadlinePhrase } from '../core/dates';
 import { readPicturesAhead } from '../core/readAhead';
+import { SourcePicture, type ThemedSource } from '../core/ThemedPicture';
 import { useApp } from '../core/shell/context';
 import { VirtualList } from '../core/VirtualList';
 import type { CardData } from './referralLists';
@@ -21,7 +22,7 @@ export type CardBorder = 'standard' | 'orange' | 'red' | 'green';
 interface ReferralCardProps {
   card: CardData;
   /** The list's own picture. */
-  icon: string;
+  icon: ThemedSource;
   border?: CardBorder;
   /** The lists of transfers and closed deals put "Referral Expired On" before the star. */
   expiredLabel?: boolean;
@@ -74,9 +75,9 @@ export function CardList<T extends CardData>({
  * A list's card picture, read as soon as its screen's code is loaded (fetched ahead while the
  * member is on the screen before): the first cards are then drawn with it already parsed.
  */
-export function cardPicture(src: string): string {
-  readPicturesAhead([src]);
-  return src;
+export function cardPicture(source: ThemedSource): ThemedSource {
+  readPicturesAhead([source]);
+  return source;
 }
 
 export const cardHeading = (card: CardData) => `${card.contactPerson} [ ${card.referralNumber} ]`;
@@ -98,7 +99,7 @@ export const ReferralCard = memo(function ReferralCard({
   const phrase = useDeadlinePhrase(card);
   return (
     <article className={`ref-card ref-card--${border}`} role="listitem" data-referral={card.referralNumber}>
-      <img className="ref-card__icon" src={icon} alt="" />
+      <SourcePicture className="ref-card__icon" source={icon} />
       <div className="ref-card__main">
         <h3 className="ref-card__heading">{cardHeading(card)}</h3>
         <p className="ref-card__deadline">
@@ -140,13 +141,13 @@ export const PlainReferralCard = memo(function PlainReferralCard({
   onUpdate,
 }: {
   card: CardData;
-  icon: string;
+  icon: ThemedSource;
   onUpdate: (referralNumber: string) => void;
 }) {
   return (
     <article className="ref-plain" role="listitem" data-referral={card.referralNumber}>
       <header className="ref-plain__header">
-        <img className="ref-plain__icon" src={icon} alt="" />
+        <SourcePicture className="ref-plain__icon" source={icon} />
         <span className="ref-plain__person">{card.contactPerson}</span>
         <span className="ref-plain__deadline">{card.deadLine}</span>
       </header>

@@ -2,12 +2,12 @@ import { resultCode } from '../core/answers';
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import cardIcon from '../images/card-referral-inn.svg';
 import { CardList, cardPicture, PlainReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { TRY_AGAIN_TITLE } from './referralAnswers';
 import { useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.referralInn);
 
 /**
  * The accepted referrals, where a status update returns. Opened with `id`, it first accepts

@@ -1,11 +1,11 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useApp, useInit } from '../core/shell/context';
-import cardIcon from '../images/card-referral-inn.svg';
 import { CardAction, CardList, cardPicture, ReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { useReferralAnswers } from './referralAnswers';
 import { useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.referralInn);
 
 /** The member's received referrals: new ones to accept or decline, accepted ones to update. */
 export function ReferralInnScreen() {

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { readPicturesAhead } from '../core/readAhead';
 import { ListSpinner } from '../core/shell/BusyIndicator';
+import { SourcePicture, type ThemedSource } from '../core/ThemedPicture';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { useScreenRequest, type ScreenRequest } from '../core/shell/screenRequest';
 import type { Summary, SummaryRow, SummarySection } from './summaries';
@@ -50,7 +52,16 @@ function SectionTable({ section, id }: { section: SummarySection; id: string }) 
 export interface SectionHeading {
   id: string;
   text: string;
-  icon: string;
+  icon: ThemedSource;
+}
+
+/**
+ * A summary screen's section headings, their pictures read as soon as the screen's code is loaded
+ * (fetched ahead while the member is on the screen before): the headings are then drawn with them.
+ */
+export function sectionHeadings(headings: readonly SectionHeading[]): readonly SectionHeading[] {
+  readPicturesAhead(headings.map((heading) => heading.icon));
+  return headings;
 }
 
 /**
@@ -86,7 +97,7 @@ export function SummarySections({
               aria-controls={`${heading.id}Panel`}
               onClick={() => toggle(heading.id)}
             >
-              <img src={heading.icon} alt="" />
+              <SourcePicture source={heading.icon} />
               <span>{heading.text}</span>
             </button>
             <div id={`${heading.id}Panel`} role="region" aria-label={heading.text} hidden={!expanded}>

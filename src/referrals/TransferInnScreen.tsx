@@ -1,12 +1,12 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import cardIcon from '../images/card-transfer-inn.svg';
 import { CardAction, CardList, cardPicture, ReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { useReferralAnswers } from './referralAnswers';
 import { hasQuery, useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.transferInn);
 
 /** Referrals transferred in to the member, to accept or decline whatever their state. */
 export function TransferInnScreen({ query }: ScreenProps) {

@@ -1,11 +1,11 @@
 import { ListSpinner } from '../core/shell/BusyIndicator';
 import { useInit } from '../core/shell/context';
 import type { ScreenProps } from '../core/shell/screens';
-import cardIcon from '../images/card-transfer-out.svg';
 import { CardList, cardPicture, ReferralCard } from './ReferralCards';
+import { cardPictures } from './pictures';
 import { hasQuery, useReferralList } from './useReferralList';
 
-const icon = cardPicture(cardIcon);
+const icon = cardPicture(cardPictures.transferOut);
 
 /** Referrals transferred away from the member. */
 export function TransferOutScreen({ query }: ScreenProps) {

@@ -4,7 +4,8 @@ import { resultCode } from '../core/answers';
 import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp } from '../core/shell/context';
 import { answered, UNUSABLE, useFormSend } from '../core/shell/useFormSend';
-import { FooterBar, FrameIcon } from '../core/shell/FrameChrome';
+import { FooterBar } from '../core/shell/FrameChrome';
+import { SourcePicture } from '../core/ThemedPicture';
 import { WelcomeLine } from '../core/shell/Frames';
 import { frameIcons } from '../core/shell/images';
 import type { ScreenProps } from '../core/shell/screens';
@@ -25,7 +26,7 @@ function UpdateFrameHeader() {
             aria-label="Home page"
             onClick={() => navigate('home')}
           >
-            <FrameIcon className="header-icon" source={frameIcons.headerHome} />
+            <SourcePicture className="header-icon" source={frameIcons.headerHome} />
           </button>
           <IonTitle className="frame-header__title">Home Page</IonTitle>
           <div className="frame-header__right">
@@ -35,7 +36,7 @@ function UpdateFrameHeader() {
               aria-label="Profile"
               onClick={() => navigate('profile')}
             >
-              <FrameIcon
+              <SourcePicture
                 className="header-icon"
                 source={frameIcons.headerProfile}
                 testId="header-profile-picture"

@@ -1,25 +1,50 @@
 import { lazyScreen } from '../core/shell/lazy';
 import { cardRequests, hasQuery, inboxRequest, outboxRequest, timelineRequest } from './listRequests';
 import { fixedBadge, NO_BADGE, type ScreenRegistry } from '../core/shell/screens';
-import headingKavrelInn from '../images/heading-kavrel-inn.svg';
-import headingKavrelOut from '../images/heading-kavrel-out.svg';
-import headingReferralInn from '../images/heading-referral-inn.svg';
-import headingReferralOut from '../images/heading-referral-out.svg';
-import headingTransferInn from '../images/heading-transfer-inn.svg';
-import headingTransferOut from '../images/heading-transfer-out.svg';
+import { readPicturesAhead } from '../core/readAhead';
+import { rasterSource, type ThemedSource } from '../core/ThemedPicture';
+import kavrelInn2x from '../images/raster/heading-kavrel-inn-2x.webp?no-inline';
+import kavrelInn3x from '../images/raster/heading-kavrel-inn.webp?no-inline';
+import kavrelOut2x from '../images/raster/heading-kavrel-out-2x.webp?no-inline';
+import kavrelOut3x from '../images/raster/heading-kavrel-out.webp?no-inline';
+import referralInn2x from '../images/raster/heading-referral-inn-2x.webp?no-inline';
+import referralInn3x from '../images/raster/heading-referral-inn.webp?no-inline';
+import referralOut2x from '../images/raster/heading-referral-out-2x.webp?no-inline';
+import referralOut3x from '../images/raster/heading-referral-out.webp?no-inline';
+import transferInn2x from '../images/raster/heading-transfer-inn-2x.webp?no-inline';
+import transferInn3x from '../images/raster/heading-transfer-inn.webp?no-inline';
+import transferOut2x from '../images/raster/heading-transfer-out-2x.webp?no-inline';
+import transferOut3x from '../images/raster/heading-transfer-out.webp?no-inline';
 
-const banner = (src: string, alt: string, welcome: boolean) =>
-  ({ frame: 'banner', heading: { src, alt }, welcome, badge: NO_BADGE }) as const;
+/**
+ * A banner heading, the phone's whole width, as WebP copies of its SVG: an SVG picture is a
+ * document of its own that the browser draws on the main thread, in the frame that first shows it.
+ */
+const heading = (twice: string, thrice: string) => rasterSource(390, '100vw', [twice, thrice]);
+const headingReferralInn = heading(referralInn2x, referralInn3x);
+const headingReferralOut = heading(referralOut2x, referralOut3x);
+const headingTransferInn = heading(transferInn2x, transferInn3x);
+const headingTransferOut = heading(transferOut2x, transferOut3x);
+const headingKavrelInn = heading(kavrelInn2x, kavrelInn3x);
+const headingKavrelOut = heading(kavrelOut2x, kavrelOut3x);
+
+/** A banner screen, whose heading is read ahead on the screen before it. */
+const banner = (picture: ThemedSource, alt: string, welcome: boolean) =>
+  ({
+    frame: 'banner',
+    heading: { picture, alt },
+    welcome,
+    badge: NO_BADGE,
+    readAhead: async () => readPicturesAhead([picture]),
+  }) as const;
 
 /** The referral exchange screens, with their frames and headings. */
 export const referralsScreens: ScreenRegistry = {
   // Giving a referral and the inbox and outbox summaries
   referralOut: {
     component: lazyScreen(() => import('./ReferralOutScreen').then((m) => m.ReferralOutScreen)),
-    frame: 'banner',
-    heading: { src: headingReferralOut, alt: 'Referral Out' },
+    ...banner(headingReferralOut, 'Referral Out', false),
     welcome: 'placed-by-screen',
-    badge: NO_BADGE,
   },
   inbox: {
     component: lazyScreen(() => import('./InboxScreen').then((m) => m.InboxScreen)),

@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import type { ReactNode } from 'react';
 import { readPicturesAhead } from '../readAhead';
 import { useApp } from './context';
-import { ThemedPicture, type ThemedSource } from '../ThemedPicture';
+import { SourcePicture } from '../ThemedPicture';
 import { frameIcons as icon } from './images';
 import { headerPhoto } from './pageInit';
 import type { Badge, ScreenDef } from './screens';
@@ -13,30 +13,6 @@ import type { Badge, ScreenDef } from './screens';
  */
 export function readFramePicturesAhead(): void {
   readPicturesAhead(Object.values(icon));
-}
-
-/** One of the frame's icons, in the copy that suits the screen's density and theme. */
-export function FrameIcon({
-  source,
-  className,
-  testId,
-}: {
-  source: ThemedSource;
-  className?: string;
-  testId?: string;
-}) {
-  return (
-    <ThemedPicture
-      className={className}
-      src={source.src}
-      srcSet={source.srcSet}
-      darkSrcSet={source.darkSrcSet}
-      sizes={source.sizes}
-      alt=""
-      aria-hidden="true"
-      data-testid={testId}
-    />
-  );
 }
 
 function badgeText(badge: Badge, notifyCount: string | undefined): string | undefined {
@@ -59,7 +35,7 @@ export function FooterBar() {
       <nav className="footer-bar__items" aria-label="Main">
         {items.map((item) => (
           <button key={item.label} type="button" className="footer-bar__item" onClick={() => item.act()}>
-            <FrameIcon source={item.icon} />
+            <SourcePicture source={item.icon} />
             <span>{item.label}</span>
           </button>
         ))}
@@ -75,7 +51,7 @@ function ProfileLink({ photo }: { photo: string | undefined }) {
       {photo ? (
         <img className="header-photo" src={photo} alt="" data-testid="header-profile-picture" />
       ) : (
-        <FrameIcon className="header-icon" source={icon.headerProfile} testId="header-profile-picture" />
+        <SourcePicture className="header-icon" source={icon.headerProfile} testId="header-profile-picture" />
       )}
     </button>
   );
@@ -94,7 +70,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
             aria-label="Open menu"
             onClick={() => sidePanel.open()}
           >
-            <FrameIcon className="header-icon" source={icon.headerHome} />
+            <SourcePicture className="header-icon" source={icon.headerHome} />
           </button>
           <IonTitle className="frame-header__title">
             <span className="frame-header__text">{def.title}</span>
@@ -106,7 +82,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
               aria-label={badge ? `Notifications ${badge}` : 'Notifications'}
               onClick={() => navigate('notification')}
             >
-              <FrameIcon className="header-icon" source={icon.headerNotifications} />
+              <SourcePicture className="header-icon" source={icon.headerNotifications} />
               {badge !== undefined && (
                 <span className="header-badge" data-testid="notify-badge" aria-hidden="true">
                   {badge}
@@ -119,7 +95,7 @@ function MemberHeader({ def }: { def: ScreenDef }) {
               aria-label="Search"
               onClick={() => navigate('search')}
             >
-              <FrameIcon className="header-icon" source={icon.headerSearch} />
+              <SourcePicture className="header-icon" source={icon.headerSearch} />
             </button>
             <ProfileLink photo={headerPhoto(store, settings.serviceBaseUrl)} />
           </div>
@@ -136,7 +112,7 @@ function PublicHeader({ def }: { def: ScreenDef }) {
       <IonToolbar color="primary">
         <div className="frame-header__bar">
           <button type="button" className="header-link" aria-label="Home" onClick={() => navigate('index')}>
-            <FrameIcon className="header-icon" source={icon.headerHome} />
+            <SourcePicture className="header-icon" source={icon.headerHome} />
           </button>
           <IonTitle className="frame-header__title">
             <span className="frame-header__text">{def.title}</span>
@@ -149,7 +125,7 @@ function PublicHeader({ def }: { def: ScreenDef }) {
                 aria-label="Open menu"
                 onClick={() => sidePanel.open()}
               >
-                <FrameIcon className="header-icon" source={icon.headerMenu} />
+                <SourcePicture className="header-icon" source={icon.headerMenu} />
               </button>
             )}
           </div>
@@ -162,7 +138,9 @@ function PublicHeader({ def }: { def: ScreenDef }) {
 function BannerHeader({ def }: { def: ScreenDef }) {
   return (
     <IonHeader className="frame-header frame-header--banner">
-      {def.heading && <img className="banner-heading" src={def.heading.src} alt={def.heading.alt} />}
+      {def.heading && (
+        <SourcePicture className="banner-heading" source={def.heading.picture} alt={def.heading.alt} />
+      )}
     </IonHeader>
   );
 }

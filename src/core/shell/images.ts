@@ -30,7 +30,7 @@ import footerLogoutRaster from '../../images/raster/footer-logout.webp';
 import footerLogoutRaster2x from '../../images/raster/footer-logout-2x.webp';
 import footerLogoutDark from '../../images/raster/footer-logout-dark.webp?no-inline';
 import footerLogoutDark2x from '../../images/raster/footer-logout-dark-2x.webp?no-inline';
-import type { ThemedSource } from '../ThemedPicture';
+import { rasterSource, type ThemedSource } from '../ThemedPicture';
 export const shellImages = {
   defaultProfile,
   logoSmall,
@@ -42,12 +42,8 @@ export const shellImages = {
  * SVG picture is a document of its own that the browser draws on the main thread, in the frame
  * that first shows it, and the frame's ten of them did so on every new frame.
  */
-const frameIcon = (twice: string, thrice: string, darkTwice = twice, darkThrice = thrice): ThemedSource => ({
-  src: thrice,
-  srcSet: `${twice} 48w, ${thrice} 72w`,
-  darkSrcSet: `${darkTwice} 48w, ${darkThrice} 72w`,
-  sizes: '24px',
-});
+const frameIcon = (twice: string, thrice: string, darkTwice = twice, darkThrice = thrice): ThemedSource =>
+  rasterSource(24, '24px', [twice, thrice], [darkTwice, darkThrice]);
 
 export const frameIcons = {
   headerHome: frameIcon(headerHomeRaster2x, headerHomeRaster),

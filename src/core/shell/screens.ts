@@ -1,3 +1,4 @@
+import type { ThemedSource } from '../ThemedPicture';
 import type { ComponentType } from 'react';
 import type { ScreenRequest } from './screenRequest';
 
@@ -58,7 +59,7 @@ export interface ScreenDef {
   /** Header title of member and public frames. */
   title?: string;
   /** Heading picture of the banner frame. */
-  heading?: { src: string; alt: string };
+  heading?: { picture: ThemedSource; alt: string };
   /**
    * Whether the screen shows the line "Welcome {name}!": at the top of the content, or where
    * the screen itself places `WelcomeLine` (home puts its ticker above it).
