@@ -92,6 +92,13 @@ const outputs: [file: string, source: string, width: number, scheme: Scheme][] =
   },
 );
 
+/**
+ * PNG copies written to public/icons/: the page's icon, 48 px (16 px at density 3). The browser
+ * fetches the page's icon again on every screen change; an SVG icon is then parsed as a document
+ * of its own on the main thread, in the frame that draws the new screen.
+ */
+const PNG_COPIES: [source: string, width: number, file: string][] = [['mark', 48, 'favicon-48.png']];
+
 const browser = await chromium.launch({
   executablePath: (findChromium as () => string)(),
   args: ['--disable-gpu'],
@@ -101,10 +108,12 @@ const browser = await chromium.launch({
 const pages = { light: await browser.newPage(), dark: await browser.newPage() };
 await pages.dark.emulateMedia({ colorScheme: 'dark' });
 mkdirSync(join(IMAGES, 'raster'), { recursive: true });
-for (const [name, source, width, scheme] of outputs) {
+
+/** Draws the SVG `source` at `width` on the page of `scheme` and writes it to `file` as `type`. */
+async function write(source: string, width: number, scheme: Scheme, type: string, file: string) {
   const svg = readFileSync(join(IMAGES, `${source}.svg`), 'utf8');
   const data = await pages[scheme].evaluate(
-    async ({ svg, width }) => {
+    async ({ svg, width, type }) => {
       const img = new Image();
       img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
       await img.decode();
@@ -112,12 +121,16 @@ for (const [name, source, width, scheme] of outputs) {
       canvas.width = width;
       canvas.height = Math.round((img.naturalHeight / img.naturalWidth) * width);
       canvas.getContext('2d')!.drawImage(img, 0, 0, canvas.width, canvas.height);
-      return canvas.toDataURL('image/webp', 0.9);
+      return canvas.toDataURL(type, 0.9);
     },
-    { svg, width },
+    { svg, width, type },
   );
-  const file = join(IMAGES, 'raster', `${name}.webp`);
   writeFileSync(file, Buffer.from(data.split(',')[1]!, 'base64'));
   process.stdout.write(`${file}\n`);
 }
+
+for (const [name, source, width, scheme] of outputs)
+  await write(source, width, scheme, 'image/webp', join(IMAGES, 'raster', `${name}.webp`));
+for (const [source, width, name] of PNG_COPIES)
+  await write(source, width, 'light', 'image/png', join(ROOT, 'public/icons', name));
 await browser.close();
