@@ -61,10 +61,26 @@ export const LANDING_PICTURES: [name: string, width: number, twice?: number][] =
   ...['referral-inn', 'transfer-inn', 'transfer-out', 'kavrel-inn', 'kavrel-out'].map(
     (name) => [`card-${name}`, 132, 88] as [string, number, number],
   ),
-  // The inbox's and outbox's section headings' pictures, 32 px.
-  ...['closed', 'referral-inn', 'referral-out', 'transfer'].map(
-    (name) => [`section-${name}`, 96, 64] as [string, number, number],
-  ),
+  // The section headings' pictures of the inbox, the outbox and the services screen, 32 px.
+  ...[
+    'closed',
+    'referral-inn',
+    'referral-out',
+    'transfer',
+    'meeting',
+    'training',
+    'seminar',
+    'event',
+    'webinar',
+    'awards',
+    'loyalty',
+    'onetoone',
+  ].map((name) => [`section-${name}`, 96, 64] as [string, number, number]),
+  // One copy each, three times its largest size: the default profile picture (up to 144 px), the
+  // side panel's logo (150 px wide) and the search card's share picture (48 px).
+  ['default-profile', 432],
+  ['logo-small', 450],
+  ['share-message', 144],
 ];
 
 /** Whether an SVG carries colours of its own for the dark theme. */

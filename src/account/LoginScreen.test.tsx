@@ -6,7 +6,7 @@ import { makeMember, ME } from '../testing/factories';
 import { UNREACHABLE_NOTICE } from '../core/shell/Shell';
 import { renderApp } from '../testing/harness';
 import { accountScreens } from './screens';
-import defaultProfile from '../images/default-profile.svg';
+import { shellImages } from '../core/shell/images';
 
 type App = ReturnType<typeof renderApp>;
 
@@ -239,9 +239,9 @@ describe('side panel picture', () => {
     ['automatic', '/kavrel/photos/asha.jpg', 'default'],
   ] as const)('after %s sign-in, a member with photo %j shows the %s picture', (way, url, shown) => {
     const app = startSignIn(way);
-    expect(panelPicture()).toBe(defaultProfile);
+    expect(panelPicture()).toBe(shellImages.defaultProfile);
     app.service.only('login.php').answer(answerFor(url));
-    expect(panelPicture()).toBe(shown === 'default' ? defaultProfile : shown);
+    expect(panelPicture()).toBe(shown === 'default' ? shellImages.defaultProfile : shown);
   });
 });
 

@@ -1,16 +1,11 @@
+import { readPicturesAhead } from '../core/readAhead';
+import { SourcePicture, type ThemedSource } from '../core/ThemedPicture';
+import { servicesPictures } from './pictures';
 import { useState, type ReactNode } from 'react';
 import type { FormEndpoint } from '../../contract/catalogue';
 import { storedMember } from '../core/memberKeys';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { textOf } from '../core/answers';
-import awardsIcon from '../images/section-awards.svg';
-import eventIcon from '../images/section-event.svg';
-import loyaltyIcon from '../images/section-loyalty.svg';
-import meetingIcon from '../images/section-meeting.svg';
-import onetooneIcon from '../images/section-onetoone.svg';
-import seminarIcon from '../images/section-seminar.svg';
-import trainingIcon from '../images/section-training.svg';
-import webinarIcon from '../images/section-webinar.svg';
 import {
   loyaltyRows,
   oneToOneLinks,
@@ -24,16 +19,18 @@ import './network.css';
 
 type SectionId = ProgrammeKind | 'awards' | 'loyalty' | 'onetoone';
 
-const SECTIONS: { id: SectionId; title: string; icon: string }[] = [
-  { id: 'meeting', title: 'Business Meeting', icon: meetingIcon },
-  { id: 'training', title: 'Training', icon: trainingIcon },
-  { id: 'seminar', title: 'Seminars', icon: seminarIcon },
-  { id: 'event', title: 'Events & Exhibitions', icon: eventIcon },
-  { id: 'webinar', title: 'Webinars', icon: webinarIcon },
-  { id: 'awards', title: 'Awards', icon: awardsIcon },
-  { id: 'loyalty', title: 'Loyalty', icon: loyaltyIcon },
-  { id: 'onetoone', title: 'One to One', icon: onetooneIcon },
+const SECTIONS: { id: SectionId; title: string; icon: ThemedSource }[] = [
+  { id: 'meeting', title: 'Business Meeting', icon: servicesPictures.meeting },
+  { id: 'training', title: 'Training', icon: servicesPictures.training },
+  { id: 'seminar', title: 'Seminars', icon: servicesPictures.seminar },
+  { id: 'event', title: 'Events & Exhibitions', icon: servicesPictures.event },
+  { id: 'webinar', title: 'Webinars', icon: servicesPictures.webinar },
+  { id: 'awards', title: 'Awards', icon: servicesPictures.awards },
+  { id: 'loyalty', title: 'Loyalty', icon: servicesPictures.loyalty },
+  { id: 'onetoone', title: 'One to One', icon: servicesPictures.onetoone },
 ];
+// Read as soon as the screen's code is loaded: the closed sections' headings show at once.
+readPicturesAhead(SECTIONS.map((section) => section.icon));
 
 const PROGRAMME_ENDPOINTS: Record<ProgrammeKind, FormEndpoint> = {
   meeting: 'inservices.php',
@@ -62,7 +59,7 @@ function Section({
 }: {
   id: SectionId;
   title: string;
-  icon: string;
+  icon: ThemedSource;
   open: boolean;
   onToggle(): void;
   children: ReactNode;
@@ -77,7 +74,7 @@ function Section({
         aria-controls={panel}
         onClick={onToggle}
       >
-        <img src={icon} alt="" aria-hidden="true" />
+        <SourcePicture source={icon} />
         <span>{title}</span>
         <span className="services-section__chevron" aria-hidden="true">
           {open ? '▴' : '▾'}

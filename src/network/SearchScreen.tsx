@@ -6,7 +6,7 @@ import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
 import { useScreenRequest } from '../core/shell/screenRequest';
 import { safeTelUrl } from '../core/urlGuard';
-import shareIcon from '../images/share-message.svg';
+import shareIcon from '../images/raster/share-message.webp';
 import { nameAt, shareText, type SearchMember } from './search';
 import { answersAhead } from './searchAhead';
 import { openStoredSearch, searchOpening, type OpenSearch } from './searchOpening';

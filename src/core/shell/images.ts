@@ -1,5 +1,3 @@
-import defaultProfile from '../../images/default-profile.svg';
-import logoSmall from '../../images/logo-small.svg';
 import headerHomeRaster from '../../images/raster/header-home.webp';
 import headerHomeRaster2x from '../../images/raster/header-home-2x.webp';
 import headerMenuRaster from '../../images/raster/header-menu.webp';
@@ -29,6 +27,8 @@ import footerServicesDark2x from '../../images/raster/footer-services-dark-2x.we
 import footerLogoutRaster from '../../images/raster/footer-logout.webp';
 import footerLogoutRaster2x from '../../images/raster/footer-logout-2x.webp';
 import footerLogoutDark from '../../images/raster/footer-logout-dark.webp?no-inline';
+import defaultProfile from '../../images/raster/default-profile.webp';
+import logoSmall from '../../images/raster/logo-small.webp';
 import footerLogoutDark2x from '../../images/raster/footer-logout-dark-2x.webp?no-inline';
 import { rasterSource, type ThemedSource } from '../ThemedPicture';
 export const shellImages = {
