@@ -4,7 +4,8 @@ import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { answered, UNUSABLE, useFormSend, type FormReply } from '../core/shell/useFormSend';
 import { safePictureUrl } from '../core/urlGuard';
-import logo from '../images/logo.svg';
+import logo from '../images/raster/logo.webp';
+import logo2x from '../images/raster/logo-2x.webp';
 import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
 import './account.css';
 import '../core/iconFont';
@@ -88,7 +89,13 @@ export function LoginScreen() {
 
   return (
     <div className="sign-in">
-      <img className="sign-in__logo" src={logo} alt="Kavrel Exchange" />
+      <img
+        className="sign-in__logo"
+        src={logo}
+        srcSet={`${logo2x} 664w, ${logo} 996w`}
+        sizes="min(78vw, 320px)"
+        alt="Kavrel Exchange"
+      />
       <form className="sign-in__card" noValidate onSubmit={signInManually}>
         <h1 className="sign-in__heading">Member sign-in</h1>
         <label className="sign-in__label" htmlFor="username">
