@@ -490,15 +490,22 @@ export async function signInKnownMember(page: Page, server: RunningServer): Prom
   return took;
 }
 
+/** A floor's two taps: the one judged, and the first, on a page that never ran that code. */
+export interface FloorTaps {
+  judged: number;
+  first: number;
+}
+
 /**
- * Taps a floor page's control and gives the time to `shown` presented, on the second tap: the
- * first warms the page's code up, and what it drew is taken back before the second.
+ * Taps a floor page's control twice and gives the times to `shown` presented. The second is the
+ * one judged: the first warms the page's code up, and what it drew is taken back before the
+ * second. The first is given beside it: the app is measured on a first entry.
  */
-export async function floorTap(page: Page, shown: string): Promise<number> {
-  await tapUntilPresented(page, '#floorTap', shown);
+export async function floorTap(page: Page, shown: string): Promise<FloorTaps> {
+  const first = await tapUntilPresented(page, '#floorTap', shown);
   await page.evaluate(() => (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset());
   await page.waitForTimeout(500);
-  return tapUntilPresented(page, '#floorTap', shown);
+  return { judged: await tapUntilPresented(page, '#floorTap', shown), first };
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   BENCH_PASSWORD,
   floorPage,
   floorTap,
+  type FloorTaps,
   lastTap,
   LIST_MODES,
   median,
@@ -182,6 +183,21 @@ async function measureApp(page: Page, c: ScreenCase): Promise<AppRun> {
   return { shown, leaves: request.start, sent: request.sent, longest: at.longest, rowHeight, frame };
 }
 
+/**
+ * The floor's first tap, printed beside the figure for information: the figure is judged against
+ * the floor's second tap, with its code warmed by the first, while the app is measured on a
+ * first entry.
+ */
+function reportFloorFirst(name: string, value: number, taps: FloorTaps[]) {
+  const first = median(taps.map((f) => f.first));
+  report({
+    name: `${name}: the floor's first tap, on a page that never ran that code`,
+    value: ms(first),
+    ratio: value / first,
+    budget: '',
+  });
+}
+
 async function measureFloor(browser: Browser, system: System, mode: ListMode, setup: ListSetup) {
   const { context, page } = await floorPage(browser, system, system.servers[mode]);
   try {
@@ -216,11 +232,11 @@ export async function screenFigures(browser: Browser, system: System, options: B
   if (unknown.length > 0) throw new Error(`Unknown list screen ${unknown.join(', ')}`);
   const cases = CASES.filter((c) => options.screens.length === 0 || options.screens.includes(c.screen));
   const judged = atFullSize(options);
-  const signIn = { app: [] as number[], floor: [] as number[] };
+  const signIn = { app: [] as number[], floor: [] as FloorTaps[] };
   for (const mode of Object.keys(LIST_MODES) as ListMode[]) {
     const server = system.servers[mode];
     const app = new Map<string, AppRun[]>();
-    const floor = new Map<string, number[]>();
+    const floor = new Map<string, FloorTaps[]>();
     for (let run = 0; run < options.runs; run++) {
       const context = await phoneContext(browser);
       const measured = new Map<string, AppRun>();
@@ -269,13 +285,15 @@ export async function screenFigures(browser: Browser, system: System, options: B
     for (const c of cases) {
       const runs = app.get(c.screen)!;
       const name = `${c.screen}, ${LIST_MODES[mode]}`;
+      const shown = median(runs.map((r) => r.shown));
       reportRatio(
         `${name}: tap → first rows presented`,
-        median(runs.map((r) => r.shown)),
-        median(floor.get(c.screen)!),
+        shown,
+        median(floor.get(c.screen)!.map((f) => f.judged)),
         1.5,
         judged,
       );
+      reportFloorFirst(`  ${name}`, shown, floor.get(c.screen)!);
       const leaves = median(runs.map((r) => r.leaves));
       report({
         name: `${name}: tap → its request leaves the client`,
@@ -299,8 +317,9 @@ export async function screenFigures(browser: Browser, system: System, options: B
   reportRatio(
     'sign-in: submit → home tiles presented',
     median(signIn.app),
-    median(signIn.floor),
+    median(signIn.floor.map((f) => f.judged)),
     1.5,
     judged,
   );
+  reportFloorFirst('  sign-in', median(signIn.app), signIn.floor);
 }

@@ -13,6 +13,7 @@ import { buildSearchIndex, matchRows, parseSearchList } from '../src/network/sea
 import {
   atFullSize,
   floorPage,
+  floorTap,
   mb,
   median,
   ms,
@@ -243,12 +244,9 @@ export async function searchFigures(browser: Browser, system: System, options: B
       // first is printed beside it: the app builds its index once, in a worker that has never run
       // that code, and a page's later builds run faster each time as the engine optimises the code
       // (at phone speed about 1.0 s for the first, 0.7 s for the second, 0.3–0.5 s by the fifth).
-      readyFloorFirst.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
-      await plain.page.evaluate(() =>
-        (window as unknown as { benchFloor: { reset(): void } }).benchFloor.reset(),
-      );
-      await plain.page.waitForTimeout(500);
-      readyFloor.push(await tapUntilPresented(plain.page, '#floorTap', '.floor-picker'));
+      const taps = await floorTap(plain.page, '.floor-picker');
+      readyFloorFirst.push(taps.first);
+      readyFloor.push(taps.judged);
       await plain.page.waitForTimeout(SETTLE_MS);
       const used = await rendererMemory(browser);
       if (used !== undefined) memoryFloor.push(used);

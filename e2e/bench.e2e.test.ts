@@ -121,19 +121,22 @@ describe('the benchmark', () => {
       expect(line('service (SQLite) peak memory')).toMatch(/(\d+ MB|not readable here)\s+INFO$/);
       expect(line('member search at 300 members: tap → picker presented')).toMatch(againstFloor());
       // The opening is judged against the floor's second build; its first is shown beside it.
-      expect(line("  the floor's first build, on a page that never ran that code")).toMatch(
-        new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`),
-      );
+      // A floor's first run, printed for information beside the figure judged on its second.
+      const firstRun = new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`);
+      expect(line("  the floor's first build, on a page that never ran that code")).toMatch(firstRun);
       expect(line('member search: renderer memory')).toMatch(againstFloor('\\d+\\.\\d MB'));
       expect(line('member search: keystroke → results presented, p95 of 48 keys')).toMatch(againstFloor());
       for (const mode of ['member scope', 'whole network'])
         for (const screen of ['referralInn', 'inbox', 'outbox', 'directory']) {
           expect(line(`${screen}, ${mode}`)).toMatch(againstFloor());
+          // Judged against the floor's second tap; its first is shown beside it.
+          expect(line(`  ${screen}, ${mode}: the floor's first tap`)).toMatch(firstRun);
           expect(out).toMatch(
             new RegExp(`${screen}, ${mode}.*: tap → its request leaves the client\\s+-?${MS}\\s+≤ 50 ms`),
           );
         }
       expect(line('sign-in: submit → home tiles presented')).toMatch(againstFloor());
+      expect(line("  sign-in: the floor's first tap")).toMatch(firstRun);
       // At this size the floors that grow with the network are too small to judge against.
       expect(out).toMatch(/Every budget judged holds\.|budget\(s\) failed\./);
       expect(out).toMatch(/\d+ figure\(s\) not judged at this size\./);
