@@ -4,11 +4,15 @@ import { BusyIndicator } from '../core/shell/BusyIndicator';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { answered, UNUSABLE, useFormSend, type FormReply } from '../core/shell/useFormSend';
 import { safePictureUrl } from '../core/urlGuard';
+import { rasterSource, SourcePicture } from '../core/ThemedPicture';
 import logo from '../images/raster/logo.webp';
 import logo2x from '../images/raster/logo-2x.webp';
 import { hasEmptyEntry, signInOutcome, storedPhotoAddress } from './signIn';
 import './account.css';
 import '../core/iconFont';
+
+/** The landing's logo copies, at the width account.css gives the logo here. */
+const LOGO = rasterSource(332, 'min(78vw, 320px)', [logo2x, logo]);
 
 /** Automatic sign-in runs from the remembered credentials; manual sign-in from a tap. */
 type Way = 'automatic' | 'manual';
@@ -89,13 +93,7 @@ export function LoginScreen() {
 
   return (
     <div className="sign-in">
-      <img
-        className="sign-in__logo"
-        src={logo}
-        srcSet={`${logo2x} 664w, ${logo} 996w`}
-        sizes="min(78vw, 320px)"
-        alt="Kavrel Exchange"
-      />
+      <SourcePicture className="sign-in__logo" source={LOGO} alt="Kavrel Exchange" />
       <form className="sign-in__card" noValidate onSubmit={signInManually}>
         <h1 className="sign-in__heading">Member sign-in</h1>
         <label className="sign-in__label" htmlFor="username">

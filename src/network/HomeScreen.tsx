@@ -3,7 +3,7 @@ import { useAlive, useApp, useInit } from '../core/shell/context';
 import { WelcomeLine } from '../core/shell/Frames';
 import type { ScreenName } from '../core/shell/screens';
 import { readPicturesAhead } from '../core/readAhead';
-import { ThemedPicture, type ThemedSource } from '../core/ThemedPicture';
+import { rasterSource, ThemedPicture, type ThemedSource } from '../core/ThemedPicture';
 import athidi from '../images/raster/home-athidi.webp';
 import athidi2x from '../images/raster/home-athidi-2x.webp';
 import athidiDark from '../images/raster/home-athidi-dark.webp?no-inline';
@@ -56,12 +56,9 @@ import '../core/iconFont';
 
 /** As laid out in network.css: two tiles across the screen, 14 px from its edges, 12 px apart. */
 const TILE_SIZES = 'calc((100vw - 40px) / 2)';
-const tilePicture = (twice: string, thrice: string, darkTwice: string, darkThrice: string): ThemedSource => ({
-  src: thrice,
-  srcSet: `${twice} 350w, ${thrice} 525w`,
-  darkSrcSet: `${darkTwice} 350w, ${darkThrice} 525w`,
-  sizes: TILE_SIZES,
-});
+/** A tile's copies, 175 px wide on a 390 px phone: twice and three times that, light and dark. */
+const tilePicture = (twice: string, thrice: string, darkTwice: string, darkThrice: string) =>
+  rasterSource(175, TILE_SIZES, [twice, thrice], [darkTwice, darkThrice]);
 
 /** Five rows of two, left then right. */
 const TILES: {

@@ -1,11 +1,11 @@
-import { readPicturesAhead } from '../core/readAhead';
-import { SourcePicture, type ThemedSource } from '../core/ThemedPicture';
-import { servicesPictures } from './pictures';
 import { useState, type ReactNode } from 'react';
 import type { FormEndpoint } from '../../contract/catalogue';
 import { storedMember } from '../core/memberKeys';
 import { useAlive, useApp, useInit } from '../core/shell/context';
 import { textOf } from '../core/answers';
+import { readPicturesAhead } from '../core/readAhead';
+import { SourcePicture, type ThemedSource } from '../core/ThemedPicture';
+import { servicesPictures } from './pictures';
 import {
   loyaltyRows,
   oneToOneLinks,
