@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings, clientDefines, contentSecurityPolicyPlugin } from './client-settings.config.ts';
 import { ionicComponentChunks } from './build/ionicComponentChunks.ts';
@@ -9,7 +9,15 @@ import { webApp } from './build/webApp.ts';
 import { inlineShellStyles } from './build/inlineShellStyles.ts';
 import { prerenderLanding } from './build/prerenderLanding.ts';
 
-export default defineConfig({
+export default defineConfig(({ command }) => {
+  // A build is the production build wherever it is started from. Run from the test runner (the
+  // benchmark's quick look, the browser tests' own builds), it would otherwise take the runner's
+  // NODE_ENV=test and bundle the libraries' development builds, without the service worker.
+  if (command === 'build') process.env.NODE_ENV = 'production';
+  return config;
+});
+
+const config = {
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
@@ -41,4 +49,4 @@ export default defineConfig({
       },
     },
   },
-});
+} satisfies UserConfig;

@@ -640,11 +640,16 @@ async function landingFigures(browser: Browser, system: System, options: BenchOp
  */
 async function serviceWorkerFigure(browser: Browser, system: System, options: BenchOptions) {
   const cold: number[] = [];
+  const loopback: number[] = [];
   const second: number[] = [];
   for (let run = 0; run < options.runs; run++) {
     const fresh = await phoneContext(browser);
     cold.push((await load(await phonePage(fresh, { network: true }), system.server.url, true)).lcp);
     await fresh.close();
+    // The same cold start with the network costing nothing: no cache can start sooner than this.
+    const near = await phoneContext(browser);
+    loopback.push((await load(await phonePage(near), system.server.url, true)).lcp);
+    await near.close();
 
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
     const first = await phonePage(context);
@@ -665,6 +670,14 @@ async function serviceWorkerFigure(browser: Browser, system: System, options: Be
     second.push(result.lcp);
   }
   reportRatio(SW_FIGURE, median(second), median(cold), 0.6, true);
+  // A start from a cache saves the network's share of a cold one and nothing more: on a phone
+  // whose own work dominates a start, the floor of this figure is well above zero.
+  report({
+    name: '  the same cold start over loopback (the network costing nothing): the floor of any cached start',
+    value: ms(median(loopback)),
+    ratio: median(loopback) / median(cold),
+    budget: '',
+  });
 }
 
 const SW_FIGURE = 'second start with the service worker / cold, on slow 4G (LCP)';

@@ -86,7 +86,7 @@ describe('the benchmark', () => {
     async () => {
       const { code, out } = await runBench([
         ...['--members', '300', '--referrals', '2000', '--runs', '1', '--no-lighthouse'],
-        ...['--service-seconds', '1', '--only', 'landing,startup,service,search,screens'],
+        ...['--service-seconds', '1', '--only', 'landing,service-worker,startup,service,search,screens'],
         // At this machine's speed, to stay quick: what is checked is that every figure is measured
         // and printed, not its verdict. `npm run bench` runs the browser at a phone's speed.
         '--unthrottled',
@@ -106,6 +106,11 @@ describe('the benchmark', () => {
       expect(out.includes('over the 700 ms budget: judged by the ratio')).toBe(overBudget);
       expect(line('landing LCP / LCP of its static HTML copy')).toMatch(againstFloor());
       expect(line('landing: first tap handled')).toMatch(againstFloor());
+      expect(line('second start with the service worker / cold')).toMatch(againstFloor());
+      // Beside it, for information: the same cold start with no network to wait for.
+      expect(line('  the same cold start over loopback')).toMatch(
+        new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`),
+      );
       expect(line('start-up, ')).toMatch(
         new RegExp(`[+−]${MS}\\s+${MS} / ${MS}\\s+≤ \\+200 ms\\s+${VERDICT}$`),
       );
