@@ -1,10 +1,25 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
+ * The built pictures the service worker keeps the first time a screen draws them, not at its
+ * install: every other screen's than the landing's (both themes, two densities each, most of the
+ * build's bytes), so that a first visit does not download every picture beside the member's own
+ * sign-in. Everything else, every page, script, style and icon and the landing's own pictures, is
+ * kept at install, so that a second start shows the landing whole without the network.
+ */
+export const KEPT_ONCE_DRAWN = /(?:^|\/)assets\/(?!(?:logo|tile|menu)-)[^/]+\.webp$/;
+
+/** Whether the service worker keeps a built file (its path in the build) from its install. */
+export const keptAtInstall = (path: string) => !KEPT_ONCE_DRAWN.test(path);
+
+/** The other built pictures, kept once drawn: fewer than this many in the build. */
+const PICTURES_KEPT = 400;
+
+/**
  * The installable web app: its manifest, with the mark as icons, and a service worker that keeps
- * the app shell (every built script, style and picture) so a second start paints without the
- * network. The service's answers under /kavrel/ never go through its caches: every list is
- * fetched on every entry. The page registers the worker itself (src/platform/serviceWorker.ts),
+ * the app shell (every built script and style, and the landing's pictures) so a second start
+ * paints without the network. The service's answers under /kavrel/ never go through its caches:
+ * every list is fetched on every entry. The page registers the worker itself (src/platform/serviceWorker.ts),
  * from the app's own script.
  */
 export const webApp = () =>
@@ -32,11 +47,21 @@ export const webApp = () =>
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
-      // Only the shell is kept; the icon font's faces are kept once a screen has used them.
+      // The shell is kept at install; the icon font's faces and the other screens' pictures once used.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/kavrel\//],
       cleanupOutdatedCaches: true,
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.filter((entry) => keptAtInstall(entry.url)), warnings: [] }),
+      ],
       runtimeCaching: [
+        {
+          // Named by their content's hash: a kept copy is never out of date. (A pattern, not a
+          // function: the worker's source is written from it.)
+          urlPattern: KEPT_ONCE_DRAWN,
+          handler: 'CacheFirst',
+          options: { cacheName: 'kavrel-pictures', expiration: { maxEntries: PICTURES_KEPT } },
+        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.woff2$/.test(url.pathname),
           handler: 'CacheFirst',

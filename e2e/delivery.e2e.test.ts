@@ -189,6 +189,18 @@ describe('delivery', () => {
     await page.goto(started.system().url);
     await waitForScreen(page, 'index');
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // Kept at install: the shell and the landing's pictures; the other screens' pictures are
+    // kept once drawn, not downloaded all at once on the first visit.
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const precache = names.find((name) => name.includes('precache'));
+      if (!precache) return [];
+      const requests = await (await caches.open(precache)).keys();
+      return requests.map((request) => new URL(request.url).pathname.split('/').pop() ?? '');
+    });
+    expect(kept.some((name) => name.startsWith('index-') && name.endsWith('.js'))).toBe(true);
+    expect(kept.filter((name) => /^tile-login-.*\.webp$/.test(name)).length).toBeGreaterThan(0);
+    expect(kept.filter((name) => /^(card|section|home|heading)-.*\.webp$/.test(name))).toEqual([]);
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
     expect(manifest).toMatchObject({ name: 'Kavrel Exchange', display: 'standalone' });
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
@@ -203,6 +215,19 @@ describe('delivery', () => {
     await again.goto(started.system().url);
     await waitForScreen(again, 'index');
     expect(await currentScreen(again)).toBe('index');
+    // Every picture of the landing is drawn from the kept copies.
+    await again.waitForFunction(() =>
+      [...document.querySelectorAll('[data-screen="index"] img')].every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+    );
+    const pictures = await again.evaluate(() =>
+      [...document.querySelectorAll('[data-screen="index"] img')].map(
+        (img) => (img as HTMLImageElement).naturalWidth,
+      ),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((width) => width === 0)).toEqual([]);
     const list = await again.evaluate(async () => {
       try {
         return (await fetch('./kavrel/status.php')).status;
