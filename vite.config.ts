@@ -9,14 +9,6 @@ import { webApp } from './build/webApp.ts';
 import { inlineShellStyles } from './build/inlineShellStyles.ts';
 import { prerenderLanding } from './build/prerenderLanding.ts';
 
-export default defineConfig(({ command }) => {
-  // A build is the production build wherever it is started from. Run from the test runner (the
-  // benchmark's quick look, the browser tests' own builds), it would otherwise take the runner's
-  // NODE_ENV=test and bundle the libraries' development builds, without the service worker.
-  if (command === 'build') process.env.NODE_ENV = 'production';
-  return config;
-});
-
 const config = {
   plugins: [
     react(),
@@ -50,3 +42,11 @@ const config = {
     },
   },
 } satisfies UserConfig;
+
+export default defineConfig(({ command }) => {
+  // A build is the production build wherever it is started from. Run from the test runner (the
+  // benchmark's quick look, the browser tests' own builds), it would otherwise take the runner's
+  // NODE_ENV=test and bundle the libraries' development builds, without the service worker.
+  if (command === 'build') process.env.NODE_ENV = 'production';
+  return config;
+});

@@ -45,6 +45,10 @@ export function rasterSource(
   };
 }
 
+/** A section heading's picture, 32 px, as the services, inbox and outbox screens show it. */
+export const sectionPicture = (light: readonly [string, string], dark: readonly [string, string]) =>
+  rasterSource(32, '32px', light, dark);
+
 /**
  * A picture offered at several widths, in the copy that suits the screen's density and theme.
  * Without `alt` it is decoration, hidden from assistive technology.

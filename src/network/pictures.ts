@@ -2,7 +2,7 @@
 // an SVG picture is a document of its own that the browser draws on the main thread, in the frame
 // that first shows it. None is inlined into a script: each is fetched in the theme's copy only.
 
-import { rasterSource } from '../core/ThemedPicture';
+import { sectionPicture as section } from '../core/ThemedPicture';
 import sectionMeeting2x from '../images/raster/section-meeting-2x.webp?no-inline';
 import sectionMeeting3x from '../images/raster/section-meeting.webp?no-inline';
 import sectionMeetingDark2x from '../images/raster/section-meeting-dark-2x.webp?no-inline';
@@ -35,9 +35,6 @@ import sectionOnetoone2x from '../images/raster/section-onetoone-2x.webp?no-inli
 import sectionOnetoone3x from '../images/raster/section-onetoone.webp?no-inline';
 import sectionOnetooneDark2x from '../images/raster/section-onetoone-dark-2x.webp?no-inline';
 import sectionOnetooneDark3x from '../images/raster/section-onetoone-dark.webp?no-inline';
-
-/** A section heading's picture, 32 px. */
-const section = (light: [string, string], dark: [string, string]) => rasterSource(32, '32px', light, dark);
 
 export const servicesPictures = {
   meeting: section([sectionMeeting2x, sectionMeeting3x], [sectionMeetingDark2x, sectionMeetingDark3x]),

@@ -4,7 +4,7 @@
 // screen's script would carry them all: each is fetched by the screen that shows it, in the theme's
 // copy only.
 
-import { rasterSource } from '../core/ThemedPicture';
+import { rasterSource, sectionPicture as section } from '../core/ThemedPicture';
 import cardReferralInn2x from '../images/raster/card-referral-inn-2x.webp?no-inline';
 import cardReferralInn3x from '../images/raster/card-referral-inn.webp?no-inline';
 import cardReferralInnDark2x from '../images/raster/card-referral-inn-dark-2x.webp?no-inline';
@@ -44,8 +44,6 @@ import sectionTransferDark3x from '../images/raster/section-transfer-dark.webp?n
 
 /** A card's picture, 44 px. */
 const card = (light: [string, string], dark: [string, string]) => rasterSource(44, '44px', light, dark);
-/** A section heading's picture, 32 px. */
-const section = (light: [string, string], dark: [string, string]) => rasterSource(32, '32px', light, dark);
 
 export const cardPictures = {
   referralInn: card([cardReferralInn2x, cardReferralInn3x], [cardReferralInnDark2x, cardReferralInnDark3x]),
