@@ -9,6 +9,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
+import { isBrowserInterface } from './throttle';
 import { buildSearchIndex, matchRows, parseSearchList } from '../src/network/search';
 import {
   atFullSize,
@@ -86,7 +87,10 @@ interface Recorded {
   first: string | null;
 }
 
-/** The renderer processes' resident memory, summed (Linux only): the page and its workers. */
+/**
+ * The renderer processes' resident memory, summed (Linux only): the page and its workers, not the
+ * browser's own interface.
+ */
 async function rendererMemory(browser: Browser): Promise<number | undefined> {
   const cdp = await browser.newBrowserCDPSession();
   try {
@@ -95,6 +99,7 @@ async function rendererMemory(browser: Browser): Promise<number | undefined> {
     };
     let total = 0;
     for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+      if (isBrowserInterface(await readFile(`/proc/${id}/cmdline`, 'utf8').catch(() => ''))) continue;
       const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
       const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
       if (kib === undefined) return undefined;

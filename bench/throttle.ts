@@ -16,6 +16,18 @@ export const SLOWDOWN = 4;
 
 const CPU_HIERARCHY = '/sys/fs/cgroup/cpu';
 const PERIOD_US = 10_000;
+/**
+ * A renderer of the browser's own interface: Chromium preloads its omnibox popup into one, even
+ * headless, and that page keeps busy for as long as the browser runs. It is not the page's work
+ * (a phone draws its browser's interface beside the page, and an app's web view has none), so it
+ * keeps its speed instead of taking a share of the pages' quota.
+ */
+const BROWSER_INTERFACE = /--top-chrome-webui\b/;
+
+/** Whether a renderer, by its command line (`/proc/PID/cmdline`), draws the browser's own interface. */
+export const isBrowserInterface = (cmdline: string): boolean => BROWSER_INTERFACE.test(cmdline);
+/** How often the group is looked through for the browser's interface renderers, forked at any time. */
+const SWEEP_MS = 100;
 
 export interface PhoneSpeed {
   browser: Browser;
@@ -102,6 +114,7 @@ export async function launchAtPhoneSpeed(
     await rm(wrapperDir, { recursive: true, force: true });
   };
   let browser: Browser | undefined;
+  let stopSweeping = async () => undefined as void;
   try {
     browser = await chromium.launch({ executablePath: wrapper, headless: true, args });
     const launched = browser;
@@ -111,8 +124,32 @@ export async function launchAtPhoneSpeed(
     // a phone.
     const browserPid = Number(await readFile(pidFile, 'utf8'));
     for (const { pid, cmdline } of await descendants(browserPid))
-      if (/--type=(zygote|renderer)\b/.test(cmdline))
+      if (/--type=(zygote|renderer)\b/.test(cmdline) && !isBrowserInterface(cmdline))
         await writeFile(join(group, 'cgroup.procs'), String(pid));
+    // Every renderer forked later joins the group with the zygote, the browser's interface too:
+    // those are sent back out as soon as they are seen.
+    const interfaces = new Set<number>();
+    const sweep = async () => {
+      const inGroup = (await readFile(join(group, 'cgroup.procs'), 'utf8').catch(() => '')).split('\n');
+      for (const pid of inGroup.filter(Boolean)) {
+        const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+        if (!isBrowserInterface(cmdline)) continue;
+        await writeFile(join(CPU_HIERARCHY, 'cgroup.procs'), pid).catch(() => undefined);
+        interfaces.add(Number(pid));
+      }
+    };
+    await sweep();
+    let sweeping = true;
+    const sweeper = (async () => {
+      while (sweeping) {
+        await new Promise((done) => setTimeout(done, SWEEP_MS));
+        await sweep();
+      }
+    })();
+    stopSweeping = async () => {
+      sweeping = false;
+      await sweeper;
+    };
     // Calibration: the yardstick with no quota, then under a quarter of one core, corrected until it
     // runs within a tenth of SLOWDOWN times slower (the browser's own start-up work shares the
     // quota at first, so the first reading can be far off).
@@ -131,14 +168,17 @@ export async function launchAtPhoneSpeed(
     return {
       browser: launched,
       mode:
-        `every renderer (pages, their workers and drawing) in a cpu cgroup, ${us} µs per ${PERIOD_US} µs (${((100 * us) / PERIOD_US).toFixed(0)} % of one core): ` +
-        `a fixed page's work ${reached.toFixed(1)}× slower than unthrottled (${free.toFixed(0)} ms)`,
+        `every page's renderer (its main thread, workers and drawing) in a cpu cgroup, ${us} µs per ${PERIOD_US} µs (${((100 * us) / PERIOD_US).toFixed(0)} % of one core): ` +
+        `a fixed page's work ${reached.toFixed(1)}× slower than unthrottled (${free.toFixed(0)} ms); ` +
+        `the browser's own interface (${interfaces.size} renderer${interfaces.size === 1 ? '' : 's'} so far) keeps its speed`,
       async close() {
+        await stopSweeping();
         await launched.close();
         await removeGroup();
       },
     };
   } catch (error) {
+    await stopSweeping();
     await browser?.close();
     await removeGroup();
     throw error;

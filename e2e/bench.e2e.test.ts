@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isBrowserInterface, launchAtPhoneSpeed } from '../bench/throttle';
 import { postgresBin } from '../service/test/postgresCluster';
+import { findChromium } from './ensure-tools.mjs';
 import { ROOT } from './support';
 
 /** Runs the benchmark script as `npm run bench` does, on a small network. */
@@ -145,6 +148,38 @@ describe('the benchmark', () => {
       // At this size the floors that grow with the network are too small to judge against.
       expect(out).toMatch(/Every budget judged holds\.|budget\(s\) failed\./);
       expect(out).toMatch(/\d+ figure\(s\) not judged at this size\./);
+    },
+  );
+  it.skipIf(process.getuid?.() !== 0 || !existsSync('/sys/fs/cgroup/cpu/cpu.cfs_quota_us'))(
+    "slows the pages' renderers, not the browser's own interface, at phone speed",
+    { timeout: 120_000 },
+    async () => {
+      const speed = await launchAtPhoneSpeed((findChromium as () => string)(), ['--disable-gpu'], false);
+      try {
+        expect(speed.mode).toMatch(/in a cpu cgroup, .*the browser's own interface \(\d+ renderers?/);
+        const page = await speed.browser.newPage();
+        await page.goto('data:text/html,<p>a page</p>');
+        // The browser's interface renderers start with the browser, and more may follow: give
+        // them the time to be forked and sent out of the group.
+        await page.waitForTimeout(1500);
+        const cdp = await speed.browser.newBrowserCDPSession();
+        const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+          processInfo: { type: string; id: number }[];
+        };
+        const renderers = processInfo
+          .filter((p) => p.type === 'renderer')
+          .map(({ id }) => ({
+            browserInterface: isBrowserInterface(readFileSync(`/proc/${id}/cmdline`, 'utf8')),
+            slowed: /^\d+:[^:]*\bcpu\b[^:]*:\/kavrel-bench-/m.test(
+              readFileSync(`/proc/${id}/cgroup`, 'utf8'),
+            ),
+          }));
+        expect(renderers.filter((r) => !r.browserInterface).length).toBeGreaterThan(0);
+        for (const r of renderers)
+          expect(r).toEqual({ browserInterface: r.browserInterface, slowed: !r.browserInterface });
+      } finally {
+        await speed.close();
+      }
     },
   );
 });
