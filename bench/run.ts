@@ -22,7 +22,7 @@ import { LAST_TAP, PAGE_RECORDER } from './presented';
 import { searchFigures } from './search';
 import { screenFigures } from './screens';
 import { serviceFigures } from './service';
-import { launchAtPhoneSpeed, type PhoneSpeed } from './throttle';
+import { launchAtPhoneSpeed, memoryPageoutSeconds, type PhoneSpeed } from './throttle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -877,6 +877,12 @@ export async function runBench(argv: string[]): Promise<number> {
           : `; a quick look (budgets hold at ${FULL_SIZE.members} members, ${FULL_SIZE.referrals} referrals, 5 runs)`) +
         '\n',
     );
+    const pageout = speed ? await memoryPageoutSeconds() : undefined;
+    if (pageout !== undefined)
+      console.log(
+        `The machine pages out memory left untouched for ${pageout.toFixed(0)} s (DAMON): what a figure ` +
+          'first uses after such a pause is read back from disk, a first use more than a repeat.\n',
+      );
     const header = ['figure', 'value', 'floor', 'ratio', 'budget'];
     console.log(`${header.map((cell, i) => cell.padEnd(COLUMNS[i]!)).join(' ')} verdict`);
     const wanted = (group: FigureGroup) => options.only.length === 0 || options.only.includes(group);

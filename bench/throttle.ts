@@ -184,3 +184,36 @@ export async function launchAtPhoneSpeed(
     throw error;
   }
 }
+
+const DAMON = '/sys/kernel/mm/damon/admin/kdamonds';
+
+/**
+ * Whether the machine's memory manager pages out memory left untouched for a while (a running
+ * DAMON `pageout` scheme), and after how many seconds: code and stored data that sat that long
+ * are read back from disk at their next use, which slows a first use more than a repeat. Read for
+ * the bench's header; undefined where no such scheme runs (or the machine has no DAMON).
+ */
+export async function memoryPageoutSeconds(): Promise<number | undefined> {
+  const read = (path: string) =>
+    readFile(path, 'utf8').then(
+      (s) => s.trim(),
+      () => '',
+    );
+  const dirs = (path: string) => readdir(path).catch(() => [] as string[]);
+  let soonest: number | undefined;
+  for (const kdamond of await dirs(DAMON)) {
+    if ((await read(join(DAMON, kdamond, 'state'))) !== 'on') continue;
+    const contexts = join(DAMON, kdamond, 'contexts');
+    for (const context of await dirs(contexts)) {
+      const aggregationUs = Number(await read(join(contexts, context, 'monitoring_attrs/intervals/aggr_us')));
+      const schemes = join(contexts, context, 'schemes');
+      for (const scheme of await dirs(schemes)) {
+        if ((await read(join(schemes, scheme, 'action'))) !== 'pageout') continue;
+        const age = Number(await read(join(schemes, scheme, 'access_pattern/age/min')));
+        const seconds = (age * aggregationUs) / 1e6;
+        if (Number.isFinite(seconds)) soonest = Math.min(soonest ?? seconds, seconds);
+      }
+    }
+  }
+  return soonest;
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isBrowserInterface, launchAtPhoneSpeed } from '../bench/throttle';
 import { postgresBin } from '../service/test/postgresCluster';
+// @ts-expect-error plain JavaScript helper shared with the npm script
 import { findChromium } from './ensure-tools.mjs';
 import { ROOT } from './support';
 
