@@ -124,10 +124,10 @@ export async function launchAtPhoneSpeed(
     // a phone.
     const browserPid = Number(await readFile(pidFile, 'utf8'));
     for (const { pid, cmdline } of await descendants(browserPid))
-      if (/--type=(zygote|renderer)\b/.test(cmdline) && !isBrowserInterface(cmdline))
+      if (/--type=(zygote|renderer)\b/.test(cmdline))
         await writeFile(join(group, 'cgroup.procs'), String(pid));
-    // Every renderer forked later joins the group with the zygote, the browser's interface too:
-    // those are sent back out as soon as they are seen.
+    // Every renderer joins the group with the zygote that forks it, the browser's interface too:
+    // those are sent back out as soon as they are seen, from now on.
     const interfaces = new Set<number>();
     const sweep = async () => {
       const inGroup = (await readFile(join(group, 'cgroup.procs'), 'utf8').catch(() => '')).split('\n');

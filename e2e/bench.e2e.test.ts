@@ -151,6 +151,7 @@ describe('the benchmark', () => {
       expect(out).toMatch(/\d+ figure\(s\) not judged at this size\./);
     },
   );
+
   it.skipIf(process.getuid?.() !== 0 || !existsSync('/sys/fs/cgroup/cpu/cpu.cfs_quota_us'))(
     "slows the pages' renderers, not the browser's own interface, at phone speed",
     { timeout: 120_000 },
