@@ -302,6 +302,42 @@ describe('connection notice', () => {
   });
 });
 
+describe('leaving a screen', () => {
+  it('keeps the screen left still from the tap until the next screen is shown', async () => {
+    const registry = registryWithPlaceholders({
+      ...testRegistry,
+      home: {
+        ...testRegistry.home!,
+        component: function Home() {
+          const { navigate } = useApp();
+          return (
+            <button type="button" onClick={() => navigate('notification')}>
+              to notification
+            </button>
+          );
+        },
+      },
+    });
+    const app = renderApp('home', { store: signedIn, registry });
+    const main = () => app.container.querySelector<HTMLElement>('#main-content')!;
+    expect(main().dataset.leaving).toBeUndefined();
+    // A real tap, outside the test's act(): the next screen is built as the browser lets it.
+    const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = acting.IS_REACT_ACT_ENVIRONMENT;
+    acting.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      screen.getByRole('button', { name: 'to notification' }).click();
+      await waitFor(() => expect(main().dataset.leaving).toBe('true'));
+      expect(main().dataset.screen).toBe('home');
+      await waitFor(() => expect(main().dataset.screen).toBe('notification'));
+      expect(main().dataset.leaving).toBeUndefined();
+      expect(screen.getByText('notification content')).toBeInTheDocument();
+    } finally {
+      acting.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+});
+
 describe('a screen with a registered first request', () => {
   const statusRequest: ScreenRequest<string> = {
     start: ({ service }) => pendingAnswer((arrived) => service.sendGet('status.php', {}, arrived)),

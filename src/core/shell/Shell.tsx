@@ -54,6 +54,9 @@ export function Shell(props: ShellProps) {
     query: props.initial?.query ?? {},
     key: 0,
   });
+  // From the tap that leaves a screen until the next one is shown, the screen being left keeps
+  // still (its ticker stops), so that building the next one has the whole CPU.
+  const [leaving, setLeaving] = useState(false);
   const [queue, setQueue] = useState<OpenDialog[]>([]);
   const [panel, setPanel] = useState<{ picture: string | undefined; greeting: string }>({
     picture: undefined,
@@ -95,7 +98,11 @@ export function Shell(props: ShellProps) {
       const next = { name, query: { ...query }, key: nextKey++, started };
       // Drawn as a transition: the new screen is built in short slices between which the
       // browser keeps answering, instead of in one long task from the tap.
-      startTransition(() => setEntry(next));
+      setLeaving(true);
+      startTransition(() => {
+        setEntry(next);
+        setLeaving(false);
+      });
       platform.device.recordNavigation(name);
       runPageInit({ store, service, ops, sidePanel });
     };
@@ -184,6 +191,30 @@ export function Shell(props: ShellProps) {
       void DialogHost.preload();
     });
   }, [entry.name, registry]);
+  // The screen itself is built again only for a new entry: the shell's other state (dialogs, the
+  // side panel, the leaving screen's stillness) changes around it.
+  const screen = useMemo(
+    () =>
+      def &&
+      Screen && (
+        <ScreenFrame key={def.frame} def={def} entry={entry.key}>
+          <ErrorBoundary
+            key={entry.key}
+            onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}
+          >
+            {/* A screen whose code is still on its way shows its frame and a spinner. */}
+            <Suspense fallback={<ListSpinner />}>
+              <StartedRequestContext.Provider value={entry.started}>
+                <Screen query={entry.query} />
+              </StartedRequestContext.Provider>
+            </Suspense>
+          </ErrorBoundary>
+        </ScreenFrame>
+      ),
+    // `app` and `store` are the client's own for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry, def, Screen],
+  );
   const panelItems = [
     { label: 'My History', act: () => (app.sidePanel.close(), app.navigate('timeline')) },
     { label: 'News', act: () => (app.sidePanel.close(), app.navigate('highlight')) },
@@ -198,22 +229,13 @@ export function Shell(props: ShellProps) {
             <SidePanel ref={menu} picture={panel.picture} greeting={panel.greeting} items={panelItems} />
           </Suspense>
         )}
-        <div id="main-content" className="ion-page" data-screen={entry.name}>
-          {def && Screen && (
-            <ScreenFrame key={def.frame} def={def} entry={entry.key}>
-              <ErrorBoundary
-                key={entry.key}
-                onHome={() => app.navigate(store.has('username') ? 'home' : 'index')}
-              >
-                {/* A screen whose code is still on its way shows its frame and a spinner. */}
-                <Suspense fallback={<ListSpinner />}>
-                  <StartedRequestContext.Provider value={entry.started}>
-                    <Screen query={entry.query} />
-                  </StartedRequestContext.Provider>
-                </Suspense>
-              </ErrorBoundary>
-            </ScreenFrame>
-          )}
+        <div
+          id="main-content"
+          className="ion-page"
+          data-screen={entry.name}
+          data-leaving={leaving || undefined}
+        >
+          {screen}
         </div>
         {queue.length > 0 && (
           <Suspense fallback={null}>
