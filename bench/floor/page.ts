@@ -39,14 +39,17 @@ const box = (tag: string, height?: number) => {
   return element;
 };
 
-/** The control the member taps, at the top of the page. */
-function tapTarget(label: string, act: () => void) {
+/**
+ * The control the member taps, at the top of the page. A list's work starts as the control is
+ * pressed, as the app's lists do; a form's (the sign-in) and the search's at the tap.
+ */
+function tapTarget(label: string, act: () => void, on: 'click' | 'pointerdown' = 'click') {
   const button = box('button', 48) as HTMLButtonElement;
   button.id = 'floorTap';
   button.type = 'button';
   button.style.width = '100%';
   button.textContent = label;
-  button.addEventListener('click', act);
+  button.addEventListener(on, act);
   document.body.append(button);
 }
 
@@ -105,12 +108,16 @@ const fetchText = async (url: string, init?: RequestInit) =>
   (await fetch(url, { credentials: 'include', ...init })).text();
 
 function list(setup: ListSetup) {
-  tapTarget('Open', async () => {
-    const text = await fetchText(`/kavrel/${setup.endpoint}`);
-    const rows = RULES[setup.rule](text, setup.me, setup.userDtl, setup.serviceBaseUrl);
-    if (rows) paintRows(rows, setup.rowHeight, setup.frame);
-    else console.error(`${setup.endpoint} answered no list: ${text.slice(0, 80)}`);
-  });
+  tapTarget(
+    'Open',
+    async () => {
+      const text = await fetchText(`/kavrel/${setup.endpoint}`);
+      const rows = RULES[setup.rule](text, setup.me, setup.userDtl, setup.serviceBaseUrl);
+      if (rows) paintRows(rows, setup.rowHeight, setup.frame);
+      else console.error(`${setup.endpoint} answered no list: ${text.slice(0, 80)}`);
+    },
+    'pointerdown',
+  );
 }
 
 /** Sign-in: the form posted, the answer read, the alert confirmed, then the home tiles in their frame. */

@@ -99,6 +99,25 @@ describe('home screen', () => {
     expect(app.currentScreen()).toBe(target);
   });
 
+  it.each([
+    ['Referral Inn', 'referralInn', 'referralInn.php'],
+    ['Directory', 'directory', 'getDirectory.php'],
+    ['Inbox', 'inbox', 'refInbox.php'], // the footer's Inbox control
+    ['Outbox', 'outbox', 'refOutbox.php'],
+  ] as const)(
+    'sends the list of %s as the control is pressed, once, before the tap enters %s',
+    (label, target, endpoint) => {
+      const app = renderApp('home', { store: { ...SIGNED_IN, username: ME } });
+      const control = screen.getByRole('button', { name: label });
+      fireEvent.pointerDown(control);
+      expect(app.service.to(endpoint)).toHaveLength(1);
+      expect(app.currentScreen()).toBe('home');
+      fireEvent.click(control);
+      expect(app.currentScreen()).toBe(target);
+      expect(app.service.to(endpoint)).toHaveLength(1);
+    },
+  );
+
   it('changes nothing shown when the answer arrives after the screen was left', () => {
     const app = renderApp('home', { store: SIGNED_IN });
     fireEvent.click(screen.getByRole('button', { name: 'Directory' }));

@@ -154,7 +154,7 @@ function StatusTicker({ entries, onClose }: { entries: TickerEntry[] | undefined
 
 /** The signed-in member's hub: the announcements ticker and the ten tiles. */
 export function HomeScreen() {
-  const { service, navigate, store } = useApp();
+  const { service, navigate, pressing, store } = useApp();
   const alive = useAlive();
   const [entries, setEntries] = useState<TickerEntry[] | undefined>(undefined);
   const [tickerShown, setTickerShown] = useState(true);
@@ -179,6 +179,7 @@ export function HomeScreen() {
             type="button"
             className="home-tile"
             aria-label={tile.label}
+            onPointerDown={() => pressing(tile.target)}
             onClick={() => navigate(tile.target)}
           >
             <ThemedPicture

@@ -2,10 +2,10 @@ import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import type { ReactNode } from 'react';
 import { readPicturesAhead } from '../readAhead';
 import { useApp } from './context';
-import { SourcePicture } from '../ThemedPicture';
+import { SourcePicture, type ThemedSource } from '../ThemedPicture';
 import { frameIcons as icon } from './images';
 import { headerPhoto } from './pageInit';
-import type { Badge, ScreenDef } from './screens';
+import type { Badge, ScreenDef, ScreenName } from './screens';
 
 /**
  * Reads the frames' icons ahead, while the member is still on a screen before them (the sign-in),
@@ -22,19 +22,26 @@ function badgeText(badge: Badge, notifyCount: string | undefined): string | unde
 }
 
 export function FooterBar() {
-  const { ops } = useApp();
-  const items = [
-    { label: 'Home', icon: icon.footerHome, act: ops.goHome },
-    { label: 'Inbox', icon: icon.footerInbox, act: ops.goInbox },
-    { label: 'Outbox', icon: icon.footerOutbox, act: ops.goOutbox },
-    { label: 'Services', icon: icon.footerServices, act: ops.goServices },
+  const { ops, pressing } = useApp();
+  // `enters`: the screen the item's tap enters, whose request leaves as the item is pressed.
+  const items: { label: string; icon: ThemedSource; act: () => void; enters?: ScreenName }[] = [
+    { label: 'Home', icon: icon.footerHome, act: ops.goHome, enters: 'home' },
+    { label: 'Inbox', icon: icon.footerInbox, act: ops.goInbox, enters: 'inbox' },
+    { label: 'Outbox', icon: icon.footerOutbox, act: ops.goOutbox, enters: 'outbox' },
+    { label: 'Services', icon: icon.footerServices, act: ops.goServices, enters: 'inservices' },
     { label: 'Logout', icon: icon.footerLogout, act: ops.logout },
   ];
   return (
     <IonFooter className="footer-bar">
       <nav className="footer-bar__items" aria-label="Main">
         {items.map((item) => (
-          <button key={item.label} type="button" className="footer-bar__item" onClick={() => item.act()}>
+          <button
+            key={item.label}
+            type="button"
+            className="footer-bar__item"
+            onPointerDown={() => item.enters && pressing(item.enters)}
+            onClick={() => item.act()}
+          >
             <SourcePicture source={item.icon} />
             <span>{item.label}</span>
           </button>

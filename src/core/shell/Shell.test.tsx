@@ -396,6 +396,60 @@ describe('a screen with a registered first request', () => {
     expect(app.service.to('status.php')).toHaveLength(1);
   });
 
+  describe('pressed before it is tapped', () => {
+    const pressRegistry = (status: LazyComponent<ScreenProps>) => {
+      const registry = registryWith(status);
+      registry.home = {
+        ...registry.home!,
+        component: function Home() {
+          const { navigate, pressing } = useApp();
+          return (
+            <button
+              type="button"
+              onPointerDown={() => pressing('notification')}
+              onClick={() => navigate('notification')}
+            >
+              open
+            </button>
+          );
+        },
+      };
+      return registry;
+    };
+
+    it('leaves as the control is pressed, and the tap that follows takes its answer', async () => {
+      const status = lazyScreen(async () => StatusScreen);
+      await status.preload();
+      const app = renderApp('home', { store: signedIn, registry: pressRegistry(status) });
+      const open = screen.getByRole('button', { name: 'open' });
+      fireEvent.pointerDown(open);
+      const request = app.service.only('status.php');
+      expect(app.currentScreen()).toBe('home');
+      await act(async () => fireEvent.click(open));
+      request.answer('"pressed"');
+      expect(await screen.findByText('status: "pressed"')).toBeInTheDocument();
+      expect(app.service.to('status.php')).toHaveLength(1);
+    });
+
+    it('is sent again by a tap that comes long after its press', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const status = lazyScreen(async () => StatusScreen);
+        await status.preload();
+        const app = renderApp('home', { store: signedIn, registry: pressRegistry(status) });
+        const open = screen.getByRole('button', { name: 'open' });
+        fireEvent.pointerDown(open);
+        vi.setSystemTime(Date.now() + 2000);
+        await act(async () => fireEvent.click(open));
+        expect(app.service.to('status.php')).toHaveLength(2);
+        app.service.to('status.php')[1]!.answer('"tapped"');
+        expect(await screen.findByText('status: "tapped"')).toBeInTheDocument();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('is sent by the screen itself when the router did not send it', async () => {
     const status = lazyScreen(async () => StatusScreen);
     await status.preload();

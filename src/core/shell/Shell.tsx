@@ -38,6 +38,12 @@ interface Entry {
   started?: StartedRequest;
 }
 
+/**
+ * How long after a press its tap may come and still take the request the press sent; a press
+ * that became a scroll, or was held, leaves its answer unused.
+ */
+const PRESS_TO_TAP_MS = 1500;
+
 export const UNREACHABLE_NOTICE = 'The Kavrel service cannot be reached. Check your connection.';
 
 // The landing screen needs none of these: their code (and Ionic's menu, alert, modal and toast)
@@ -91,10 +97,14 @@ export function Shell(props: ShellProps) {
       setPicture: (picture) => setPanel((p) => ({ ...p, picture })),
       setGreeting: (greeting) => setPanel((p) => ({ ...p, greeting })),
     };
+    // The request sent as the member pressed a control, for the entry its tap is about to make.
+    let pressed: { name: ScreenName; started: StartedRequest; at: number } | undefined;
     const enter = (name: ScreenName, query: Query) => {
-      // The screen's first request leaves now, while its code may still be on its way.
+      // The screen's first request leaves now, while its code may still be on its way (or left
+      // already, as the member pressed the control that entered it).
+      const early = takePressed(name, query);
       const request = registry[name]?.request?.(query);
-      const started = request && { request, pending: request.start(app) };
+      const started = early ?? (request && { request, pending: request.start(app) });
       const next = { name, query: { ...query }, key: nextKey++, started };
       // Drawn as a transition: the new screen is built in short slices between which the
       // browser keeps answering, instead of in one long task from the tap.
@@ -105,6 +115,17 @@ export function Shell(props: ShellProps) {
       });
       platform.device.recordNavigation(name);
       runPageInit({ store, service, ops, sidePanel });
+    };
+    /** The request sent at the press, where the press was on a control entering `name` a moment ago. */
+    const takePressed = (name: ScreenName, query: Query) => {
+      const taken = pressed;
+      pressed = undefined;
+      const fresh = taken && taken.name === name && Date.now() - taken.at <= PRESS_TO_TAP_MS;
+      return fresh && Object.keys(query).length === 0 ? taken.started : undefined;
+    };
+    const pressing = (name: ScreenName) => {
+      const request = registry[name]?.request?.({});
+      pressed = request && { name, started: { request, pending: request.start(app) }, at: Date.now() };
     };
     const navigate = (name: ScreenName, query: Query = {}) => {
       if (!registry[name]) return; // not built yet: the current screen stays
@@ -126,6 +147,7 @@ export function Shell(props: ShellProps) {
       connection,
       device: platform,
       navigate,
+      pressing,
       canEnter: (name: ScreenName) => registry[name] !== undefined,
       ops,
       sidePanel,

@@ -29,6 +29,11 @@ export interface AppContextValue {
   connection: ConnectionMonitor;
   device: DeviceCapabilities;
   navigate(name: ScreenName, query?: Query): void;
+  /**
+   * The member's finger is down on a control that enters `name`: the screen's first request
+   * leaves now, and the entry of that screen that follows the tap takes its answer.
+   */
+  pressing(name: ScreenName): void;
   /** Whether the named screen is part of this build (links to screens still to come stay hidden). */
   canEnter(name: ScreenName): boolean;
   ops: GlobalOperations;
