@@ -16,7 +16,7 @@ function DelayedSpinner() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <span className="spinner-slot" data-turning={turning}>
+    <span className="spinner-slot">
       {turning && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );
