@@ -15,11 +15,7 @@ function DelayedSpinner() {
     const timer = setTimeout(() => setTurning(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  return (
-    <span className="spinner-slot">
-      {turning && <IonSpinner name="crescent" aria-hidden="true" />}
-    </span>
-  );
+  return <span className="spinner-slot">{turning && <IonSpinner name="crescent" aria-hidden="true" />}</span>;
 }
 
 /** A form's own busy indicator: in the form, hidden until its request is sent. */
