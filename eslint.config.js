@@ -55,6 +55,11 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Run by the service worker, with the one value the build writes in.
+  {
+    files: ['build/swRoutes.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __LANDING_PICTURES__: 'readonly' } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** What the names of the landing's own pictures start with. */
+export const LANDING_PICTURES = ['logo', 'tile', 'menu'] as const;
 
 /**
  * The built pictures the service worker keeps the first time a screen draws them, not at its
@@ -7,13 +12,31 @@ import { VitePWA } from 'vite-plugin-pwa';
  * sign-in. Everything else, every page, script, style and icon and the landing's own pictures, is
  * kept at install, so that a second start shows the landing whole without the network.
  */
-export const KEPT_ONCE_DRAWN = /(?:^|\/)assets\/(?!(?:logo|tile|menu)-)[^/]+\.webp$/;
+export const KEPT_ONCE_DRAWN = new RegExp(
+  `(?:^|/)assets/(?!(?:${LANDING_PICTURES.join('|')})-)[^/]+\\.webp$`,
+);
 
 /** Whether the service worker keeps a built file (its path in the build) from its install. */
 export const keptAtInstall = (path: string) => !KEPT_ONCE_DRAWN.test(path);
 
 /** The other built pictures, kept once drawn: fewer than this many in the build. */
 const PICTURES_KEPT = 400;
+
+/** The static routes the service worker adds at install (`build/swRoutes.js`), as built. */
+export const ROUTES_SCRIPT = 'sw-routes.js';
+
+export function routesScript(): string {
+  const source = readFileSync(new URL('./swRoutes.js', import.meta.url), 'utf8');
+  return source.replace('__LANDING_PICTURES__', JSON.stringify(LANDING_PICTURES));
+}
+
+const staticRoutes = (): Plugin => ({
+  name: 'kavrel-sw-routes',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: ROUTES_SCRIPT, source: routesScript() });
+  },
+});
 
 /**
  * The installable web app: its manifest, with the mark as icons, and a service worker that keeps
@@ -22,7 +45,8 @@ const PICTURES_KEPT = 400;
  * every list is fetched on every entry. The page registers the worker itself (src/platform/serviceWorker.ts),
  * from the app's own script.
  */
-export const webApp = () =>
+export const webApp = () => [
+  staticRoutes(),
   VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -46,7 +70,10 @@ export const webApp = () =>
       ],
     },
     workbox: {
+      importScripts: [ROUTES_SCRIPT],
       globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
+      // The worker's own script, kept by the browser with the worker.
+      globIgnores: ['**/node_modules/**/*', ROUTES_SCRIPT],
       // The shell is kept at install; the icon font's faces and the other screens' pictures once used.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/kavrel\//],
@@ -69,4 +96,5 @@ export const webApp = () =>
         },
       ],
     },
-  });
+  }),
+];

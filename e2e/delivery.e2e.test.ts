@@ -210,6 +210,37 @@ describe('delivery', () => {
     ]);
     await page.close();
 
+    // A page the worker controls: the service's answers go straight to the network, the built
+    // scripts and the landing's pictures straight to their kept copies, both without the worker.
+    const controlled = await context.newPage();
+    await controlled.goto(started.system().url);
+    await waitForScreen(controlled, 'index');
+    const routed = await controlled.evaluate(async () => {
+      await (await fetch('./kavrel/status.php')).text();
+      // Its timing is recorded once its body is read, a task later.
+      await new Promise((done) => setTimeout(done, 100));
+      // How each request with that ending was answered, once each.
+      const source = (ending: RegExp) => [
+        ...new Set(
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => ending.test(new URL(entry.name).pathname))
+            .map(
+              (entry) =>
+                (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                  .workerMatchedSourceType,
+            ),
+        ),
+      ];
+      return {
+        service: source(/\/kavrel\/status\.php$/),
+        script: source(/\/assets\/index-[\w-]+\.js$/),
+        picture: source(/\/assets\/logo-[\w-]+\.webp$/),
+      };
+    });
+    expect(routed).toEqual({ service: ['network'], script: ['cache'], picture: ['cache'] });
+    await controlled.close();
+
     await context.setOffline(true);
     const again = await context.newPage();
     await again.goto(started.system().url);
