@@ -25,6 +25,7 @@ const PICTURES_KEPT = 400;
 /** The static routes the service worker adds at install (`build/swRoutes.js`), as built. */
 export const ROUTES_SCRIPT = 'sw-routes.js';
 
+/** The routes script as the build writes it: its source, with the landing pictures' names filled in. */
 export function routesScript(): string {
   const source = readFileSync(new URL('./swRoutes.js', import.meta.url), 'utf8');
   return source.replace('__LANDING_PICTURES__', JSON.stringify(LANDING_PICTURES));
