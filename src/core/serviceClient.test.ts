@@ -147,13 +147,13 @@ describe('a GET kept on the device by the worker', () => {
     expect([sent, onKept.mock.calls]).toEqual([[], []]);
   });
 
-  it('reports a refusal once and never calls back', async () => {
+  it('reports a refusal once, never says it was kept and tells the caller it went unanswered', async () => {
     const { service, kept, problems } = client({ status: 401, body: '' }, true, true);
     const onKept = vi.fn();
-    service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept);
-    await vi.waitFor(() =>
-      expect(problems).toEqual([{ kind: 'status', endpoint: 'regDetails.php', status: 401 }]),
-    );
+    const onUnanswered = vi.fn();
+    service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept, onUnanswered);
+    await vi.waitFor(() => expect(onUnanswered).toHaveBeenCalledOnce());
+    expect(problems).toEqual([{ kind: 'status', endpoint: 'regDetails.php', status: 401 }]);
     await settled();
     expect([kept, onKept.mock.calls]).toEqual([[], []]);
   });

@@ -20,7 +20,13 @@ import { encodeForm, encodeQuery, encodeUpload, uploadFileName } from './wire';
  * caller as it was, and the failure is reported once to `onUnreachable`.
  */
 export interface ServiceClient {
-  sendGet<E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, onAnswer: (text: string) => void): void;
+  /** `onUnanswered` as for `sendForm`. */
+  sendGet<E extends GetEndpoint>(
+    endpoint: E,
+    params: FieldValues<E>,
+    onAnswer: (text: string) => void,
+    onUnanswered?: () => void,
+  ): void;
   /**
    * A GET whose answer the screen reads only through one of the registered selections (see
    * src/selections.ts). In a browser the selection worker sends the request itself, decodes the
@@ -42,7 +48,7 @@ export interface ServiceClient {
    * answer and stores it, so the page never holds the text. `onKept` hears (for a 2xx answer
    * only) whether it was kept. Returns false, sending nothing, where the worker cannot do this
    * here (no worker, answers that come over the native bridge, a store the worker cannot write):
-   * the caller then reads the answer itself.
+   * the caller then reads the answer itself. `onUnanswered` as for `sendForm`.
    */
   keepGet<E extends GetEndpoint>(
     endpoint: E,
@@ -50,6 +56,7 @@ export interface ServiceClient {
     check: KeepCheck,
     key: SessionKey,
     onKept: (kept: boolean) => void,
+    onUnanswered?: () => void,
   ): boolean;
   /**
    * `onUnanswered`, where given, hears of a send that got no answer (the service unreachable, or
@@ -128,14 +135,17 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   });
 
   return {
-    sendGet(endpoint, params, onAnswer) {
-      run(endpoint, getRequest(endpoint, params), (_status, text) => onAnswer(text));
+    sendGet(endpoint, params, onAnswer, onUnanswered) {
+      run(endpoint, getRequest(endpoint, params), (_status, text) => onAnswer(text), onUnanswered);
     },
-    keepGet(endpoint, params, check, key, onKept) {
+    keepGet(endpoint, params, check, key, onKept, onUnanswered) {
       if (!options.workerKeeps || !http.fetchesInWorker || !selectionsFetchInWorker()) return false;
       const { credentials } = http.fetchesInWorker;
-      settle(endpoint, fetchKept(check, getRequest(endpoint, params), credentials, key), (result) =>
-        onKept(result.value === true),
+      settle(
+        endpoint,
+        fetchKept(check, getRequest(endpoint, params), credentials, key),
+        (result) => onKept(result.value === true),
+        onUnanswered,
       );
       return true;
     },

@@ -77,8 +77,13 @@ export function scriptedService() {
     });
   };
   const service: ServiceClient = {
-    sendGet<E extends GetEndpoint>(endpoint: E, params: FieldValues<E>, onAnswer: (text: string) => void) {
-      record(endpoint, 'get', params as Record<string, string>, (v) => onAnswer(String(v)));
+    sendGet<E extends GetEndpoint>(
+      endpoint: E,
+      params: FieldValues<E>,
+      onAnswer: (text: string) => void,
+      onUnanswered?: () => void,
+    ) {
+      record(endpoint, 'get', params as Record<string, string>, (v) => onAnswer(String(v)), onUnanswered);
     },
     // The answer text goes through the screen's own selection, as the service client runs it
     // (here, on the main thread and at once; the runner's own tests cover the worker).

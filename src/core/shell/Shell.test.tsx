@@ -155,6 +155,19 @@ describe('page-init hook', () => {
     expect(app.service.to('regDetails.php')).toHaveLength(2);
   });
 
+  it('asks for the member list once while it is on its way, and again once that request failed', () => {
+    const app = renderApp('index', { store: signedIn });
+    fireEvent.click(screen.getByRole('button', { name: 'About' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.click(screen.getByRole('button', { name: 'About' }));
+    // Three entries, one whole-network list on its way.
+    expect(app.service.to('regDetails.php')).toHaveLength(1);
+    app.service.only('regDetails.php').fail();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(app.service.to('regDetails.php')).toHaveLength(2);
+    expect(app.store.has('getMembers')).toBe(false);
+  });
+
   it('asks a visitor for no member list and no device registration, and fetches the list once signed in', async () => {
     const app = renderApp('index');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));

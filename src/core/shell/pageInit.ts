@@ -15,6 +15,9 @@ export function headerPhoto(store: SessionStore, serviceBaseUrl: string): string
 
 const memberListListeners = new Set<() => void>();
 
+/** The stores whose member list has been asked for and has not yet come (or failed to). */
+const memberListOnItsWay = new WeakSet<SessionStore>();
+
 /**
  * Calls back each time the member list arrives and is cached under `getMembers`, so that a
  * screen opened while the request was still in flight can wait for it. Returns the unsubscribe.
@@ -40,30 +43,47 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
     ops.registerDeviceId();
     sidePanel.setGreeting(store.get('name') ?? '');
   }
-  // The service keeps its member list for signed-in members: a visitor's request could only be refused.
-  if (store.has('username') && !store.has('getMembers')) {
+  // The service keeps its member list for signed-in members: a visitor's request could only be
+  // refused. While one is on its way (megabytes of it, for seconds at a phone's speed) the screens
+  // entered meanwhile wait for it rather than each fetching the whole list again.
+  if (store.has('username') && !store.has('getMembers') && !memberListOnItsWay.has(store)) {
+    memberListOnItsWay.add(store);
+    const settled = () => memberListOnItsWay.delete(store);
     const cached = () => {
       for (const listener of [...memberListListeners]) listener();
     };
     // The whole network's list, megabytes of it: fetched, checked and stored by the worker where
     // it can write the store, so it never passes through the page.
-    const keptAside = service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', (kept) => {
-      if (!kept) return;
-      store.keptOnDevice('getMembers');
-      cached();
-    });
+    const keptAside = service.keepGet(
+      'regDetails.php',
+      {},
+      'listReadable',
+      'getMembers',
+      (kept) => {
+        settled();
+        if (!kept) return;
+        store.keptOnDevice('getMembers');
+        cached();
+      },
+      settled,
+    );
     if (keptAside) return;
-    service.sendGet('regDetails.php', {}, (text) => {
-      // The whole network's list, tens of megabytes: it is checked in the worker, so reading it
-      // never freezes the screen the member has just reached; the store keeps the text as sent.
-      void runSelection('listReadable', text, {}).then(
-        (readable) => {
-          if (!readable) return;
-          store.set('getMembers', text);
-          cached();
-        },
-        () => undefined,
-      );
-    });
+    service.sendGet(
+      'regDetails.php',
+      {},
+      (text) => {
+        // The whole network's list, tens of megabytes: it is checked in the worker, so reading it
+        // never freezes the screen the member has just reached; the store keeps the text as sent.
+        void runSelection('listReadable', text, {})
+          .then((readable) => {
+            if (!readable) return;
+            store.set('getMembers', text);
+            cached();
+          })
+          .catch(() => undefined)
+          .finally(settled);
+      },
+      settled,
+    );
   }
 }
