@@ -147,15 +147,42 @@ describe('delivery', () => {
           }),
       );
     });
+    // The device's entries for the member list: the list and the search's columns beside it.
+    const memberListEntries = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((done, fail) => {
+            const open = indexedDB.open('kavrel');
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('session').objectStore('session').getAllKeys();
+              keys.onerror = () => fail(keys.error);
+              keys.onsuccess = () => {
+                open.result.close();
+                done(
+                  keys.result
+                    .map(String)
+                    .filter((key) => key.startsWith('getMembers'))
+                    .sort(),
+                );
+              };
+            };
+          }),
+      );
     await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
     // The shell asks for the member list once home shows, while the machine may be busy.
     await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(memberListEntries, { timeout: 15_000 })
+      .toEqual(['getMembers', 'getMembers\u0000digest']);
 
     await page.getByRole('button', { name: 'Logout' }).tap();
     await tapAlertButton(page, 'OK');
     expect(await shownAlert(page)).toEqual({ title: '', body: 'Logged Out Successfully' });
     await tapAlertButton(page);
     await waitForScreen(page, 'index');
+    // Signing out takes both away.
+    await expect.poll(memberListEntries).toEqual([]);
     await page.getByRole('button', { name: 'Login', exact: true }).tap();
     await tapAlertButton(page);
     await waitForScreen(page, 'home');

@@ -9,9 +9,11 @@ import {
   openStoredIndex,
   prepareSelections,
   runSelection,
+  type KeptDigest,
   type WorkerFetch,
   type WorkerRequest,
 } from './core/selectionRunner';
+import { memberListVerdict } from './network/search';
 import { streamedText } from './platform/fetchRequest';
 import { fakeSelectionWorker } from './testing/fakeWorker';
 
@@ -180,6 +182,27 @@ describe('an answer kept on the device by the worker', () => {
     expect(JSON.stringify(got)).not.toContain('Asha');
   });
 
+  it.each([
+    ["a member list, with the search's columns beside it", members, true, true],
+    ['an answer that is no list, and nothing beside it', '{"not":"a list"}', false, false],
+  ])('keeps %s', async (_case, body, kept, withDigest) => {
+    const written: [string, string, KeptDigest | undefined][] = [];
+    const worker = fakeWorker({
+      send: async () => new Response(body),
+      text: streamedText,
+      keep: async (key, text, digest) => void written.push([key, text, digest]),
+    });
+    configureSelections({ load: async () => catalogue, worker: worker.create });
+    const got = await fetchKept('memberListKept', request, 'include', 'getMembers');
+    expect(got).toEqual({ kind: 'answer', status: 200, value: kept });
+    expect(written).toEqual(
+      kept
+        ? [['getMembers', body, withDigest ? { of: 'memberSearch', value: expect.anything() } : undefined]]
+        : [],
+    );
+    expect(JSON.stringify(got)).not.toContain('Asha');
+  });
+
   it('keeps it on a worker of its own, let go once kept, so that a list is read by another', async () => {
     const base = fakeWorker({
       send: async () => new Response(members),
@@ -296,6 +319,48 @@ describe('an index', () => {
         args: {},
       });
       expect(JSON.stringify(worker.sent.slice(1))).not.toContain('Asha');
+    });
+
+    it('is built from the columns kept beside the text, which is then not read, and answers alike', async () => {
+      const verdict = memberListVerdict(members);
+      const digest = typeof verdict === 'object' ? verdict.digest : undefined;
+      const read = vi.fn(async () => members);
+      const worker = fakeWorker({
+        send: () => Promise.reject(new Error('no requests here')),
+        text: (r) => r.text(),
+        read,
+        readDigest: async (key) => (key === 'getMembers' ? structuredClone(digest) : undefined),
+      });
+      configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
+      const fromText = await openIndex('memberSearch', members, {});
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      expect(read).not.toHaveBeenCalled();
+      for (const query of [
+        { kind: 'open' },
+        { kind: 'match', query: 'ASHA' },
+        { kind: 'next', lowered: 'de' },
+        { kind: 'pick', picked: 'ravi' },
+      ] as const)
+        expect(await index!.query(query)).toEqual(await fromText.query(query));
+    });
+
+    it.each([
+      ['for another index', { of: 'otherIndex', value: {} }],
+      ['that will not do', { of: 'memberSearch', value: { count: 2 } }],
+      ['none', undefined],
+    ])('is built from the text where the digest beside it is %s', async (_case, digest) => {
+      const read = vi.fn(async () => members);
+      const worker = fakeWorker({
+        send: () => Promise.reject(new Error('no requests here')),
+        text: (r) => r.text(),
+        read,
+        readDigest: async () => digest,
+      });
+      configureSelections({ load: async () => catalogue, worker: worker.create });
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      expect(read).toHaveBeenCalledWith('getMembers');
+      const answer = await index!.query({ kind: 'match', query: 'dent' });
+      expect(answer.kind === 'match' && Array.from(answer.rows)).toEqual([2]);
     });
 
     it.each([

@@ -1,8 +1,8 @@
 // The Web Worker that fetches and reads whole-network answers off the main thread (see
 // core/selectionRunner).
-import { serveSelections, type WorkerReply, type WorkerRequest } from './core/selectionRunner';
+import { asKeptDigest, serveSelections, type WorkerReply, type WorkerRequest } from './core/selectionRunner';
 import { fetchRequest, streamedText } from './platform/fetchRequest';
-import { openWebDatabase, SESSION } from './platform/webDatabase';
+import { digestKey, openWebDatabase, SESSION } from './platform/webDatabase';
 import { catalogue } from './selections';
 
 const scope = self as unknown as {
@@ -13,10 +13,22 @@ const serve = serveSelections(catalogue, (reply) => scope.postMessage(reply), {
   send: fetchRequest,
   text: streamedText,
   // The web session store's own database, which the page's store reads from when asked.
-  keep: async (key, text) => (await openWebDatabase()).put(SESSION, key, text),
+  // The value and its digest in one transaction: neither is ever there without the other.
+  keep: async (key, text, digest) =>
+    (await openWebDatabase()).update(
+      SESSION,
+      digest
+        ? [
+            [key, text],
+            [digestKey(key), digest],
+          ]
+        : [[key, text]],
+      digest ? [] : [digestKey(key)],
+    ),
   read: async (key) => {
     const value = await (await openWebDatabase()).get(SESSION, key);
     return typeof value === 'string' ? value : undefined;
   },
+  readDigest: async (key) => asKeptDigest(await (await openWebDatabase()).get(SESSION, digestKey(key))),
 });
 scope.onmessage = (event) => void serve(event.data);

@@ -7,7 +7,13 @@ import { isListText } from './core/answers';
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { selectMemberChoices } from './network/onetooneRules';
-import { askSearchIndex, openSearchIndex } from './network/search';
+import {
+  askSearchIndex,
+  memberListVerdict,
+  openSearchColumns,
+  openSearchIndex,
+  SEARCH_INDEX,
+} from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
 import { directoryItems } from './network/directory';
 import { recipientList, type RecipientInput } from './referrals/recipients';
@@ -36,6 +42,7 @@ export const catalogue = {
   selections: {
     referrals: selectReferrals,
     listReadable: (text: string, _args: Record<string, never>) => isListText(text),
+    memberListKept: (text: string, _args: Record<string, never>) => memberListVerdict(text),
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
     referralInnCards: cards(referralInnCards),
@@ -55,7 +62,7 @@ export const catalogue = {
       recipientList({ ...input, membersText: text }),
   },
   indexes: {
-    memberSearch: { build: openSearchIndex, query: askSearchIndex },
+    [SEARCH_INDEX]: { build: openSearchIndex, query: askSearchIndex, fromDigest: openSearchColumns },
   },
 } satisfies SelectionCatalogue;
 

@@ -11,7 +11,8 @@
 // - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
 //   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
 //   `openStoredIndex(name, key, args)` has the worker build it from a text it reads from the
-//   device itself (the session store's value `key`), so the page never reads the text.
+//   device itself (the session store's value `key`), so the page never reads the text; or, where
+//   the text was kept with a digest for that index beside it (see `KeepVerdict`), from the digest.
 
 import type { HttpRequest } from '../platform/types';
 
@@ -22,6 +23,31 @@ export type SelectionFunction = (text: string, args: never) => unknown;
 export interface IndexFunctions {
   build(text: string, args: never): unknown;
   query(index: never, args: never): unknown;
+  /**
+   * Builds the same index from a digest of the text, kept beside it when it was stored (see
+   * `KeepVerdict`); undefined where the digest will not do, and the text is read instead.
+   */
+  fromDigest?(digest: never, args: never): unknown;
+}
+
+/**
+ * What a check of an answer to keep on the device decides: `false`, not worth keeping; `true`,
+ * kept as it is; or kept with a digest beside it: what the index named `of` is built from more
+ * cheaply than from the text. A digest is written, replaced and removed with its text.
+ */
+export type KeepVerdict = boolean | { digest: KeptDigest };
+
+/** A digest kept beside a stored text, for the index named `of`; structured-cloneable. */
+export interface KeptDigest {
+  of: string;
+  value: unknown;
+}
+
+/** A value read back as a digest, or undefined where it is none. */
+export function asKeptDigest(value: unknown): KeptDigest | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { of } = value as { of?: unknown };
+  return typeof of === 'string' && 'value' in value ? (value as KeptDigest) : undefined;
 }
 
 export interface SelectionCatalogue {
@@ -83,10 +109,15 @@ export type FetchedSelection<R> =
 export interface WorkerFetch {
   send(request: HttpRequest, credentials: RequestCredentials): Promise<Response>;
   text(response: Response): Promise<string>;
-  /** Writes a value of the session store on the device (the web's IndexedDB), where the worker can. */
-  keep?(key: string, text: string): Promise<void>;
+  /**
+   * Writes a value of the session store on the device (the web's IndexedDB), where the worker
+   * can, with the digest given beside it; without one, a digest kept with an older value goes.
+   */
+  keep?(key: string, text: string, digest?: KeptDigest): Promise<void>;
   /** Reads a value of the session store on the device, where the worker can; undefined where none is stored. */
   read?(key: string): Promise<string | undefined>;
+  /** Reads the digest kept beside the value `key`; undefined where there is none. */
+  readDigest?(key: string): Promise<KeptDigest | undefined>;
 }
 
 export interface SelectionRunnerConfig {
@@ -274,9 +305,9 @@ export async function fetchKept(
   }
 }
 
-/** The selections that tell whether an answer's text is worth keeping: argument-free, giving a boolean. */
+/** The selections that tell whether an answer's text is worth keeping (see KeepVerdict): argument-free. */
 export type KeepCheck = {
-  [N in SelectionName]: SelectionResult<N> extends boolean
+  [N in SelectionName]: SelectionResult<N> extends KeepVerdict
     ? SelectionArgs<N> extends Record<string, never>
       ? N
       : never
@@ -385,16 +416,33 @@ export function serveSelections(
     if (keep === undefined)
       return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
     if (!fetcher.keep) throw new Error('This worker cannot keep values');
-    if (value === true) await fetcher.keep(keep, text);
-    return {
-      kind: 'answer',
-      status: response.status,
-      value: value === true,
-    } satisfies FetchedSelection<boolean>;
+    const verdict = value as KeepVerdict;
+    const kept = verdict !== false;
+    if (kept) await fetcher.keep(keep, text, verdict === true ? undefined : verdict.digest);
+    return { kind: 'answer', status: response.status, value: kept } satisfies FetchedSelection<boolean>;
   };
   const stored = (key: string) => {
     if (!fetcher?.read) throw new Error('This worker cannot read stored values');
     return fetcher.read(key);
+  };
+  /**
+   * An index built from the text given, or from the stored value: from the digest kept beside it
+   * where there is one for this index that will do, else from its text. Undefined where nothing
+   * is stored.
+   */
+  const buildIndex = async (
+    fns: IndexFunctions,
+    request: Extract<WorkerRequest, { kind: 'build' }>,
+  ): Promise<{ index: unknown } | undefined> => {
+    const args = request.args as never;
+    if (!('stored' in request)) return { index: fns.build(request.text, args) };
+    if (fns.fromDigest && fetcher?.readDigest) {
+      const digest = await fetcher.readDigest(request.stored);
+      const index = digest?.of === request.name ? fns.fromDigest(digest.value as never, args) : undefined;
+      if (index !== undefined) return { index };
+    }
+    const text = await stored(request.stored);
+    return text === undefined ? undefined : { index: fns.build(text, args) };
   };
   return async (request) => {
     if (request.kind === 'args') {
@@ -417,10 +465,10 @@ export function serveSelections(
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
         if (!fns) throw new Error(`No index named ${request.name}`);
-        const text = 'stored' in request ? await stored(request.stored) : request.text;
-        if (text === undefined) value = null;
+        const built = await buildIndex(fns, request);
+        if (built === undefined) value = null;
         else {
-          indexes.set(request.id, { fns, built: fns.build(text, request.args as never) });
+          indexes.set(request.id, { fns, built: built.index });
           value = request.id;
         }
       } else if (request.kind === 'query') {

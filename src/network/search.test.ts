@@ -4,11 +4,15 @@ import {
   buildSearchIndex,
   matchNames,
   matchRows,
+  memberListVerdict,
+  membersFromColumns,
   nameAt,
   nameList,
   nextRows,
+  openSearchColumns,
   openSearchIndex,
   parseSearchList,
+  searchColumns,
   pickMember,
   shareText,
   type SearchMember,
@@ -218,5 +222,56 @@ describe('share text', () => {
     ],
   ])('composes the text for %j', (m, expected) => {
     expect(shareText(m)).toBe(expected);
+  });
+});
+
+describe('the columns kept beside the member list', () => {
+  const text = JSON.stringify([
+    ...LIST,
+    { name: 'Zoë İnce', classification: 'ÉCLAIRS', mobileNumber: 9876500009, url: '/p.svg' },
+    { emailId: 'no.name@kavrel.example' },
+  ]);
+
+  it('open the same search as the list text: every answer alike', () => {
+    const verdict = memberListVerdict(text);
+    expect(verdict).toEqual({ digest: { of: 'memberSearch', value: expect.anything() } });
+    const columns = typeof verdict === 'object' ? verdict.digest.value : undefined;
+    // Read back as the device gives it: a structured copy.
+    const fromColumns = openSearchColumns(structuredClone(columns));
+    const fromText = openSearchIndex(text);
+    expect(fromColumns).toEqual(fromText);
+    for (const question of [
+      { kind: 'open' },
+      { kind: 'match', query: 'ZOË' },
+      { kind: 'next', lowered: 'an' },
+      { kind: 'pick', picked: 'i̇nce' },
+    ] as const)
+      expect(askSearchIndex(fromColumns, question)).toEqual(askSearchIndex(fromText, question));
+  });
+
+  it.each([
+    ['a list without members', '[]', { digest: { of: 'memberSearch', value: expect.anything() } }],
+    ['no list', '{"name":"Asha"}', false],
+    ['broken text', '[{"name":', false],
+    // Its columns could not be split again: the text is kept alone and read as it is.
+    ['a field holding the separator', JSON.stringify([{ name: 'A\u0000b' }]), true],
+  ])('are decided from the text: %s', (_case, listText, verdict) => {
+    expect(memberListVerdict(listText)).toEqual(verdict);
+  });
+
+  it('give an empty list back as one', () => {
+    expect(membersFromColumns(searchColumns([]))).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'Asha'],
+    ['a field missing', { ...searchColumns(LIST), emailId: undefined }],
+    ['a field that is no text', { ...searchColumns(LIST), name: 7 }],
+    ['a count that disagrees with the fields', { ...searchColumns(LIST), count: LIST.length + 1 }],
+    ['no count', { ...searchColumns(LIST), count: '6' }],
+  ])('will not do, and open nothing, from %s', (_case, columns) => {
+    expect(membersFromColumns(columns)).toBeUndefined();
+    expect(openSearchColumns(columns)).toBeUndefined();
   });
 });

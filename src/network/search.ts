@@ -1,4 +1,5 @@
 import { parseList, textOf } from '../core/answers';
+import type { KeepVerdict } from '../core/selectionRunner';
 
 /** A member as the search shows one. */
 export interface SearchMember {
@@ -48,6 +49,76 @@ export function parseSearchList(text: string | undefined): SearchMember[] | unde
     emailId: textOf(entry.emailId),
     companyName: textOf(entry.companyName),
   }));
+}
+
+/** The search's name in the selection catalogue (src/selections.ts), which its digest is kept for. */
+export const SEARCH_INDEX = 'memberSearch';
+
+const FIELDS = ['name', 'classification', 'mobileNumber', 'emailId', 'companyName'] as const;
+
+/**
+ * The member list as the search reads it, kept beside the list's text when it is stored: each of
+ * a member's fields as one text, every member's part after a NUL and in list order. Reading it
+ * back is a few texts split, where the list's text is every field of every member parsed.
+ */
+export type SearchColumns = Record<(typeof FIELDS)[number], string> & { count: number };
+
+/** The columns of a member list; undefined where a field holds a NUL, which would split it. */
+export function searchColumns(members: readonly SearchMember[]): SearchColumns | undefined {
+  const columns = { count: members.length } as SearchColumns;
+  for (const field of FIELDS) {
+    const parts = members.map((m) => m[field]);
+    if (parts.some((part) => part.includes(SEPARATOR))) return undefined;
+    columns[field] = parts.join(SEPARATOR);
+  }
+  return columns;
+}
+
+/** The members held in columns; undefined for anything else, or columns that disagree. */
+export function membersFromColumns(columns: unknown): SearchMember[] | undefined {
+  if (typeof columns !== 'object' || columns === null) return undefined;
+  const { count } = columns as { count?: unknown };
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return undefined;
+  const split: string[][] = [];
+  for (const field of FIELDS) {
+    const text = (columns as Record<string, unknown>)[field];
+    if (typeof text !== 'string') return undefined;
+    // No members at all is one empty part: nothing to read.
+    const parts: string[] = count === 0 ? [] : text.split(SEPARATOR);
+    if (parts.length !== count) return undefined;
+    split.push(parts);
+  }
+  const [names, classifications, mobiles, emails, companies] = split as [
+    string[],
+    string[],
+    string[],
+    string[],
+    string[],
+  ];
+  return names.map((name, i) => ({
+    name,
+    classification: classifications[i]!,
+    mobileNumber: mobiles[i]!,
+    emailId: emails[i]!,
+    companyName: companies[i]!,
+  }));
+}
+
+/**
+ * Whether a member list's text is worth keeping on the device (it is a list), with the search's
+ * columns to keep beside it: the search then opens from them instead of parsing the whole text.
+ */
+export function memberListVerdict(text: string): KeepVerdict {
+  const members = parseSearchList(text);
+  if (!members) return false;
+  const columns = searchColumns(members);
+  return columns ? { digest: { of: SEARCH_INDEX, value: columns } } : true;
+}
+
+/** The search's index built from the columns kept beside the list; undefined where they will not do. */
+export function openSearchColumns(columns: unknown, _args: object = {}): SearchIndex | undefined {
+  const members = membersFromColumns(columns);
+  return members && buildSearchIndex(members);
 }
 
 function joined(parts: string[]): JoinedField {

@@ -2,14 +2,20 @@
 
 export interface IdbDatabase {
   getAll(store: string): Promise<Map<string, unknown>>;
-  /** Every entry but those of `skip`, and which of `skip` exist (their values are not read). */
+  /**
+   * Every entry but those of `skip`, and which of `skip` exist (their values are not read);
+   * entries whose key `ignore` picks are neither read nor told.
+   */
   getAllExcept(
     store: string,
     skip: readonly string[],
+    ignore?: (key: string) => boolean,
   ): Promise<{ values: Map<string, unknown>; present: string[] }>;
   get(store: string, key: string): Promise<unknown>;
   put(store: string, key: string, value: unknown): Promise<void>;
   delete(store: string, key: string): Promise<void>;
+  /** Writes `puts` and deletes `deletes` in one transaction: all of it happens, or none. */
+  update(store: string, puts: readonly [string, unknown][], deletes: readonly string[]): Promise<void>;
   clear(store: string): Promise<void>;
 }
 
@@ -57,10 +63,10 @@ export function openIdb(
           keys.forEach((key, i) => result.set(String(key), values[i]));
           return result;
         },
-        async getAllExcept(store, skip) {
+        async getAllExcept(store, skip, ignore) {
           const tx = db.transaction(store, 'readonly');
           const s = tx.objectStore(store);
-          const keys = (await done(s.getAllKeys())).map(String);
+          const keys = (await done(s.getAllKeys())).map(String).filter((key) => !ignore?.(key));
           const wanted = keys.filter((key) => !skip.includes(key));
           const values = new Map<string, unknown>();
           await Promise.all(wanted.map(async (key) => values.set(key, await done(s.get(key)))));
@@ -71,6 +77,11 @@ export function openIdb(
         },
         put: (store, key, value) => write(store, (s) => s.put(value, key)),
         delete: (store, key) => write(store, (s) => s.delete(key)),
+        update: (store, puts, deletes) =>
+          write(store, (s) => {
+            for (const key of deletes) s.delete(key);
+            for (const [key, value] of puts) s.put(value, key);
+          }),
         clear: (store) => write(store, (s) => s.clear()),
       });
     };

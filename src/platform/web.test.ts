@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IdbDatabase } from './idb';
+import type { KeyValueStore } from './types';
+import { digestKey } from './webDatabase';
 import type { ReadReply } from './sessionReader';
 import { fetchTransportWith, webKeyValueStore, workerReader, type ReadAside } from './web';
 
@@ -52,6 +54,52 @@ describe('the web store reads a value left for later', () => {
     const { db, reads } = memoryDatabase({ getMembers: members });
     await expect(webKeyValueStore(db, aside).loadOne!('getMembers')).resolves.toBe(expected);
     expect(reads).toEqual(pageReads);
+  });
+});
+
+describe('the web store and the digests kept beside its values', () => {
+  const digest = { of: 'memberSearch', value: { count: 0 } };
+  /** The session object store as a map, with the database's own rules for what it is asked. */
+  function sessionStore(entries: Record<string, unknown>) {
+    const session = new Map(Object.entries(entries));
+    const reads: string[] = [];
+    const db = {
+      get: async (_store: string, key: string) => (reads.push(key), session.get(key)),
+      async getAllExcept(_store: string, skip: readonly string[], ignore?: (key: string) => boolean) {
+        const keys = [...session.keys()].filter((key) => !ignore?.(key));
+        const values = new Map<string, unknown>();
+        for (const key of keys.filter((k) => !skip.includes(k)))
+          values.set(key, (reads.push(key), session.get(key)));
+        return { values, present: keys.filter((key) => skip.includes(key)) };
+      },
+      async update(_store: string, puts: readonly [string, unknown][], deletes: readonly string[]) {
+        for (const key of deletes) session.delete(key);
+        for (const [key, value] of puts) session.set(key, value);
+      },
+    } as Partial<IdbDatabase> as IdbDatabase;
+    return { store: webKeyValueStore(Promise.resolve(db)), session, reads };
+  }
+
+  it('never reads a digest at start-up, nor tells it as a value left for later', async () => {
+    const { store, reads } = sessionStore({
+      name: 'Asha',
+      getMembers: members,
+      [digestKey('getMembers')]: digest,
+    });
+    await expect(store.loadAllExcept!(['getMembers'])).resolves.toEqual({
+      values: new Map([['name', 'Asha']]),
+      present: ['getMembers'],
+    });
+    expect(reads).toEqual(['name']);
+  });
+
+  it.each([
+    ['written again', (store: KeyValueStore) => store.set('getMembers', '[]'), '[]'],
+    ['removed', (store: KeyValueStore) => store.remove('getMembers'), undefined],
+  ])('drops the digest of a value %s', async (_case, act, left) => {
+    const { store, session } = sessionStore({ getMembers: members, [digestKey('getMembers')]: digest });
+    await act(store);
+    expect([...session]).toEqual(left === undefined ? [] : [['getMembers', left]]);
   });
 });
 

@@ -14,7 +14,7 @@ import type {
   SecureStore,
   ShareSheet,
 } from './types';
-import { KEYS, openWebDatabase, SECRETS, SESSION } from './webDatabase';
+import { digestKey, isDigestKey, KEYS, openWebDatabase, SECRETS, SESSION } from './webDatabase';
 
 /** Reads one stored value off the page's main thread; undefined where it could not. */
 export type ReadAside = (key: string) => Promise<{ value: string | undefined } | undefined>;
@@ -60,7 +60,8 @@ export function webKeyValueStore(db: Promise<IdbDatabase>, readAside?: ReadAside
       return result;
     },
     async loadAllExcept(later) {
-      const all = await (await db).getAllExcept(SESSION, later);
+      // The digests kept beside values are the worker's to read, never the page's at start-up.
+      const all = await (await db).getAllExcept(SESSION, later, isDigestKey);
       const values = new Map<string, string>();
       for (const [key, value] of all.values) if (typeof value === 'string') values.set(key, value);
       return { values, present: all.present };
@@ -71,8 +72,9 @@ export function webKeyValueStore(db: Promise<IdbDatabase>, readAside?: ReadAside
       const value = await (await db).get(SESSION, key);
       return typeof value === 'string' ? value : undefined;
     },
-    set: async (key, value) => (await db).put(SESSION, key, value),
-    remove: async (key) => (await db).delete(SESSION, key),
+    // A digest kept beside a value is of that value only: another value, or none, drops it.
+    set: async (key, value) => (await db).update(SESSION, [[key, value]], [digestKey(key)]),
+    remove: async (key) => (await db).update(SESSION, [], [key, digestKey(key)]),
     clear: async () => (await db).clear(SESSION),
     // The selection worker opens the same database (src/selectionWorker.ts).
     writableByWorker: true,

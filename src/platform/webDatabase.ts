@@ -7,3 +7,12 @@ export const KEYS = 'keys';
 
 export const openWebDatabase = (factory?: IDBFactory): Promise<IdbDatabase> =>
   openIdb('kavrel', [SESSION, SECRETS, KEYS], factory);
+
+/**
+ * Where the digest kept beside a session value lies (see KeepVerdict in core/selectionRunner): in
+ * the same object store, under a name no session key has, written and removed with the value.
+ */
+export const digestKey = (key: string): string => `${key}\u0000digest`;
+
+/** Whether an entry of the session object store is a digest rather than a value. */
+export const isDigestKey = (key: string): boolean => key.endsWith('\u0000digest');
