@@ -1,4 +1,4 @@
-import { parseList, textOf } from '../core/answers';
+import { parseArray, parseList, textOf } from '../core/answers';
 import type { KeepVerdict } from '../core/selectionRunner';
 
 /** A member as the search shows one. */
@@ -107,12 +107,23 @@ export function membersFromColumns(columns: unknown): SearchMember[] | undefined
 /**
  * Whether a member list's text is worth keeping on the device (it is a list), with the search's
  * columns to keep beside it: the search then opens from them instead of parsing the whole text.
+ * The columns are read straight from the parsed list, with no member of the search's own made on
+ * the way: this runs as the list is kept, while the member may be opening the next screen.
  */
 export function memberListVerdict(text: string): KeepVerdict {
-  const members = parseSearchList(text);
-  if (!members) return false;
-  const columns = searchColumns(members);
-  return columns ? { digest: { of: SEARCH_INDEX, value: columns } } : true;
+  const entries = parseArray(text);
+  if (!entries) return false;
+  // JSON writes a NUL only escaped: a text without the escape has no field that holds one.
+  if (text.includes('\\u0000')) return true;
+  const parts = FIELDS.map((): string[] => []);
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    for (let i = 0; i < FIELDS.length; i++)
+      parts[i]!.push(textOf((entry as Record<string, unknown>)[FIELDS[i]!]));
+  }
+  const columns = { count: parts[0]!.length } as SearchColumns;
+  FIELDS.forEach((field, i) => (columns[field] = parts[i]!.join(SEPARATOR)));
+  return { digest: { of: SEARCH_INDEX, value: columns } };
 }
 
 /** The search's index built from the columns kept beside the list; undefined where they will not do. */
