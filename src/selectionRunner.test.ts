@@ -13,7 +13,7 @@ import {
   type WorkerFetch,
   type WorkerRequest,
 } from './core/selectionRunner';
-import { memberListVerdict } from './network/search';
+import { openSearchIndex, searchIndexColumns } from './network/search';
 import { streamedText } from './platform/fetchRequest';
 import { fakeSelectionWorker } from './testing/fakeWorker';
 
@@ -182,27 +182,6 @@ describe('an answer kept on the device by the worker', () => {
     expect(JSON.stringify(got)).not.toContain('Asha');
   });
 
-  it.each([
-    ["a member list, with the search's columns beside it", members, true, true],
-    ['an answer that is no list, and nothing beside it', '{"not":"a list"}', false, false],
-  ])('keeps %s', async (_case, body, kept, withDigest) => {
-    const written: [string, string, KeptDigest | undefined][] = [];
-    const worker = fakeWorker({
-      send: async () => new Response(body),
-      text: streamedText,
-      keep: async (key, text, digest) => void written.push([key, text, digest]),
-    });
-    configureSelections({ load: async () => catalogue, worker: worker.create });
-    const got = await fetchKept('memberListKept', request, 'include', 'getMembers');
-    expect(got).toEqual({ kind: 'answer', status: 200, value: kept });
-    expect(written).toEqual(
-      kept
-        ? [['getMembers', body, withDigest ? { of: 'memberSearch', value: expect.anything() } : undefined]]
-        : [],
-    );
-    expect(JSON.stringify(got)).not.toContain('Asha');
-  });
-
   it('keeps it on a worker of its own, let go once kept, so that a list is read by another', async () => {
     const base = fakeWorker({
       send: async () => new Response(members),
@@ -321,20 +300,49 @@ describe('an index', () => {
       expect(JSON.stringify(worker.sent.slice(1))).not.toContain('Asha');
     });
 
+    it('leaves the columns beside the text it was built from, once it has answered once', async () => {
+      const kept: [string, string, KeptDigest][] = [];
+      const worker = fakeWorker({
+        send: () => Promise.reject(new Error('no requests here')),
+        text: (r) => r.text(),
+        read: async () => members,
+        readDigest: async () => undefined,
+        keepDigest: async (key, text, digest) => void kept.push([key, text, digest]),
+      });
+      configureSelections({ load: async () => catalogue, worker: worker.create });
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      await new Promise((done) => setTimeout(done, 5));
+      expect(kept).toEqual([]);
+      await index!.query({ kind: 'open' });
+      await vi.waitFor(() =>
+        expect(kept).toEqual([
+          [
+            'getMembers',
+            members,
+            { of: 'memberSearch', value: searchIndexColumns(openSearchIndex(members)) },
+          ],
+        ]),
+      );
+      // Once only.
+      await index!.query({ kind: 'match', query: 'a' });
+      await new Promise((done) => setTimeout(done, 5));
+      expect(kept).toHaveLength(1);
+    });
+
     it('is built from the columns kept beside the text, which is then not read, and answers alike', async () => {
-      const verdict = memberListVerdict(members);
-      const digest = typeof verdict === 'object' ? verdict.digest : undefined;
+      const digest = { of: 'memberSearch', value: searchIndexColumns(openSearchIndex(members)) };
       const read = vi.fn(async () => members);
+      const keepDigest = vi.fn(async () => undefined);
       const worker = fakeWorker({
         send: () => Promise.reject(new Error('no requests here')),
         text: (r) => r.text(),
         read,
         readDigest: async (key) => (key === 'getMembers' ? structuredClone(digest) : undefined),
+        keepDigest,
       });
       configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
       const fromText = await openIndex('memberSearch', members, {});
       const index = await openStoredIndex('memberSearch', 'getMembers', {});
-      expect(read).not.toHaveBeenCalled();
       for (const query of [
         { kind: 'open' },
         { kind: 'match', query: 'ASHA' },
@@ -342,6 +350,7 @@ describe('an index', () => {
         { kind: 'pick', picked: 'ravi' },
       ] as const)
         expect(await index!.query(query)).toEqual(await fromText.query(query));
+      expect([read.mock.calls, keepDigest.mock.calls]).toEqual([[], []]);
     });
 
     it.each([

@@ -13,22 +13,14 @@ const serve = serveSelections(catalogue, (reply) => scope.postMessage(reply), {
   send: fetchRequest,
   text: streamedText,
   // The web session store's own database, which the page's store reads from when asked.
-  // The value and its digest in one transaction: neither is ever there without the other.
-  keep: async (key, text, digest) =>
-    (await openWebDatabase()).update(
-      SESSION,
-      digest
-        ? [
-            [key, text],
-            [digestKey(key), digest],
-          ]
-        : [[key, text]],
-      digest ? [] : [digestKey(key)],
-    ),
+  // A digest kept beside an older value goes with it.
+  keep: async (key, text) => (await openWebDatabase()).update(SESSION, [[key, text]], [digestKey(key)]),
   read: async (key) => {
     const value = await (await openWebDatabase()).get(SESSION, key);
     return typeof value === 'string' ? value : undefined;
   },
   readDigest: async (key) => asKeptDigest(await (await openWebDatabase()).get(SESSION, digestKey(key))),
+  keepDigest: async (key, text, digest) =>
+    (await openWebDatabase()).putWhile(SESSION, digestKey(key), digest, { key, is: text }),
 });
 scope.onmessage = (event) => void serve(event.data);

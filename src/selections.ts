@@ -9,10 +9,10 @@ import type { SelectionCatalogue } from './core/selectionRunner';
 import { selectMemberChoices } from './network/onetooneRules';
 import {
   askSearchIndex,
-  memberListVerdict,
   openSearchColumns,
   openSearchIndex,
   SEARCH_INDEX,
+  searchIndexColumns,
 } from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
 import { directoryItems } from './network/directory';
@@ -42,7 +42,6 @@ export const catalogue = {
   selections: {
     referrals: selectReferrals,
     listReadable: (text: string, _args: Record<string, never>) => isListText(text),
-    memberListKept: (text: string, _args: Record<string, never>) => memberListVerdict(text),
     thanksMembers: selectThanksMembers,
     oneToOneMembers: selectMemberChoices,
     referralInnCards: cards(referralInnCards),
@@ -62,7 +61,12 @@ export const catalogue = {
       recipientList({ ...input, membersText: text }),
   },
   indexes: {
-    [SEARCH_INDEX]: { build: openSearchIndex, query: askSearchIndex, fromDigest: openSearchColumns },
+    [SEARCH_INDEX]: {
+      build: openSearchIndex,
+      query: askSearchIndex,
+      digest: searchIndexColumns,
+      fromDigest: openSearchColumns,
+    },
   },
 } satisfies SelectionCatalogue;
 

@@ -11,8 +11,9 @@
 // - an index: `openIndex(name, text, args)` builds something once (a search index) and keeps it
 //   where it was built; `index.query(args)` then answers from it, keystroke by keystroke.
 //   `openStoredIndex(name, key, args)` has the worker build it from a text it reads from the
-//   device itself (the session store's value `key`), so the page never reads the text; or, where
-//   the text was kept with a digest for that index beside it (see `KeepVerdict`), from the digest.
+//   device itself (the session store's value `key`), so the page never reads the text. Built
+//   from the text, it leaves a digest beside it (see `IndexFunctions.digest`), and the next
+//   opening is built from that instead.
 
 import type { HttpRequest } from '../platform/types';
 
@@ -24,20 +25,19 @@ export interface IndexFunctions {
   build(text: string, args: never): unknown;
   query(index: never, args: never): unknown;
   /**
-   * Builds the same index from a digest of the text, kept beside it when it was stored (see
-   * `KeepVerdict`); undefined where the digest will not do, and the text is read instead.
+   * What to keep beside a stored text once the index has been built from it: a digest the same
+   * index is built from again more cheaply than from the text (`fromDigest`); undefined for none.
+   * Structured-cloneable.
    */
+  digest?(index: never): unknown;
+  /** Builds the same index from its digest; undefined where the digest will not do. */
   fromDigest?(digest: never, args: never): unknown;
 }
 
 /**
- * What a check of an answer to keep on the device decides: `false`, not worth keeping; `true`,
- * kept as it is; or kept with a digest beside it: what the index named `of` is built from more
- * cheaply than from the text. A digest is written, replaced and removed with its text.
+ * A digest kept beside a stored text, for the index named `of`. It is written only while the text
+ * it was made from is the one stored, and goes whenever that value is written again or removed.
  */
-export type KeepVerdict = boolean | { digest: KeptDigest };
-
-/** A digest kept beside a stored text, for the index named `of`; structured-cloneable. */
 export interface KeptDigest {
   of: string;
   value: unknown;
@@ -111,13 +111,15 @@ export interface WorkerFetch {
   text(response: Response): Promise<string>;
   /**
    * Writes a value of the session store on the device (the web's IndexedDB), where the worker
-   * can, with the digest given beside it; without one, a digest kept with an older value goes.
+   * can; a digest kept beside an older value goes with it.
    */
-  keep?(key: string, text: string, digest?: KeptDigest): Promise<void>;
+  keep?(key: string, text: string): Promise<void>;
   /** Reads a value of the session store on the device, where the worker can; undefined where none is stored. */
   read?(key: string): Promise<string | undefined>;
   /** Reads the digest kept beside the value `key`; undefined where there is none. */
   readDigest?(key: string): Promise<KeptDigest | undefined>;
+  /** Keeps a digest beside the value `key`, if that value is still `text`, the one it was made from. */
+  keepDigest?(key: string, text: string, digest: KeptDigest): Promise<void>;
 }
 
 export interface SelectionRunnerConfig {
@@ -305,9 +307,9 @@ export async function fetchKept(
   }
 }
 
-/** The selections that tell whether an answer's text is worth keeping (see KeepVerdict): argument-free. */
+/** The selections that tell whether an answer's text is worth keeping: argument-free, giving a boolean. */
 export type KeepCheck = {
-  [N in SelectionName]: SelectionResult<N> extends KeepVerdict
+  [N in SelectionName]: SelectionResult<N> extends boolean
     ? SelectionArgs<N> extends Record<string, never>
       ? N
       : never
@@ -377,7 +379,7 @@ export function serveSelections(
   post: (reply: WorkerReply) => void,
   fetcher?: WorkerFetch,
 ): (request: WorkerRequest) => Promise<void> {
-  const indexes = new Map<number, { fns: IndexFunctions; built: unknown }>();
+  const indexes = new Map<number, { fns: IndexFunctions; built: unknown; afterFirstAnswer?: () => void }>();
   const awaitingArgs = new Map<number, (args: unknown) => void>();
   const selection = (name: string) => {
     const fn = catalogue.selections[name];
@@ -416,10 +418,12 @@ export function serveSelections(
     if (keep === undefined)
       return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
     if (!fetcher.keep) throw new Error('This worker cannot keep values');
-    const verdict = value as KeepVerdict;
-    const kept = verdict !== false;
-    if (kept) await fetcher.keep(keep, text, verdict === true ? undefined : verdict.digest);
-    return { kind: 'answer', status: response.status, value: kept } satisfies FetchedSelection<boolean>;
+    if (value === true) await fetcher.keep(keep, text);
+    return {
+      kind: 'answer',
+      status: response.status,
+      value: value === true,
+    } satisfies FetchedSelection<boolean>;
   };
   const stored = (key: string) => {
     if (!fetcher?.read) throw new Error('This worker cannot read stored values');
@@ -427,22 +431,38 @@ export function serveSelections(
   };
   /**
    * An index built from the text given, or from the stored value: from the digest kept beside it
-   * where there is one for this index that will do, else from its text. Undefined where nothing
-   * is stored.
+   * where there is one for this index that will do, else from its text, leaving a digest beside
+   * it for the next time. Undefined where nothing is stored.
    */
   const buildIndex = async (
     fns: IndexFunctions,
     request: Extract<WorkerRequest, { kind: 'build' }>,
-  ): Promise<{ index: unknown } | undefined> => {
+  ): Promise<{ index: unknown; afterFirstAnswer?: () => void } | undefined> => {
     const args = request.args as never;
     if (!('stored' in request)) return { index: fns.build(request.text, args) };
-    if (fns.fromDigest && fetcher?.readDigest) {
-      const digest = await fetcher.readDigest(request.stored);
-      const index = digest?.of === request.name ? fns.fromDigest(digest.value as never, args) : undefined;
+    const key = request.stored;
+    const { fromDigest, digest: digestOf } = fns;
+    if (fromDigest && fetcher?.readDigest) {
+      const digest = await fetcher.readDigest(key);
+      const index = digest?.of === request.name ? fromDigest(digest.value as never, args) : undefined;
       if (index !== undefined) return { index };
     }
-    const text = await stored(request.stored);
-    return text === undefined ? undefined : { index: fns.build(text, args) };
+    const text = await stored(key);
+    if (text === undefined) return undefined;
+    const index = fns.build(text, args);
+    const keeper = fetcher;
+    if (!fromDigest || !digestOf || !keeper?.keepDigest) return { index };
+    // The digest is for the next opening, not this one: made once this one has had its first answer.
+    const leaveDigest = () => {
+      try {
+        const value = digestOf(index as never);
+        if (value !== undefined)
+          void keeper.keepDigest?.(key, text, { of: request.name, value }).catch(() => undefined);
+      } catch {
+        // Without a digest the next opening reads the text again, as this one did.
+      }
+    };
+    return { index, afterFirstAnswer: leaveDigest };
   };
   return async (request) => {
     if (request.kind === 'args') {
@@ -468,13 +488,17 @@ export function serveSelections(
         const built = await buildIndex(fns, request);
         if (built === undefined) value = null;
         else {
-          indexes.set(request.id, { fns, built: built.index });
+          indexes.set(request.id, { fns, built: built.index, afterFirstAnswer: built.afterFirstAnswer });
           value = request.id;
         }
       } else if (request.kind === 'query') {
         const index = indexes.get(request.index);
         if (!index) throw new Error('That index was let go');
         value = index.fns.query(index.built as never, request.args as never);
+        const after = index.afterFirstAnswer;
+        index.afterFirstAnswer = undefined;
+        // In a task of its own, once this answer has gone.
+        if (after) setTimeout(after, 0);
       } else {
         indexes.delete(request.index);
         value = true;

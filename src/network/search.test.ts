@@ -4,7 +4,6 @@ import {
   buildSearchIndex,
   matchNames,
   matchRows,
-  memberListVerdict,
   membersFromColumns,
   nameAt,
   nameList,
@@ -13,6 +12,7 @@ import {
   openSearchIndex,
   parseSearchList,
   searchColumns,
+  searchIndexColumns,
   pickMember,
   shareText,
   type SearchMember,
@@ -233,12 +233,9 @@ describe('the columns kept beside the member list', () => {
   ]);
 
   it('open the same search as the list text: every answer alike', () => {
-    const verdict = memberListVerdict(text);
-    expect(verdict).toEqual({ digest: { of: 'memberSearch', value: expect.anything() } });
-    const columns = typeof verdict === 'object' ? verdict.digest.value : undefined;
-    // Read back as the device gives it: a structured copy.
-    const fromColumns = openSearchColumns(structuredClone(columns));
     const fromText = openSearchIndex(text);
+    // Read back as the device gives it: a structured copy.
+    const fromColumns = openSearchColumns(structuredClone(searchIndexColumns(fromText)));
     expect(fromColumns).toEqual(fromText);
     for (const question of [
       { kind: 'open' },
@@ -250,13 +247,11 @@ describe('the columns kept beside the member list', () => {
   });
 
   it.each([
-    ['a list without members', '[]', { digest: { of: 'memberSearch', value: expect.anything() } }],
-    ['no list', '{"name":"Asha"}', false],
-    ['broken text', '[{"name":', false],
-    // Its columns could not be split again: the text is kept alone and read as it is.
-    ['a field holding the separator', JSON.stringify([{ name: 'A\u0000b' }]), true],
-  ])('are decided from the text: %s', (_case, listText, verdict) => {
-    expect(memberListVerdict(listText)).toEqual(verdict);
+    ['an index of no list', undefined],
+    // Its columns could not be split again: the next opening reads the text, as this one did.
+    ['a field holding the separator', openSearchIndex(JSON.stringify([{ name: 'A\u0000b' }]))],
+  ])('are none for %s', (_case, index) => {
+    expect(searchIndexColumns(index)).toBeUndefined();
   });
 
   it('give an empty list back as one', () => {

@@ -1,5 +1,4 @@
-import { parseArray, parseList, textOf } from '../core/answers';
-import type { KeepVerdict } from '../core/selectionRunner';
+import { parseList, textOf } from '../core/answers';
 
 /** A member as the search shows one. */
 export interface SearchMember {
@@ -57,9 +56,10 @@ export const SEARCH_INDEX = 'memberSearch';
 const FIELDS = ['name', 'classification', 'mobileNumber', 'emailId', 'companyName'] as const;
 
 /**
- * The member list as the search reads it, kept beside the list's text when it is stored: each of
- * a member's fields as one text, every member's part after a NUL and in list order. Reading it
- * back is a few texts split, where the list's text is every field of every member parsed.
+ * The member list as the search reads it, kept beside the stored list's text once the search has
+ * been opened from it: each of a member's fields as one text, every member's part after a NUL and
+ * in list order. Reading it back is a few texts split, where the list's text is every field of
+ * every member parsed.
  */
 export type SearchColumns = Record<(typeof FIELDS)[number], string> & { count: number };
 
@@ -104,26 +104,9 @@ export function membersFromColumns(columns: unknown): SearchMember[] | undefined
   }));
 }
 
-/**
- * Whether a member list's text is worth keeping on the device (it is a list), with the search's
- * columns to keep beside it: the search then opens from them instead of parsing the whole text.
- * The columns are read straight from the parsed list, with no member of the search's own made on
- * the way: this runs as the list is kept, while the member may be opening the next screen.
- */
-export function memberListVerdict(text: string): KeepVerdict {
-  const entries = parseArray(text);
-  if (!entries) return false;
-  // JSON writes a NUL only escaped: a text without the escape has no field that holds one.
-  if (text.includes('\\u0000')) return true;
-  const parts = FIELDS.map((): string[] => []);
-  for (const entry of entries) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    for (let i = 0; i < FIELDS.length; i++)
-      parts[i]!.push(textOf((entry as Record<string, unknown>)[FIELDS[i]!]));
-  }
-  const columns = { count: parts[0]!.length } as SearchColumns;
-  FIELDS.forEach((field, i) => (columns[field] = parts[i]!.join(SEPARATOR)));
-  return { digest: { of: SEARCH_INDEX, value: columns } };
+/** The columns the index was built from: kept beside the stored list for the next opening. */
+export function searchIndexColumns(index: SearchIndex | undefined): SearchColumns | undefined {
+  return index && searchColumns(index.members);
 }
 
 /** The search's index built from the columns kept beside the list; undefined where they will not do. */

@@ -14,6 +14,11 @@ export interface IdbDatabase {
   get(store: string, key: string): Promise<unknown>;
   put(store: string, key: string, value: unknown): Promise<void>;
   delete(store: string, key: string): Promise<void>;
+  /**
+   * Writes `value` under `key` only while the entry `guard.key` holds `guard.is`, checked in the
+   * same transaction: a value written there meanwhile wins.
+   */
+  putWhile(store: string, key: string, value: unknown, guard: { key: string; is: unknown }): Promise<void>;
   /** Writes `puts` and deletes `deletes` in one transaction: all of it happens, or none. */
   update(store: string, puts: readonly [string, unknown][], deletes: readonly string[]): Promise<void>;
   clear(store: string): Promise<void>;
@@ -77,6 +82,13 @@ export function openIdb(
         },
         put: (store, key, value) => write(store, (s) => s.put(value, key)),
         delete: (store, key) => write(store, (s) => s.delete(key)),
+        putWhile: (store, key, value, guard) =>
+          write(store, (s) => {
+            const current = s.get(guard.key);
+            current.onsuccess = () => {
+              if (current.result === guard.is) s.put(value, key);
+            };
+          }),
         update: (store, puts, deletes) =>
           write(store, (s) => {
             for (const key of deletes) s.delete(key);

@@ -57,7 +57,7 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
     const keptAside = service.keepGet(
       'regDetails.php',
       {},
-      'memberListKept',
+      'listReadable',
       'getMembers',
       (kept) => {
         settled();
