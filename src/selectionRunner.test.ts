@@ -300,7 +300,7 @@ describe('an index', () => {
       expect(JSON.stringify(worker.sent.slice(1))).not.toContain('Asha');
     });
 
-    it('leaves the columns beside the text it was built from, once it has answered once', async () => {
+    it('leaves the columns beside the text it was built from when asked, once', async () => {
       const kept: [string, string, KeptDigest][] = [];
       const worker = fakeWorker({
         send: () => Promise.reject(new Error('no requests here')),
@@ -314,6 +314,8 @@ describe('an index', () => {
       await new Promise((done) => setTimeout(done, 5));
       expect(kept).toEqual([]);
       await index!.query({ kind: 'open' });
+      expect(kept).toEqual([]);
+      index!.leaveDigest();
       await vi.waitFor(() =>
         expect(kept).toEqual([
           [
@@ -324,8 +326,8 @@ describe('an index', () => {
         ]),
       );
       // Once only.
+      index!.leaveDigest();
       await index!.query({ kind: 'match', query: 'a' });
-      await new Promise((done) => setTimeout(done, 5));
       expect(kept).toHaveLength(1);
     });
 

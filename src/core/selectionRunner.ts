@@ -93,6 +93,8 @@ export type WorkerRequest =
   /** Builds from the session store's value `stored`, read by the worker; `null` where none is stored. */
   | { id: number; kind: 'build'; name: string; stored: string; args: unknown }
   | { id: number; kind: 'query'; index: number; args: unknown }
+  /** Leaves the index's digest beside the stored text it was built from, where it has one to leave. */
+  | { id: number; kind: 'digest'; index: number }
   | { id: number; kind: 'drop'; index: number };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export type WorkerReply =
@@ -320,6 +322,12 @@ export interface OpenIndex<N extends IndexName> {
   query(args: IndexQueryArgs<N>): Promise<IndexQueryResult<N>>;
   /** Lets the index go (a screen that is left). */
   close(): void;
+  /**
+   * Where the index was built from a stored text, leaves its digest beside that text for the next
+   * opening (see `IndexFunctions.digest`), once: asked when the screen idles, as it is work the
+   * screen does not wait for.
+   */
+  leaveDigest(): void;
 }
 
 /**
@@ -333,7 +341,7 @@ export async function openIndex<N extends IndexName>(
 ): Promise<OpenIndex<N>> {
   if (goesToWorker(text.length)) {
     const holder = freeWorker();
-    return heldIndex<N>((await ask({ kind: 'build', name, text, args }, holder)) as number, holder);
+    return heldIndex<N>((await ask({ kind: 'build', name, text, args }, holder)) as number, holder, false);
   }
   const fns = (await loaded()).indexes[name];
   if (!fns) throw new Error(`No index named ${name}`);
@@ -341,6 +349,7 @@ export async function openIndex<N extends IndexName>(
   return {
     query: async (q) => fns.query(built as never, q as never) as IndexQueryResult<N>,
     close: () => undefined,
+    leaveDigest: () => undefined,
   };
 }
 
@@ -357,11 +366,11 @@ export async function openStoredIndex<N extends IndexName>(
   if (!config?.worker) return undefined;
   const holder = freeWorker();
   const index = (await ask({ kind: 'build', name, stored: key, args }, holder)) as number | null;
-  return index === null ? undefined : heldIndex<N>(index, holder);
+  return index === null ? undefined : heldIndex<N>(index, holder, true);
 }
 
-/** An index kept in the worker that built it, and asked there. */
-function heldIndex<N extends IndexName>(index: number, holder: PooledWorker): OpenIndex<N> {
+/** An index kept in the worker that built it, and asked there; `stored`: built from a stored text. */
+function heldIndex<N extends IndexName>(index: number, holder: PooledWorker, stored: boolean): OpenIndex<N> {
   let closed = false;
   return {
     query: async (q) => (await ask({ kind: 'query', index, args: q }, holder)) as IndexQueryResult<N>,
@@ -369,6 +378,9 @@ function heldIndex<N extends IndexName>(index: number, holder: PooledWorker): Op
       if (closed) return;
       closed = true;
       void ask({ kind: 'drop', index }, holder).catch(() => undefined);
+    },
+    leaveDigest: () => {
+      if (stored && !closed) void ask({ kind: 'digest', index }, holder).catch(() => undefined);
     },
   };
 }
@@ -379,7 +391,7 @@ export function serveSelections(
   post: (reply: WorkerReply) => void,
   fetcher?: WorkerFetch,
 ): (request: WorkerRequest) => Promise<void> {
-  const indexes = new Map<number, { fns: IndexFunctions; built: unknown; afterFirstAnswer?: () => void }>();
+  const indexes = new Map<number, { fns: IndexFunctions; built: unknown; leaveDigest?: () => void }>();
   const awaitingArgs = new Map<number, (args: unknown) => void>();
   const selection = (name: string) => {
     const fn = catalogue.selections[name];
@@ -437,7 +449,7 @@ export function serveSelections(
   const buildIndex = async (
     fns: IndexFunctions,
     request: Extract<WorkerRequest, { kind: 'build' }>,
-  ): Promise<{ index: unknown; afterFirstAnswer?: () => void } | undefined> => {
+  ): Promise<{ index: unknown; leaveDigest?: () => void } | undefined> => {
     const args = request.args as never;
     if (!('stored' in request)) return { index: fns.build(request.text, args) };
     const key = request.stored;
@@ -452,7 +464,7 @@ export function serveSelections(
     const index = fns.build(text, args);
     const keeper = fetcher;
     if (!fromDigest || !digestOf || !keeper?.keepDigest) return { index };
-    // The digest is for the next opening, not this one: made once this one has had its first answer.
+    // The digest is for the next opening, not this one: made when the page asks, once it idles.
     const leaveDigest = () => {
       try {
         const value = digestOf(index as never);
@@ -462,7 +474,7 @@ export function serveSelections(
         // Without a digest the next opening reads the text again, as this one did.
       }
     };
-    return { index, afterFirstAnswer: leaveDigest };
+    return { index, leaveDigest };
   };
   return async (request) => {
     if (request.kind === 'args') {
@@ -488,17 +500,19 @@ export function serveSelections(
         const built = await buildIndex(fns, request);
         if (built === undefined) value = null;
         else {
-          indexes.set(request.id, { fns, built: built.index, afterFirstAnswer: built.afterFirstAnswer });
+          indexes.set(request.id, { fns, built: built.index, leaveDigest: built.leaveDigest });
           value = request.id;
         }
       } else if (request.kind === 'query') {
         const index = indexes.get(request.index);
         if (!index) throw new Error('That index was let go');
         value = index.fns.query(index.built as never, request.args as never);
-        const after = index.afterFirstAnswer;
-        index.afterFirstAnswer = undefined;
-        // In a task of its own, once this answer has gone.
-        if (after) setTimeout(after, 0);
+      } else if (request.kind === 'digest') {
+        const index = indexes.get(request.index);
+        const leave = index?.leaveDigest;
+        if (index) index.leaveDigest = undefined;
+        leave?.();
+        value = leave !== undefined;
       } else {
         indexes.delete(request.index);
         value = true;

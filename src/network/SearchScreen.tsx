@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutocompletePage } from '../core/AutocompletePage';
 import { afterPaint } from '../core/afterPaint';
 import { ListSpinner } from '../core/shell/BusyIndicator';
+import { whenIdle } from '../core/shell/lazy';
 import { useAlive, useApp } from '../core/shell/context';
 import { onMemberListCached } from '../core/shell/pageInit';
 import { useScreenRequest } from '../core/shell/screenRequest';
@@ -113,6 +114,20 @@ export function SearchScreen() {
       left = true;
     };
   }, [fetchNext]);
+  // Once the opened search is on screen and the page idles, the index leaves what it is built
+  // from more cheaply beside the stored list, for the next opening.
+  useEffect(() => {
+    if (!search) return;
+    let left = false;
+    onceShown(() =>
+      whenIdle(() => {
+        if (!left) search.index.leaveDigest();
+      }),
+    );
+    return () => {
+      left = true;
+    };
+  }, [search]);
   const label = useCallback((row: number) => (search ? nameAt(search.names, row) : ''), [search]);
 
   if (!search) return <ListSpinner />;
