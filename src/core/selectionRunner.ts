@@ -443,8 +443,9 @@ export function serveSelections(
   };
   /**
    * An index built from the text given, or from the stored value: from the digest kept beside it
-   * where there is one for this index that will do, else from its text, leaving a digest beside
-   * it for the next time. Undefined where nothing is stored.
+   * where there is one for this index that will do, else from its text, with what leaves a digest
+   * beside that text for the next time (`leaveDigest`, run when the page asks). Undefined where
+   * nothing is stored.
    */
   const buildIndex = async (
     fns: IndexFunctions,
