@@ -7,13 +7,7 @@ import { isListText } from './core/answers';
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { selectMemberChoices } from './network/onetooneRules';
-import {
-  askSearchIndex,
-  openSearchColumns,
-  openSearchIndex,
-  SEARCH_INDEX,
-  searchIndexColumns,
-} from './network/search';
+import { askSearchIndex, openSearchColumns, openSearchIndex, searchIndexColumns } from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
 import { directoryItems } from './network/directory';
 import { recipientList, type RecipientInput } from './referrals/recipients';
@@ -61,7 +55,7 @@ export const catalogue = {
       recipientList({ ...input, membersText: text }),
   },
   indexes: {
-    [SEARCH_INDEX]: {
+    memberSearch: {
       build: openSearchIndex,
       query: askSearchIndex,
       digest: searchIndexColumns,

@@ -50,9 +50,6 @@ export function parseSearchList(text: string | undefined): SearchMember[] | unde
   }));
 }
 
-/** The search's name in the selection catalogue (src/selections.ts), which its digest is kept for. */
-export const SEARCH_INDEX = 'memberSearch';
-
 const FIELDS = ['name', 'classification', 'mobileNumber', 'emailId', 'companyName'] as const;
 
 /**

@@ -8,11 +8,14 @@ export const KEYS = 'keys';
 export const openWebDatabase = (factory?: IDBFactory): Promise<IdbDatabase> =>
   openIdb('kavrel', [SESSION, SECRETS, KEYS], factory);
 
+/** What a digest's name adds to its value's: no session key holds a NUL. */
+const DIGEST = '\u0000digest';
+
 /**
- * Where the digest kept beside a session value lies (see KeepVerdict in core/selectionRunner): in
+ * Where the digest kept beside a session value lies (see KeptDigest in core/selectionRunner): in
  * the same object store, under a name no session key has, written and removed with the value.
  */
-export const digestKey = (key: string): string => `${key}\u0000digest`;
+export const digestKey = (key: string): string => key + DIGEST;
 
 /** Whether an entry of the session object store is a digest rather than a value. */
-export const isDigestKey = (key: string): boolean => key.endsWith('\u0000digest');
+export const isDigestKey = (key: string): boolean => key.endsWith(DIGEST);
