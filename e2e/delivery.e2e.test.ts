@@ -172,7 +172,10 @@ describe('delivery', () => {
     await signInAs(page, DEMO_ACCOUNTS[0]!.emailId);
     // The shell asks for the member list once home shows, while the machine may be busy.
     await expect.poll(() => answered().length, { timeout: 15_000 }).toBe(1);
-    await expect.poll(memberListEntries, { timeout: 15_000 }).toEqual(['getMembers']);
+    // Kept, the list leaves the search's columns beside it once the member is not waiting on anything.
+    await expect
+      .poll(memberListEntries, { timeout: 15_000 })
+      .toEqual(['getMembers', 'getMembers\u0000digest']);
 
     await page.getByRole('button', { name: 'Logout' }).tap();
     await tapAlertButton(page, 'OK');
@@ -191,9 +194,12 @@ describe('delivery', () => {
     expect(first!.tag).toMatch(/^"[\w-]+"$/);
     // The browser asks with the tag of the copy it keeps, and the service answers without a body.
     expect(again).toMatchObject({ body: 0, asked: first!.tag });
-    // The list the browser kept is the member list the search works on; opened from it once, the
-    // search leaves its columns beside it, and the next opening, from them, finds the same.
-    for (const opening of ['from the list', 'from its columns']) {
+    // The list the browser kept is the member list the search works on, opened from its columns
+    // every time.
+    await expect
+      .poll(memberListEntries, { timeout: 15_000 })
+      .toEqual(['getMembers', 'getMembers\u0000digest']);
+    for (const opening of ['first', 'again']) {
       await page.getByRole('button', { name: 'Search', exact: true }).tap();
       await waitForScreen(page, 'search');
       await page.getByRole('button', { name: 'Select Member / Classification' }).tap();
@@ -204,9 +210,6 @@ describe('delivery', () => {
         opening,
         ['Karthik Rao', 'Pooja Urs', 'Aditya Joshi'],
       ]);
-      await expect
-        .poll(memberListEntries, { timeout: 15_000 })
-        .toEqual(['getMembers', 'getMembers\u0000digest']);
       await page.getByRole('button', { name: 'Close' }).first().tap();
       await page.getByRole('button', { name: 'Home' }).first().tap();
       await waitForScreen(page, 'home');

@@ -13,7 +13,7 @@ import {
   type WorkerFetch,
   type WorkerRequest,
 } from './core/selectionRunner';
-import { openSearchIndex, searchIndexColumns } from './network/search';
+import { COLUMN_STEP, openSearchIndex, searchIndexColumns } from './network/search';
 import { streamedText } from './platform/fetchRequest';
 import { fakeSelectionWorker } from './testing/fakeWorker';
 
@@ -210,6 +210,137 @@ describe('an answer kept on the device by the worker', () => {
     ]);
   });
 
+  describe('with the search columns left beside it', () => {
+    // Long enough for the columns to take several steps.
+    const many = JSON.stringify(
+      Array.from({ length: COLUMN_STEP * 2 + 1 }, (_, i) => ({
+        emailId: `m${i}@kavrel.example`,
+        name: `M ${i}`,
+      })),
+    );
+    const columns = (text: string) => ({
+      of: 'memberSearch',
+      value: searchIndexColumns(openSearchIndex(text)),
+    });
+
+    /**
+     * A worker keeping `body`, which calls `onSteps` as it is first asked for the columns' steps;
+     * a screen's list, sent by another, answers only when `release` is called.
+     */
+    const setup = (body: string, onSteps = () => {}) => {
+      const kept: [string, string, KeptDigest][] = [];
+      const read = vi.fn(async () => body);
+      const written: string[] = [];
+      let release = () => {};
+      const base = fakeWorker({
+        send: async (sent) =>
+          sent.url.endsWith('regDetails.php')
+            ? new Response(body)
+            : new Promise<Response>((answer) => (release = () => answer(new Response(list)))),
+        text: streamedText,
+        keep: async (key) => void written.push(key),
+        read,
+        readDigest: async () => undefined,
+        keepDigest: async (key, text, digest) => void kept.push([key, text, digest]),
+      });
+      const keeper = { got: [] as string[], ended: false };
+      configureSelections({
+        load: async () => catalogue,
+        worker: () => {
+          const worker = base.create();
+          // The worker asked to keep the list; the others serve the screens.
+          let keeps: boolean | undefined;
+          const post = worker.postMessage.bind(worker);
+          worker.postMessage = (request: WorkerRequest) => {
+            keeps ??= request.kind === 'fetch-select' && request.keep !== undefined;
+            if (!keeps) return post(request);
+            keeper.got.push(request.kind);
+            post(request);
+            if (request.kind === 'kept-digest' && keeper.got.indexOf('kept-digest') === keeper.got.length - 1)
+              onSteps();
+          };
+          const end = worker.terminate.bind(worker);
+          worker.terminate = () => (keeps && (keeper.ended = true), end());
+          return worker;
+        },
+      });
+      return { kept, written, keeper, read, release: () => release() };
+    };
+
+    it('leaves them once kept, read from the text it already read, then lets its worker go', async () => {
+      const { kept, written, keeper } = setup(members);
+      const got = await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
+      expect(got).toEqual({ kind: 'answer', status: 200, value: true });
+      expect(written).toEqual(['getMembers']);
+      await vi.waitFor(() => expect(keeper.ended).toBe(true));
+      expect(kept).toEqual([['getMembers', members, columns(members)]]);
+      expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest']);
+    });
+
+    it('keeps neither a text that is no list nor columns for it', async () => {
+      const { kept, written, keeper } = setup('{"not":"a list"}');
+      const got = await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
+      expect(got).toEqual({ kind: 'answer', status: 200, value: false });
+      expect([written, kept, keeper.ended]).toEqual([[], [], true]);
+    });
+
+    it('makes them only while no screen has work in a worker, and stops for one that starts', async () => {
+      const screenList = (endpoint: string) =>
+        fetchSelection(
+          'inboxSummary',
+          { ...request, url: `https://service.test/kavrel/${endpoint}` },
+          'include',
+          () => ({
+            me,
+          }),
+        );
+      let next: Promise<unknown> | undefined;
+      // Another screen's request as the steps start: they stop after the one under way.
+      const { kept, keeper, release } = setup(many, () => (next = screenList('refInbox.php')));
+      // A screen's list on its way: the columns wait for it.
+      const screen = screenList('referralInn.php');
+      await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
+      await new Promise((done) => setTimeout(done, 400));
+      expect(keeper.got).toEqual(['fetch-select', 'args']);
+      release();
+      await screen;
+      await vi.waitFor(() => expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest', 'pause']));
+      await new Promise((done) => setTimeout(done, 400));
+      expect([kept, keeper.got.length, keeper.ended]).toEqual([[], 4, false]);
+      release();
+      await next;
+      await vi.waitFor(() => expect(keeper.ended).toBe(true));
+      expect(kept).toEqual([['getMembers', many, columns(many)]]);
+      expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest', 'pause', 'kept-digest']);
+    });
+
+    it.each([
+      ['as their steps run', true],
+      ['before they start', false],
+    ])(
+      'are left by a search opened %s, built where the list is held as it was read, never read again',
+      async (_case, asStepsRun) => {
+        const open = () => openStoredIndex('memberSearch', 'getMembers', {});
+        let opened: ReturnType<typeof open> | undefined;
+        const { kept, keeper, read } = setup(many, () => {
+          if (asStepsRun) opened = open();
+        });
+        await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
+        if (!asStepsRun) opened = open();
+        await vi.waitFor(() => expect(opened).toBeDefined());
+        const index = await opened!;
+        const answer = await index!.query({ kind: 'match', query: 'm 1234' });
+        expect(answer.kind === 'match' && Array.from(answer.rows)).toEqual([1234]);
+        expect(keeper.got).toContain('build');
+        expect([read.mock.calls, kept, keeper.ended]).toEqual([[], [], false]);
+        index!.leaveDigest();
+        await vi.waitFor(() => expect(kept).toEqual([['getMembers', many, columns(many)]]));
+        index!.close();
+        expect(keeper.ended).toBe(true);
+      },
+    );
+  });
+
   it('fails where the worker has no store to write', async () => {
     const worker = fakeWorker({ send: async () => new Response(members), text: streamedText });
     configureSelections({ load: async () => catalogue, worker: worker.create });
@@ -380,6 +511,30 @@ describe('an index', () => {
     ])('answers undefined where %s', async (_case, worker) => {
       configureSelections({ load: async () => catalogue, worker: worker() });
       await expect(openStoredIndex('memberSearch', 'getMembers', {})).resolves.toBeUndefined();
+    });
+
+    it('lets its worker go when closed, and another takes its place in the pool once the page is quiet', async () => {
+      const base = stored(async () => members);
+      const workers: { ended: boolean }[] = [];
+      configureSelections({
+        load: async () => catalogue,
+        worker: () => {
+          const worker = base.create();
+          const seen = { ended: false };
+          workers.push(seen);
+          worker.terminate = () => void (seen.ended = true);
+          return worker;
+        },
+      });
+      const index = await openStoredIndex('memberSearch', 'getMembers', {});
+      index!.close();
+      expect(workers).toEqual([{ ended: true }]);
+      await vi.waitFor(() => expect(workers).toEqual([{ ended: true }, { ended: false }]));
+      // The next opening goes to the new one, and answers as before.
+      const again = await openStoredIndex('memberSearch', 'getMembers', {});
+      const answer = await again!.query({ kind: 'match', query: 'dent' });
+      expect(answer.kind === 'match' && Array.from(answer.rows)).toEqual([2]);
+      expect(workers).toHaveLength(2);
     });
 
     it('fails where the worker cannot read the store', async () => {

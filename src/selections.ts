@@ -7,7 +7,13 @@ import { isListText } from './core/answers';
 import { selectReferrals } from './core/referralSelections';
 import type { SelectionCatalogue } from './core/selectionRunner';
 import { selectMemberChoices } from './network/onetooneRules';
-import { askSearchIndex, openSearchColumns, openSearchIndex, searchIndexColumns } from './network/search';
+import {
+  askSearchIndex,
+  openSearchColumns,
+  openSearchIndex,
+  readSearchList,
+  searchIndexColumns,
+} from './network/search';
 import { selectThanksMembers } from './network/thanksnote';
 import { directoryItems } from './network/directory';
 import { recipientList, type RecipientInput } from './referrals/recipients';
@@ -60,6 +66,7 @@ export const catalogue = {
       query: askSearchIndex,
       digest: searchIndexColumns,
       fromDigest: openSearchColumns,
+      readToKeep: readSearchList,
     },
   },
 } satisfies SelectionCatalogue;

@@ -15,13 +15,14 @@ export function isListText(text: string): boolean {
   return parseArray(text) !== undefined;
 }
 
+/** Whether an entry of a list answer is an object: the only entries a list's reader reads. */
+export function isEntry<T extends object = Record<string, unknown>>(entry: unknown): entry is T {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
 /** The entries of a list answer that are objects, in the service's order. */
 export function parseList<T extends object = Record<string, unknown>>(text: string): T[] | undefined {
-  const array = parseArray(text);
-  if (!array) return undefined;
-  return array.filter(
-    (entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return parseArray(text)?.filter(isEntry<T>);
 }
 
 /** Reads a number the way the service sends codes: a JSON number, or its decimal text. */

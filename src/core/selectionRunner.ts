@@ -32,6 +32,20 @@ export interface IndexFunctions {
   digest?(index: never): unknown;
   /** Builds the same index from its digest; undefined where the digest will not do. */
   fromDigest?(digest: never, args: never): unknown;
+  /**
+   * For a text about to be kept on the device: reads it, as strictly as the keep's check would
+   * (undefined where it will not do), so that what was read serves until the digest is left and
+   * the text is never read again for it: `steps` make the digest, each a slice of the work run
+   * while the page is quiet, the last one's value the digest (undefined: none); `build` builds
+   * the index from it, should it be opened before the digest is left.
+   */
+  readToKeep?(text: string): KeptReading | undefined;
+}
+
+/** A text about to be kept, read by an index (`IndexFunctions.readToKeep`). */
+export interface KeptReading {
+  steps: Iterator<undefined, unknown>;
+  build(args: never): unknown;
 }
 
 /**
@@ -86,6 +100,8 @@ export type WorkerRequest =
       credentials: RequestCredentials;
       /** Where the selection accepts the answer (gives `true`), the worker keeps its text on the device under this key. */
       keep?: string;
+      /** The index whose digest the kept text leaves beside it, step by step (`kept-digest`). */
+      digest?: string;
     }
   /** The arguments of fetch `id`, sent once the worker reported its answer arrived. */
   | { id: number; kind: 'args'; args: unknown }
@@ -95,6 +111,13 @@ export type WorkerRequest =
   | { id: number; kind: 'query'; index: number; args: unknown }
   /** Leaves the index's digest beside the stored text it was built from, where it has one to leave. */
   | { id: number; kind: 'digest'; index: number }
+  /**
+   * Runs the steps of the digest a text just kept leaves beside it, until they end or a `pause`
+   * comes; answers whether steps remain.
+   */
+  | { id: number; kind: 'kept-digest' }
+  /** The page has work for another worker: the kept digest's steps stop after the one running. */
+  | { id: number; kind: 'pause' }
   | { id: number; kind: 'drop'; index: number };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export type WorkerReply =
@@ -170,6 +193,9 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
 export function configureSelections(next: SelectionRunnerConfig): void {
   for (const pooled of pool) pooled.worker.terminate();
   pool = [];
+  // What was asked of the workers let go is never answered now: nothing waits on it any more.
+  pending.clear();
+  keptDigest = undefined;
   config = next;
   catalogue = undefined;
 }
@@ -204,6 +230,7 @@ function startWorker(inPool = true): PooledWorker {
     if ('answered' in reply) return waiting.answered?.();
     pending.delete(reply.id);
     pooled.jobs--;
+    lastAnswered = Date.now();
     if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new Error(reply.error));
   };
@@ -236,6 +263,11 @@ function ask(
 ): Promise<unknown> {
   // A worker that failed is gone, and with it what it held (an index built there).
   if (on.failed) return Promise.reject(new Error('The worker failed'));
+  // A screen's work comes first: a kept digest's steps, in another worker, wait for the next quiet.
+  if (keptDigest?.running && keptDigest.by !== on) {
+    keptDigest.by.worker.postMessage({ id: 0, kind: 'pause' } satisfies WorkerRequest);
+    keptDigest.running = false;
+  }
   const id = nextId++;
   on.jobs++;
   return new Promise((resolve, reject) => {
@@ -292,21 +324,107 @@ export async function fetchSelection<N extends SelectionName>(
  * The worker is one of its own, let go once the answer is kept: reading a whole network's member
  * list leaves megabytes for its worker to collect, which a pooled one would collect in the middle
  * of reading the next screen's list.
+ *
+ * With `digest`, an index that makes its digest from a kept text (`IndexFunctions.digestSteps`)
+ * reads the text in place of the check, and the worker, holding what it read, leaves that digest
+ * beside the kept text a step at a time whenever the page is quiet (`whenQuiet`), then goes: the
+ * index's first opening is then built from the digest too.
  */
 export async function fetchKept(
   check: KeepCheck,
   request: HttpRequest,
   credentials: RequestCredentials,
   key: string,
+  digest?: IndexName,
 ): Promise<FetchedSelection<boolean>> {
   const own = startWorker(false);
+  let leaving = false;
   try {
-    return (await ask({ kind: 'fetch-select', name: check, request, credentials, keep: key }, own, (id) =>
-      own.worker.postMessage({ id, kind: 'args', args: {} } satisfies WorkerRequest),
+    const kept = (await ask(
+      { kind: 'fetch-select', name: check, request, credentials, keep: key, digest },
+      own,
+      (id) => own.worker.postMessage({ id, kind: 'args', args: {} } satisfies WorkerRequest),
     )) as FetchedSelection<boolean>;
+    leaving = digest !== undefined && kept.kind === 'answer' && kept.value === true;
+    return kept;
   } finally {
-    own.worker.terminate();
+    if (leaving) leaveKeptDigest(own, key);
+    else own.worker.terminate();
   }
+}
+
+/**
+ * How long a worker holding a kept text's reading waits for quiet moments to leave its digest:
+ * past this it goes without, and the index's first opening reads the text as it would have.
+ */
+export const KEPT_DIGEST_WITHIN_MS = 60_000;
+
+/** The worker running a kept text's digest steps: paused as soon as a screen gives the pool work. */
+/**
+ * The digest a kept text (the session store's value `key`) is still to leave, by the worker that
+ * kept it; `running` while its steps run. `handOver` stops them: the index is opened there.
+ */
+let keptDigest: { by: PooledWorker; key: string; running: boolean; handOver: () => void } | undefined;
+
+/**
+ * Has the worker leave a kept text's digest in the page's quiet moments: its steps run one after
+ * another until another worker is given work, and go on at the next quiet moment. Then lets it go.
+ */
+function leaveKeptDigest(own: PooledWorker, key: string): void {
+  const until = Date.now() + KEPT_DIGEST_WITHIN_MS;
+  let ended = false;
+  const end = () => {
+    ended = true;
+    if (keptDigest === leaving) keptDigest = undefined;
+    own.worker.terminate();
+    // A step it was running is never answered now: nothing is left waiting on it.
+    for (const [id, waiting] of pending) if (waiting.on === own) pending.delete(id);
+  };
+  const handOver = () => {
+    ended = true;
+    if (keptDigest === leaving) keptDigest = undefined;
+  };
+  const leaving = { by: own, key, running: false, handOver };
+  keptDigest = leaving;
+  const run = () =>
+    whenQuiet(() => {
+      if (ended) return;
+      if (Date.now() > until) return end();
+      leaving.running = true;
+      ask({ kind: 'kept-digest' }, own).then(
+        (more) => {
+          leaving.running = false;
+          if (ended) return;
+          if (more === true) run();
+          else end();
+        },
+        () => {
+          if (!ended) end();
+        },
+      );
+    });
+  run();
+}
+
+/** How often a quiet moment is looked for again while a worker has work. */
+const QUIET_RETRY_MS = 100;
+/** How long after a worker's last answer the page is still taken to be busy with it (drawing it). */
+const QUIET_AFTER_ANSWER_MS = 500;
+let lastAnswered = 0;
+
+/**
+ * Runs `work` once the page idles while no worker has a job, nor answered one just now: a moment
+ * no screen is waiting on, for work none of them needs now. Where the browser cannot say when it
+ * idles, a short wait stands in for it.
+ */
+export function whenQuiet(work: () => void): void {
+  const idle = (then: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then);
+    else setTimeout(then, QUIET_RETRY_MS);
+  };
+  const busy = () => pending.size > 0 || Date.now() - lastAnswered < QUIET_AFTER_ANSWER_MS;
+  const attempt = () => idle(() => (busy() ? setTimeout(attempt, QUIET_RETRY_MS) : work()));
+  attempt();
 }
 
 /** The selections that tell whether an answer's text is worth keeping: argument-free, giving a boolean. */
@@ -364,9 +482,34 @@ export async function openStoredIndex<N extends IndexName>(
   args: IndexBuildArgs<N>,
 ): Promise<OpenIndex<N> | undefined> {
   if (!config?.worker) return undefined;
-  const holder = freeWorker();
+  // Opened before the text just kept has left its digest: built where the text is still held as
+  // it was read, which then leaves the digest as any opening from the text does.
+  const kept = keptDigest?.key === key ? keptDigest : undefined;
+  kept?.handOver();
+  const holder = kept?.by ?? freeWorker();
   const index = (await ask({ kind: 'build', name, stored: key, args }, holder)) as number | null;
   return index === null ? undefined : heldIndex<N>(index, holder, true);
+}
+
+/**
+ * Lets a pooled worker go with the large index it held, where it has nothing else to do, and
+ * starts another in its place once the page is quiet: what the index leaves behind (megabytes of
+ * it) is then never collected in the middle of the next opening, and its memory is given back at
+ * once.
+ */
+function renewWorker(holder: PooledWorker): boolean {
+  if (holder.jobs > 0) return false;
+  // One of its own (the worker that kept the text) simply goes.
+  if (!pool.includes(holder)) {
+    holder.worker.terminate();
+    return true;
+  }
+  pool = pool.filter((other) => other !== holder);
+  holder.worker.terminate();
+  whenQuiet(() => {
+    if (config?.worker && pool.length === 0) startWorker();
+  });
+  return true;
 }
 
 /** An index kept in the worker that built it, and asked there; `stored`: built from a stored text. */
@@ -377,6 +520,7 @@ function heldIndex<N extends IndexName>(index: number, holder: PooledWorker, sto
     close: () => {
       if (closed) return;
       closed = true;
+      if (stored && renewWorker(holder)) return;
       void ask({ kind: 'drop', index }, holder).catch(() => undefined);
     },
     leaveDigest: () => {
@@ -393,6 +537,9 @@ export function serveSelections(
 ): (request: WorkerRequest) => Promise<void> {
   const indexes = new Map<number, { fns: IndexFunctions; built: unknown; leaveDigest?: () => void }>();
   const awaitingArgs = new Map<number, (args: unknown) => void>();
+  /** The digest the text this worker kept leaves beside it, its steps still to run, and whether to stop. */
+  let keptDigest:
+    { key: string; text: string; of: string; reading: KeptReading; paused: boolean } | undefined;
   const selection = (name: string) => {
     const fn = catalogue.selections[name];
     if (!fn) throw new Error(`No selection named ${name}`);
@@ -404,6 +551,7 @@ export function serveSelections(
     request: HttpRequest,
     credentials: RequestCredentials,
     keep?: string,
+    digest?: string,
   ) => {
     let response: Response;
     try {
@@ -426,16 +574,51 @@ export function serveSelections(
       awaitingArgs.delete(id);
       return { kind: 'failed', reason: messageOf(error) } satisfies FetchedSelection<unknown>;
     }
-    const value = fn(text, (await args) as never);
+    const given = (await args) as never;
     if (keep === undefined)
-      return { kind: 'answer', status: response.status, value } satisfies FetchedSelection<unknown>;
+      return {
+        kind: 'answer',
+        status: response.status,
+        value: fn(text, given),
+      } satisfies FetchedSelection<unknown>;
     if (!fetcher.keep) throw new Error('This worker cannot keep values');
+    // An index that makes its digest from the text reads it once, for the check and the digest.
+    const reading = digest === undefined ? undefined : catalogue.indexes[digest]?.readToKeep?.(text);
+    const value = reading !== undefined || fn(text, given);
     if (value === true) await fetcher.keep(keep, text);
+    if (value === true && reading && digest !== undefined)
+      keptDigest = { key: keep, text, of: digest, reading, paused: false };
     return {
       kind: 'answer',
       status: response.status,
       value: value === true,
     } satisfies FetchedSelection<boolean>;
+  };
+  /**
+   * The kept text's digest steps, each in a task of its own so that a `pause` is heard between
+   * them; the digest is left beside the text after the last. Whether steps remain.
+   */
+  const keptDigestSteps = async () => {
+    const making = keptDigest;
+    if (!making) return false;
+    making.paused = false;
+    let step: IteratorResult<undefined, unknown>;
+    for (;;) {
+      try {
+        step = making.reading.steps.next();
+      } catch {
+        step = { done: true, value: undefined };
+      }
+      if (step.done) break;
+      await new Promise((next) => setTimeout(next, 0));
+      if (making.paused) return true;
+    }
+    keptDigest = undefined;
+    if (step.value !== undefined && fetcher?.keepDigest)
+      await fetcher
+        .keepDigest(making.key, making.text, { of: making.of, value: step.value })
+        .catch(() => undefined);
+    return false;
   };
   const stored = (key: string) => {
     if (!fetcher?.read) throw new Error('This worker cannot read stored values');
@@ -454,33 +637,50 @@ export function serveSelections(
     const args = request.args as never;
     if (!('stored' in request)) return { index: fns.build(request.text, args) };
     const key = request.stored;
-    const { fromDigest, digest: digestOf } = fns;
-    if (fromDigest && fetcher?.readDigest) {
+    // The text this worker has just kept, and still holds as it read it: built from that.
+    const read = keptDigest;
+    if (read?.key === key && read.of === request.name) {
+      read.paused = true;
+      keptDigest = undefined;
+      const index = read.reading.build(args);
+      return { index, leaveDigest: digestLeaver(fns, request.name, key, read.text, index) };
+    }
+    if (fns.fromDigest && fetcher?.readDigest) {
       const digest = await fetcher.readDigest(key);
-      const index = digest?.of === request.name ? fromDigest(digest.value as never, args) : undefined;
+      const index = digest?.of === request.name ? fns.fromDigest(digest.value as never, args) : undefined;
       if (index !== undefined) return { index };
     }
     const text = await stored(key);
     if (text === undefined) return undefined;
     const index = fns.build(text, args);
+    return { index, leaveDigest: digestLeaver(fns, request.name, key, text, index) };
+  };
+  /**
+   * What leaves the digest of an index built from a stored text beside it: for the next opening,
+   * not this one, so made when the page asks, once it idles. Undefined where there is none to leave.
+   */
+  const digestLeaver = (fns: IndexFunctions, name: string, key: string, text: string, index: unknown) => {
+    const { fromDigest, digest: digestOf } = fns;
     const keeper = fetcher;
-    if (!fromDigest || !digestOf || !keeper?.keepDigest) return { index };
-    // The digest is for the next opening, not this one: made when the page asks, once it idles.
-    const leaveDigest = () => {
+    if (!fromDigest || !digestOf || !keeper?.keepDigest) return undefined;
+    return () => {
       try {
         const value = digestOf(index as never);
         if (value !== undefined)
-          void keeper.keepDigest?.(key, text, { of: request.name, value }).catch(() => undefined);
+          void keeper.keepDigest?.(key, text, { of: name, value }).catch(() => undefined);
       } catch {
         // Without a digest the next opening reads the text again, as this one did.
       }
     };
-    return { index, leaveDigest };
   };
   return async (request) => {
     if (request.kind === 'args') {
       awaitingArgs.get(request.id)?.(request.args);
       awaitingArgs.delete(request.id);
+      return;
+    }
+    if (request.kind === 'pause') {
+      if (keptDigest) keptDigest.paused = true;
       return;
     }
     try {
@@ -494,6 +694,7 @@ export function serveSelections(
           request.request,
           request.credentials,
           request.keep,
+          request.digest,
         );
       } else if (request.kind === 'build') {
         const fns = catalogue.indexes[request.name];
@@ -508,6 +709,8 @@ export function serveSelections(
         const index = indexes.get(request.index);
         if (!index) throw new Error('That index was let go');
         value = index.fns.query(index.built as never, request.args as never);
+      } else if (request.kind === 'kept-digest') {
+        value = await keptDigestSteps();
       } else if (request.kind === 'digest') {
         const index = indexes.get(request.index);
         const leave = index?.leaveDigest;

@@ -127,7 +127,7 @@ describe('a GET kept on the device by the worker', () => {
   it('is fetched, checked and stored in the worker, the page told only that it was kept', async () => {
     const { service, sent, kept, problems } = client({ status: 200, body: list }, true, true);
     const onKept = vi.fn();
-    expect(service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept)).toBe(true);
+    expect(service.keepGet('regDetails.php', {}, { check: 'listReadable' }, 'getMembers', onKept)).toBe(true);
     await vi.waitFor(() => expect(onKept).toHaveBeenCalledWith(true));
     expect(kept).toEqual([['getMembers', list]]);
     expect(sent.map((s) => [s.request.url, s.as])).toEqual([
@@ -142,7 +142,9 @@ describe('a GET kept on the device by the worker', () => {
   ])('is left to the caller, nothing sent, where %s', async (_case, inWorker, workerKeeps) => {
     const { service, sent } = client({ status: 200, body: list }, inWorker, workerKeeps);
     const onKept = vi.fn();
-    expect(service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept)).toBe(false);
+    expect(service.keepGet('regDetails.php', {}, { check: 'listReadable' }, 'getMembers', onKept)).toBe(
+      false,
+    );
     await settled();
     expect([sent, onKept.mock.calls]).toEqual([[], []]);
   });
@@ -151,7 +153,7 @@ describe('a GET kept on the device by the worker', () => {
     const { service, kept, problems } = client({ status: 401, body: '' }, true, true);
     const onKept = vi.fn();
     const onUnanswered = vi.fn();
-    service.keepGet('regDetails.php', {}, 'listReadable', 'getMembers', onKept, onUnanswered);
+    service.keepGet('regDetails.php', {}, { check: 'listReadable' }, 'getMembers', onKept, onUnanswered);
     await vi.waitFor(() => expect(onUnanswered).toHaveBeenCalledOnce());
     expect(problems).toEqual([{ kind: 'status', endpoint: 'regDetails.php', status: 401 }]);
     await settled();

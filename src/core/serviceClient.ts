@@ -7,6 +7,7 @@ import {
   prepareSelections,
   runSelection,
   selectionsFetchInWorker,
+  type IndexName,
   type KeepCheck,
   type SelectionArgs,
   type SelectionName,
@@ -44,8 +45,9 @@ export interface ServiceClient {
   ): void;
   /**
    * A GET whose answer is kept on the device as the session store's value `key` where the
-   * selection `check` accepts it: the selection worker sends the request, decodes and checks the
-   * answer and stores it, so the page never holds the text. `onKept` hears (for a 2xx answer
+   * selection `read.check` accepts it: the selection worker sends the request, decodes and checks
+   * the answer and stores it, so the page never holds the text. With `read.digest`, that index's
+   * digest is left beside it in quiet moments after (see `fetchKept`). `onKept` hears (for a 2xx answer
    * only) whether it was kept. Returns false, sending nothing, where the worker cannot do this
    * here (no worker, answers that come over the native bridge, a store the worker cannot write):
    * the caller then reads the answer itself. `onUnanswered` as for `sendForm`.
@@ -53,7 +55,7 @@ export interface ServiceClient {
   keepGet<E extends GetEndpoint>(
     endpoint: E,
     params: FieldValues<E>,
-    check: KeepCheck,
+    read: { check: KeepCheck; digest?: IndexName },
     key: SessionKey,
     onKept: (kept: boolean) => void,
     onUnanswered?: () => void,
@@ -138,12 +140,12 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     sendGet(endpoint, params, onAnswer, onUnanswered) {
       run(endpoint, getRequest(endpoint, params), (_status, text) => onAnswer(text), onUnanswered);
     },
-    keepGet(endpoint, params, check, key, onKept, onUnanswered) {
+    keepGet(endpoint, params, read, key, onKept, onUnanswered) {
       if (!options.workerKeeps || !http.fetchesInWorker || !selectionsFetchInWorker()) return false;
       const { credentials } = http.fetchesInWorker;
       settle(
         endpoint,
-        fetchKept(check, getRequest(endpoint, params), credentials, key),
+        fetchKept(read.check, getRequest(endpoint, params), credentials, key, read.digest),
         (result) => onKept(result.value === true),
         onUnanswered,
       );

@@ -11,9 +11,11 @@ import {
   openSearchColumns,
   openSearchIndex,
   parseSearchList,
+  COLUMN_STEP,
   searchColumns,
   searchIndexColumns,
   pickMember,
+  readSearchList,
   shareText,
   type SearchMember,
 } from './search';
@@ -252,6 +254,52 @@ describe('the columns kept beside the member list', () => {
     ['a field holding the separator', openSearchIndex(JSON.stringify([{ name: 'A\u0000b' }]))],
   ])('are none for %s', (_case, index) => {
     expect(searchIndexColumns(index)).toBeUndefined();
+  });
+
+  describe('made in steps from a list about to be kept', () => {
+    /** Every step run; how many there were, and the last one's value. */
+    const runAll = (steps: Iterator<undefined, unknown>) => {
+      let taken = 0;
+      for (;;) {
+        const step = steps.next();
+        taken++;
+        if (step.done) return { taken, value: step.value };
+      }
+    };
+    // Long enough for several steps, with entries no reader counts between them.
+    const long = JSON.stringify(
+      Array.from({ length: COLUMN_STEP * 2 + 3 }, (_, i) =>
+        i % 1000 === 7
+          ? null
+          : i % 999 === 0
+            ? [i]
+            : { ...member(`Member ${i}`, 'Caterer'), name: i % 5 ? `M${i}` : '' },
+      ),
+    );
+
+    it.each([
+      ['a short list, with names in other scripts and nameless members', text, 2],
+      ['a list of several steps', long, 4],
+      ['an empty list', '[]', 1],
+    ])('are the columns an opening from %s leaves', (_case, listText, steps) => {
+      const read = readSearchList(listText)!;
+      // Opened meanwhile, the search is the one the text opens.
+      expect(read.build()).toEqual(openSearchIndex(listText));
+      const made = runAll(read.steps);
+      expect(made.value).toEqual(searchIndexColumns(openSearchIndex(listText)));
+      expect(made.taken).toBe(steps);
+    });
+
+    it.each([
+      ['no list', '{"name":"Asha"}'],
+      ['no JSON', '[{"name":'],
+    ])('are none, and the text is not kept, for %s', (_case, notAList) => {
+      expect(readSearchList(notAList)).toBeUndefined();
+    });
+
+    it('are none for a field holding the separator, though the list reads', () => {
+      expect(runAll(readSearchList(JSON.stringify([{ name: 'A\u0000b' }]))!.steps).value).toBeUndefined();
+    });
   });
 
   it('give an empty list back as one', () => {

@@ -1,4 +1,4 @@
-import { parseList, textOf } from '../core/answers';
+import { isEntry, parseArray, parseList, textOf } from '../core/answers';
 
 /** A member as the search shows one. */
 export interface SearchMember {
@@ -37,17 +37,18 @@ interface JoinedField {
 
 const SEPARATOR = '\u0000';
 
+const searchMember = (entry: Record<string, unknown>): SearchMember => ({
+  name: textOf(entry.name),
+  classification: textOf(entry.classification),
+  mobileNumber: textOf(entry.mobileNumber),
+  emailId: textOf(entry.emailId),
+  companyName: textOf(entry.companyName),
+});
+
 /** The cached member list, or undefined when there is none or it is no list. */
 export function parseSearchList(text: string | undefined): SearchMember[] | undefined {
   if (text === undefined) return undefined;
-  const entries = parseList(text);
-  return entries?.map((entry) => ({
-    name: textOf(entry.name),
-    classification: textOf(entry.classification),
-    mobileNumber: textOf(entry.mobileNumber),
-    emailId: textOf(entry.emailId),
-    companyName: textOf(entry.companyName),
-  }));
+  return parseList(text)?.map(searchMember);
 }
 
 const FIELDS = ['name', 'classification', 'mobileNumber', 'emailId', 'companyName'] as const;
@@ -68,6 +69,50 @@ export function searchColumns(members: readonly SearchMember[]): SearchColumns |
     if (parts.some((part) => part.includes(SEPARATOR))) return undefined;
     columns[field] = parts.join(SEPARATOR);
   }
+  return columns;
+}
+
+/** How many of a list's entries each step of making its columns reads: milliseconds of work. */
+export const COLUMN_STEP = 5000;
+
+/**
+ * A member list's text about to be kept, read once: the steps that make its columns from what was
+ * read, a few thousand members at a time (the last gives the columns, undefined where a field
+ * holds a NUL), and the search's index built from it, should the search open meanwhile.
+ * Undefined where the text is no list, as `isListText` says.
+ */
+export function readSearchList(
+  text: string,
+): { steps: Iterator<undefined, SearchColumns | undefined>; build: () => SearchIndex } | undefined {
+  const entries = parseArray(text);
+  return (
+    entries && {
+      steps: columnSteps(entries),
+      build: () => buildSearchIndex(entries.filter(isEntry).map(searchMember)),
+    }
+  );
+}
+
+function* columnSteps(entries: unknown[]): Generator<undefined, SearchColumns | undefined> {
+  // Each field's text, a slice of members at a time; the slices are joined once at the end.
+  const slices = FIELDS.map((): string[] => []);
+  let count = 0;
+  for (let from = 0; from < entries.length; from += COLUMN_STEP) {
+    const parts = FIELDS.map((): string[] => []);
+    for (let i = from; i < Math.min(from + COLUMN_STEP, entries.length); i++) {
+      const entry = entries[i];
+      if (!isEntry(entry)) continue;
+      count++;
+      FIELDS.forEach((field, k) => parts[k]!.push(textOf(entry[field])));
+    }
+    for (const [k, slice] of parts.entries()) {
+      if (slice.some((part) => part.includes(SEPARATOR))) return undefined;
+      if (slice.length > 0) slices[k]!.push(slice.join(SEPARATOR));
+    }
+    yield;
+  }
+  const columns = { count } as SearchColumns;
+  FIELDS.forEach((field, k) => (columns[field] = slices[k]!.join(SEPARATOR)));
   return columns;
 }
 

@@ -53,11 +53,13 @@ export function runPageInit({ store, service, ops, sidePanel }: PageInitDeps): v
       for (const listener of [...memberListListeners]) listener();
     };
     // The whole network's list, megabytes of it: fetched, checked and stored by the worker where
-    // it can write the store, so it never passes through the page.
+    // it can write the store, so it never passes through the page. The worker then leaves the
+    // search's columns beside it while the member is not waiting on anything, so that even the
+    // search's first opening need not read the whole list again.
     const keptAside = service.keepGet(
       'regDetails.php',
       {},
-      'listReadable',
+      { check: 'listReadable', digest: 'memberSearch' },
       'getMembers',
       (kept) => {
         settled();
