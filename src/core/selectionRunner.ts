@@ -13,7 +13,8 @@
 //   `openStoredIndex(name, key, args)` has the worker build it from a text it reads from the
 //   device itself (the session store's value `key`), so the page never reads the text. Built
 //   from the text, it leaves a digest beside it (see `IndexFunctions.digest`), and the next
-//   opening is built from that instead.
+//   opening is built from that instead; a text the worker has just kept leaves its digest too,
+//   from the text as it read it (see `fetchKept`).
 
 import type { HttpRequest } from '../platform/types';
 
@@ -325,10 +326,11 @@ export async function fetchSelection<N extends SelectionName>(
  * list leaves megabytes for its worker to collect, which a pooled one would collect in the middle
  * of reading the next screen's list.
  *
- * With `digest`, an index that makes its digest from a kept text (`IndexFunctions.digestSteps`)
- * reads the text in place of the check, and the worker, holding what it read, leaves that digest
- * beside the kept text a step at a time whenever the page is quiet (`whenQuiet`), then goes: the
- * index's first opening is then built from the digest too.
+ * With `digest`, an index that reads a text to be kept (`IndexFunctions.readToKeep`) reads it in
+ * place of the check, and the worker, holding what it read, leaves the index's digest beside the
+ * kept text a step at a time whenever the page is quiet (`whenQuiet`), then goes. An opening of
+ * the index before then is built in that worker from what it holds (`openStoredIndex`), so that
+ * not even the first opening reads the text again.
  */
 export async function fetchKept(
   check: KeepCheck,
@@ -359,7 +361,6 @@ export async function fetchKept(
  */
 export const KEPT_DIGEST_WITHIN_MS = 60_000;
 
-/** The worker running a kept text's digest steps: paused as soon as a screen gives the pool work. */
 /**
  * The digest a kept text (the session store's value `key`) is still to leave, by the worker that
  * kept it; `running` while its steps run. `handOver` stops them: the index is opened there.
@@ -537,7 +538,7 @@ export function serveSelections(
 ): (request: WorkerRequest) => Promise<void> {
   const indexes = new Map<number, { fns: IndexFunctions; built: unknown; leaveDigest?: () => void }>();
   const awaitingArgs = new Map<number, (args: unknown) => void>();
-  /** The digest the text this worker kept leaves beside it, its steps still to run, and whether to stop. */
+  /** The digest the text this worker kept leaves beside it, what it read of it, and whether to stop. */
   let keptDigest:
     { key: string; text: string; of: string; reading: KeptReading; paused: boolean } | undefined;
   const selection = (name: string) => {
