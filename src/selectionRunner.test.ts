@@ -9,7 +9,9 @@ import {
   openStoredIndex,
   prepareSelections,
   runSelection,
+  type IndexQueryArgs,
   type KeptDigest,
+  type OpenIndex,
   type WorkerFetch,
   type WorkerRequest,
 } from './core/selectionRunner';
@@ -28,6 +30,16 @@ const list = JSON.stringify([
 ]);
 
 afterEach(() => configureSelections({ load: async () => catalogue }));
+
+/** Every question answered alike by an index and by one built from the list's text. */
+async function expectAnswersAlike(
+  index: OpenIndex<'memberSearch'>,
+  fromText: OpenIndex<'memberSearch'>,
+  questions: IndexQueryArgs<'memberSearch'>[],
+) {
+  for (const question of questions)
+    expect(await index.query(question)).toEqual(await fromText.query(question));
+}
 
 describe('running a selection', () => {
   it('runs a small answer here and a large one in the worker, with the same result', async () => {
@@ -412,13 +424,12 @@ describe('an index', () => {
       const index = await openStoredIndex('memberSearch', 'getMembers', {});
       expect(index).toBeDefined();
       expect(read).toHaveBeenCalledWith('getMembers');
-      for (const query of [
+      await expectAnswersAlike(index!, fromText, [
         { kind: 'open' },
         { kind: 'match', query: 'ASHA' },
         { kind: 'match', query: 'dent' },
         { kind: 'pick', picked: 'ravi' },
-      ] as const)
-        expect(await index!.query(query)).toEqual(await fromText.query(query));
+      ]);
       // The page sent the key, never the text.
       const builds = worker.sent.filter((r) => r.kind === 'build');
       expect(builds[1]).toEqual({
@@ -476,13 +487,12 @@ describe('an index', () => {
       configureSelections({ load: async () => catalogue, worker: worker.create, workerThreshold: 0 });
       const fromText = await openIndex('memberSearch', members, {});
       const index = await openStoredIndex('memberSearch', 'getMembers', {});
-      for (const query of [
+      await expectAnswersAlike(index!, fromText, [
         { kind: 'open' },
         { kind: 'match', query: 'ASHA' },
         { kind: 'next', lowered: 'de' },
         { kind: 'pick', picked: 'ravi' },
-      ] as const)
-        expect(await index!.query(query)).toEqual(await fromText.query(query));
+      ]);
       expect([read.mock.calls, keepDigest.mock.calls]).toEqual([[], []]);
     });
 

@@ -359,7 +359,7 @@ export async function fetchKept(
  * How long a worker holding a kept text's reading waits for quiet moments to leave its digest:
  * past this it goes without, and the index's first opening reads the text as it would have.
  */
-export const KEPT_DIGEST_WITHIN_MS = 60_000;
+const KEPT_DIGEST_WITHIN_MS = 60_000;
 
 /**
  * The digest a kept text (the session store's value `key`) is still to leave, by the worker that
@@ -418,7 +418,7 @@ let lastAnswered = 0;
  * no screen is waiting on, for work none of them needs now. Where the browser cannot say when it
  * idles, a short wait stands in for it.
  */
-export function whenQuiet(work: () => void): void {
+function whenQuiet(work: () => void): void {
   const idle = (then: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(then);
     else setTimeout(then, QUIET_RETRY_MS);

@@ -94,25 +94,21 @@ export function readSearchList(
 }
 
 function* columnSteps(entries: unknown[]): Generator<undefined, SearchColumns | undefined> {
-  // Each field's text, a slice of members at a time; the slices are joined once at the end.
-  const slices = FIELDS.map((): string[] => []);
-  let count = 0;
+  // The columns of a slice of members at a time, joined once at the end.
+  const slices: SearchColumns[] = [];
   for (let from = 0; from < entries.length; from += COLUMN_STEP) {
-    const parts = FIELDS.map((): string[] => []);
-    for (let i = from; i < Math.min(from + COLUMN_STEP, entries.length); i++) {
-      const entry = entries[i];
-      if (!isEntry(entry)) continue;
-      count++;
-      FIELDS.forEach((field, k) => parts[k]!.push(textOf(entry[field])));
-    }
-    for (const [k, slice] of parts.entries()) {
-      if (slice.some((part) => part.includes(SEPARATOR))) return undefined;
-      if (slice.length > 0) slices[k]!.push(slice.join(SEPARATOR));
-    }
+    const slice = searchColumns(
+      entries
+        .slice(from, from + COLUMN_STEP)
+        .filter(isEntry)
+        .map(searchMember),
+    );
+    if (!slice) return undefined;
+    if (slice.count > 0) slices.push(slice);
     yield;
   }
-  const columns = { count } as SearchColumns;
-  FIELDS.forEach((field, k) => (columns[field] = slices[k]!.join(SEPARATOR)));
+  const columns = { count: slices.reduce((sum, slice) => sum + slice.count, 0) } as SearchColumns;
+  for (const field of FIELDS) columns[field] = slices.map((slice) => slice[field]).join(SEPARATOR);
   return columns;
 }
 
