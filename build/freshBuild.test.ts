@@ -5,12 +5,14 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildsFolderOf, carryAssets, prune, swapIn } from './freshBuild';
+import { buildsFolderOf, carryAssets, oneAtATime, prune, swapIn } from './freshBuild';
 
 /** A finished build of one page in the builds folder of `target`. */
 function finished(target: string, name: string, page: string) {
@@ -75,5 +77,39 @@ describe('swapping a finished build in', () => {
     expect(served('c')).toEqual(['index-a.js', 'index-b.js', 'index-c.js']);
     expect(served('d')).toEqual(['index-b.js', 'index-c.js', 'index-d.js']);
     expect(readFileSync(join(target, 'assets', 'index-b.js'), 'utf8')).toBe('b');
+  });
+});
+
+describe('builds that end at once', () => {
+  const turnOf = (target: string) => join(buildsFolderOf(target), '.finishing');
+
+  it('swap in one after the other: a build waits while another holds the turn, and gives it back', async () => {
+    const target = fresh();
+    mkdirSync(buildsFolderOf(target), { recursive: true });
+    // Another build, still running (this process), is swapping in.
+    writeFileSync(turnOf(target), String(process.pid));
+    const done: string[] = [];
+    const mine = oneAtATime(target, () => done.push('mine'));
+    await new Promise((next) => setTimeout(next, 100));
+    expect(done).toEqual([]);
+    rmSync(turnOf(target));
+    await mine;
+    expect(done).toEqual(['mine']);
+    expect(existsSync(turnOf(target))).toBe(false);
+    // Given back even when the swap fails.
+    await expect(
+      oneAtATime(target, () => {
+        throw new Error('no room');
+      }),
+    ).rejects.toThrow('no room');
+    expect(existsSync(turnOf(target))).toBe(false);
+  });
+
+  it('take over the turn of a build that stopped', async () => {
+    const target = fresh();
+    mkdirSync(buildsFolderOf(target), { recursive: true });
+    const stopped = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(turnOf(target), String(stopped));
+    expect(await oneAtATime(target, () => 'swapped')).toBe('swapped');
   });
 });

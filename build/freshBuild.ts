@@ -22,11 +22,17 @@ import type { Plugin } from 'vite';
 // two builds before may still ask for its scripts after the swap: the new build carries their
 // hashed files too (hard links, under names that never change their content). The build before
 // stays beside it; older ones are removed, as are the folders of builds that stopped unfinished.
+// Builds that end at once swap in one after the other.
 
 /** The folder beside `target` that holds its builds. */
 export const buildsFolderOf = (target: string) => join(dirname(target), `.${basename(target)}-builds`);
 
 const PARTIAL = '.partial';
+
+/** The file a build holds in the builds folder while it swaps in (see `oneAtATime`). */
+const FINISHING = '.finishing';
+/** How long a build waits for others to finish swapping in before it gives up. */
+const FINISHING_WAIT_MS = 60_000;
 
 /** Whether the process that named a folder `<time>-<pid>` is still running. */
 function running(pid: number): boolean {
@@ -113,6 +119,49 @@ export function carryAssets(target: string, folder: string): void {
   writeFileSync(join(own, ASSETS_RECORD), JSON.stringify({ own: mine, before: served.own }));
 }
 
+const readOrEmpty = (path: string) => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * Runs `finish` while no other build of `target` is finishing. Carrying the served build's files,
+ * swapping in and pruning each read what the others change, so two builds that end at once take
+ * turns: otherwise one could carry the files of a build that the other then replaces, or prune
+ * the other's finished folder before it is swapped in. A turn left by a build that stopped is
+ * taken over.
+ */
+export async function oneAtATime<T>(target: string, finish: () => T): Promise<T> {
+  const turn = join(buildsFolderOf(target), FINISHING);
+  const until = Date.now() + FINISHING_WAIT_MS;
+  for (;;) {
+    try {
+      writeFileSync(turn, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+    }
+    // Empty while its holder is still writing its pid: a live holder.
+    const holder = readOrEmpty(turn);
+    const pid = Number(holder);
+    if (holder !== '' && Number.isInteger(pid) && pid > 0 && !running(pid)) {
+      if (readOrEmpty(turn) === holder) rmSync(turn, { force: true });
+      continue;
+    }
+    if (Date.now() > until)
+      throw new Error(`Another build has been swapping ${target} in for a minute (${turn})`);
+    await new Promise((next) => setTimeout(next, 20));
+  }
+  try {
+    return finish();
+  } finally {
+    rmSync(turn, { force: true });
+  }
+}
+
 const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
 
 /**
@@ -144,13 +193,15 @@ export function freshBuild(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      async handler() {
         // A build that failed leaves its folder unfinished, and the served one as it was.
         if (!written) return;
-        renameSync(join(builds, `${folder}${PARTIAL}`), join(builds, folder));
-        carryAssets(target, folder);
-        const previous = swapIn(target, folder);
-        prune(target, [folder, previous]);
+        await oneAtATime(target, () => {
+          renameSync(join(builds, `${folder}${PARTIAL}`), join(builds, folder));
+          carryAssets(target, folder);
+          const previous = swapIn(target, folder);
+          prune(target, [folder, previous]);
+        });
       },
     },
   };
