@@ -2,7 +2,8 @@
 // member list cached (getMembers), opens the search and types. Opening it is timed from the
 // tap's input event to the frame that presents the picker, its index built, against a plain
 // page that builds the same lower-cased index from the same list in memory and paints a picker
-// (its second build; its first is printed beside it);
+// (its second build; its first is printed beside it, and so is a later opening in the same
+// session, from home, for information);
 // the renderer's memory once it is open, against that page's; and each keystroke from its input
 // event to the frame that shows its results presented, against a keystroke that gives every
 // result row on screen a new text in place, with no app code, on the same page.
@@ -190,6 +191,7 @@ export async function searchFigures(browser: Browser, system: System, options: B
 
   const latencies: number[] = [];
   const ready: number[] = [];
+  const later: number[] = [];
   const readyFloor: number[] = [];
   const readyFloorFirst: number[] = [];
   const memory: number[] = [];
@@ -230,6 +232,16 @@ export async function searchFigures(browser: Browser, system: System, options: B
         expectedFirst(FLOOR_QUERY),
       );
       rowFloor.push(...(await bareFieldTimes(page, strokes, rowTexts)));
+      // A later opening in the same session, from home: what a member meets each time they come
+      // back to the search (built from what the first opening, or the list's keep, left beside it).
+      await page.evaluate(() => document.getElementById('benchBareField')?.remove());
+      await page.locator('#memberSearch .autocomplete-page__close').tap();
+      await page.locator('.footer-bar__item', { hasText: 'Home' }).tap();
+      await page.locator('.home-tile').first().waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      later.push(
+        await tapUntilPresented(page, 'button[aria-label="Search"]', '[data-screen="search"] .search-pick'),
+      );
     } finally {
       await context.close();
     }
@@ -273,6 +285,13 @@ export async function searchFigures(browser: Browser, system: System, options: B
     name: "  the floor's first build, on a page that never ran that code",
     value: ms(median(readyFloorFirst)),
     ratio: median(ready) / median(readyFloorFirst),
+    budget: '',
+  });
+  report({
+    name: '  member search: a later opening in the same session, tap → picker',
+    value: ms(median(later)),
+    floor: ms(median(readyFloor)),
+    ratio: median(later) / median(readyFloor),
     budget: '',
   });
   if (memory.length > 0 && memoryFloor.length > 0)

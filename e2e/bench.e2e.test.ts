@@ -133,6 +133,10 @@ describe('the benchmark', () => {
       // A floor's first run, printed for information beside the figure judged on its second.
       const firstRun = new RegExp(`${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`);
       expect(line("  the floor's first build, on a page that never ran that code")).toMatch(firstRun);
+      // A later opening in the same session, for information beside the floor's build.
+      expect(line('  member search: a later opening in the same session')).toMatch(
+        new RegExp(`${MS}\\s+${MS}\\s+\\d+\\.\\d\\d×\\s+INFO$`),
+      );
       expect(line('member search: renderer memory')).toMatch(againstFloor('\\d+\\.\\d MB'));
       expect(line('member search: keystroke → results presented, p95 of 48 keys')).toMatch(againstFloor());
       for (const mode of ['member scope', 'whole network'])
