@@ -96,6 +96,12 @@ describe('builds that end at once', () => {
     await mine;
     expect(done).toEqual(['mine']);
     expect(existsSync(turnOf(target))).toBe(false);
+    // Its clean-up, run in its turn, leaves the turn alone: another build could take it meanwhile.
+    await oneAtATime(target, () => {
+      prune(target, []);
+      expect(existsSync(turnOf(target))).toBe(true);
+    });
+    expect(existsSync(turnOf(target))).toBe(false);
     // Given back even when the swap fails.
     await expect(
       oneAtATime(target, () => {

@@ -72,11 +72,11 @@ export function swapIn(target: string, folder: string): string | undefined {
   return previous;
 }
 
-/** Removes every build but the current and the one before, and builds that stopped unfinished. */
+/** Removes every build but the current and the one before, and builds that stopped unfinished; never the turn. */
 export function prune(target: string, keep: readonly (string | undefined)[]): void {
   const builds = buildsFolderOf(target);
   for (const name of readdirSync(builds)) {
-    if (keep.includes(name)) continue;
+    if (keep.includes(name) || name === FINISHING) continue;
     if (name.endsWith(PARTIAL)) {
       const pid = Number(/-(\d+)\.partial$/.exec(name)?.[1]);
       if (Number.isInteger(pid) && running(pid)) continue; // another build still writing
@@ -158,7 +158,7 @@ export async function oneAtATime<T>(target: string, finish: () => T): Promise<T>
   try {
     return finish();
   } finally {
-    rmSync(turn, { force: true });
+    if (readOrEmpty(turn) === String(process.pid)) rmSync(turn, { force: true });
   }
 }
 
