@@ -583,9 +583,11 @@ export function serveSelections(
         value: fn(text, given),
       } satisfies FetchedSelection<unknown>;
     if (!fetcher.keep) throw new Error('This worker cannot keep values');
-    // An index that makes its digest from the text reads it once, for the check and the digest.
-    const reading = digest === undefined ? undefined : catalogue.indexes[digest]?.readToKeep?.(text);
-    const value = reading !== undefined || fn(text, given);
+    // An index that makes its digest from the text reads it once, in place of the check (as
+    // strictly), for the digest too.
+    const reader = digest === undefined ? undefined : catalogue.indexes[digest]?.readToKeep;
+    const reading = reader?.(text);
+    const value = reader ? reading !== undefined : fn(text, given);
     if (value === true) await fetcher.keep(keep, text);
     if (value === true && reading && digest !== undefined)
       keptDigest = { key: keep, text, of: digest, reading, paused: false };

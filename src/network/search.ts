@@ -1,4 +1,4 @@
-import { isEntry, parseArray, parseList, textOf } from '../core/answers';
+import { isEntry, parseArray, textOf } from '../core/answers';
 
 /** A member as the search shows one. */
 export interface SearchMember {
@@ -37,6 +37,9 @@ interface JoinedField {
 
 const SEPARATOR = '\u0000';
 
+/** The members of a list's entries: those that are objects, as the search shows them. */
+const searchMembers = (entries: unknown[]): SearchMember[] => entries.filter(isEntry).map(searchMember);
+
 const searchMember = (entry: Record<string, unknown>): SearchMember => ({
   name: textOf(entry.name),
   classification: textOf(entry.classification),
@@ -48,7 +51,8 @@ const searchMember = (entry: Record<string, unknown>): SearchMember => ({
 /** The cached member list, or undefined when there is none or it is no list. */
 export function parseSearchList(text: string | undefined): SearchMember[] | undefined {
   if (text === undefined) return undefined;
-  return parseList(text)?.map(searchMember);
+  const entries = parseArray(text);
+  return entries && searchMembers(entries);
 }
 
 const FIELDS = ['name', 'classification', 'mobileNumber', 'emailId', 'companyName'] as const;
@@ -88,7 +92,7 @@ export function readSearchList(
   return (
     entries && {
       steps: columnSteps(entries),
-      build: () => buildSearchIndex(entries.filter(isEntry).map(searchMember)),
+      build: () => buildSearchIndex(searchMembers(entries)),
     }
   );
 }
@@ -97,12 +101,7 @@ function* columnSteps(entries: unknown[]): Generator<undefined, SearchColumns | 
   // The columns of a slice of members at a time, joined once at the end.
   const slices: SearchColumns[] = [];
   for (let from = 0; from < entries.length; from += COLUMN_STEP) {
-    const slice = searchColumns(
-      entries
-        .slice(from, from + COLUMN_STEP)
-        .filter(isEntry)
-        .map(searchMember),
-    );
+    const slice = searchColumns(searchMembers(entries.slice(from, from + COLUMN_STEP)));
     if (!slice) return undefined;
     if (slice.count > 0) slices.push(slice);
     yield;
