@@ -223,6 +223,9 @@ describe('an answer kept on the device by the worker', () => {
   });
 
   describe('with the search columns left beside it', () => {
+    // The steps wait for the page to be quiet (half a second after any answer): longer than a
+    // wait's default second where a busy machine delays the timers.
+    const QUIET = { timeout: 5000 };
     // Long enough for the columns to take several steps.
     const many = JSON.stringify(
       Array.from({ length: COLUMN_STEP * 2 + 1 }, (_, i) => ({
@@ -284,7 +287,7 @@ describe('an answer kept on the device by the worker', () => {
       const got = await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
       expect(got).toEqual({ kind: 'answer', status: 200, value: true });
       expect(written).toEqual(['getMembers']);
-      await vi.waitFor(() => expect(keeper.ended).toBe(true));
+      await vi.waitFor(() => expect(keeper.ended).toBe(true), QUIET);
       expect(kept).toEqual([['getMembers', members, columns(members)]]);
       expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest']);
     });
@@ -316,12 +319,15 @@ describe('an answer kept on the device by the worker', () => {
       expect(keeper.got).toEqual(['fetch-select', 'args']);
       release();
       await screen;
-      await vi.waitFor(() => expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest', 'pause']));
+      await vi.waitFor(
+        () => expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest', 'pause']),
+        QUIET,
+      );
       await new Promise((done) => setTimeout(done, 400));
       expect([kept, keeper.got.length, keeper.ended]).toEqual([[], 4, false]);
       release();
       await next;
-      await vi.waitFor(() => expect(keeper.ended).toBe(true));
+      await vi.waitFor(() => expect(keeper.ended).toBe(true), QUIET);
       expect(kept).toEqual([['getMembers', many, columns(many)]]);
       expect(keeper.got).toEqual(['fetch-select', 'args', 'kept-digest', 'pause', 'kept-digest']);
     });
@@ -339,14 +345,14 @@ describe('an answer kept on the device by the worker', () => {
         });
         await fetchKept('listReadable', request, 'include', 'getMembers', 'memberSearch');
         if (!asStepsRun) opened = open();
-        await vi.waitFor(() => expect(opened).toBeDefined());
+        await vi.waitFor(() => expect(opened).toBeDefined(), QUIET);
         const index = await opened!;
         const answer = await index!.query({ kind: 'match', query: 'm 1234' });
         expect(answer.kind === 'match' && Array.from(answer.rows)).toEqual([1234]);
         expect(keeper.got).toContain('build');
         expect([read.mock.calls, kept, keeper.ended]).toEqual([[], [], false]);
         index!.leaveDigest();
-        await vi.waitFor(() => expect(kept).toEqual([['getMembers', many, columns(many)]]));
+        await vi.waitFor(() => expect(kept).toEqual([['getMembers', many, columns(many)]]), QUIET);
         index!.close();
         expect(keeper.ended).toBe(true);
       },

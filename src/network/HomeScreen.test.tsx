@@ -35,6 +35,9 @@ describe('home screen', () => {
     expect(line().textContent).toBe(
       ' Chapter meet Friday 7 am at the Lakeside. Top giver Ravi passed 12 referrals. Webinar Pricing for services, Tuesday.',
     );
+    // 117 characters: one pass in 23 s, moving on 30 times a second.
+    expect(line().style.getPropertyValue('--ticker-seconds')).toBe('23s');
+    expect(line().style.getPropertyValue('--ticker-steps')).toBe('690');
   });
 
   it('empties the line on an empty answer and keeps the close control', () => {

@@ -45,7 +45,7 @@ import transferOut2x from '../images/raster/home-transfer-out-2x.webp';
 import transferOutDark from '../images/raster/home-transfer-out-dark.webp?no-inline';
 import transferOutDark2x from '../images/raster/home-transfer-out-dark-2x.webp?no-inline';
 import { TempPasswordPopup } from './TempPasswordPopup';
-import { tickerEntries, tickerSeconds, type TickerEntry } from './ticker';
+import { tickerEntries, tickerSeconds, tickerSteps, type TickerEntry } from './ticker';
 import './network.css';
 import '../core/iconFont';
 
@@ -126,7 +126,10 @@ const PLACEHOLDER_SECONDS = 12;
 /** The announcements bar: one line scrolling right to left, with a close control at its right end. */
 function StatusTicker({ entries, onClose }: { entries: TickerEntry[] | undefined; onClose(): void }) {
   const seconds = entries ? tickerSeconds(entries) : PLACEHOLDER_SECONDS;
-  const style = { '--ticker-seconds': `${seconds}s` } as CSSProperties;
+  const style = {
+    '--ticker-seconds': `${seconds}s`,
+    '--ticker-steps': String(tickerSteps(seconds)),
+  } as CSSProperties;
   return (
     <div className="home-ticker" data-testid="status-ticker">
       <div className="home-ticker__window" role="marquee" aria-label="Announcements">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconClassName, tickerEntries } from './ticker';
+import { iconClassName, tickerEntries, tickerSeconds, tickerSteps } from './ticker';
 
 describe('iconClassName', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('tickerEntries on hostile answers', () => {
     ],
   ])('reads %s without throwing', (text, expected) => {
     expect(tickerEntries(text)).toEqual(expected);
+  });
+});
+
+describe("the line's pace", () => {
+  const entry = (characters: number) => ({ icon: '', title: 'x'.repeat(characters), message: '' });
+  it.each([
+    ['no entries', [], 12, 360],
+    ['a short line, never faster than 12 s a pass', [entry(10)], 12, 360],
+    ['a long line, at the same reading speed', [entry(148), entry(98)], 50, 1500],
+  ])('%s: %i s a pass in %i moves', (_case, entries, seconds, steps) => {
+    expect(tickerSeconds(entries)).toBe(seconds);
+    expect(tickerSteps(seconds)).toBe(steps);
   });
 });

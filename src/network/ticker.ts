@@ -29,3 +29,13 @@ export function tickerSeconds(entries: readonly TickerEntry[]): number {
   const characters = entries.reduce((sum, e) => sum + e.title.length + e.message.length + 2, 0);
   return Math.max(12, Math.round(characters * 0.2));
 }
+
+/**
+ * How often a second the line moves on. Each move is a frame drawn again, on a phone's CPU that
+ * the member's next tap shares: as often as a broadcast ticker moves, at half the display's rate.
+ */
+export const TICKER_STEPS_PER_SECOND = 30;
+
+/** The moves of one pass of `seconds`. */
+export const tickerSteps = (seconds: number): number =>
+  Math.max(1, Math.round(seconds * TICKER_STEPS_PER_SECOND));

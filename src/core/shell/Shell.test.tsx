@@ -316,15 +316,17 @@ describe('connection notice', () => {
 });
 
 describe('leaving a screen', () => {
-  it('keeps the screen left still from the tap until the next screen is shown', async () => {
+  /** Home as one control that enters the notifications, by a tap (`navigate`) or a press (`pressing`). */
+  const homeEntering = (by: 'navigate' | 'pressing') => {
     const registry = registryWithPlaceholders({
       ...testRegistry,
       home: {
         ...testRegistry.home!,
         component: function Home() {
-          const { navigate } = useApp();
+          const app = useApp();
+          const enter = () => app[by]('notification');
           return (
-            <button type="button" onClick={() => navigate('notification')}>
+            <button type="button" {...(by === 'navigate' ? { onClick: enter } : { onPointerDown: enter })}>
               to notification
             </button>
           );
@@ -332,7 +334,11 @@ describe('leaving a screen', () => {
       },
     });
     const app = renderApp('home', { store: signedIn, registry });
-    const main = () => app.container.querySelector<HTMLElement>('#main-content')!;
+    return () => app.container.querySelector<HTMLElement>('#main-content')!;
+  };
+
+  it('keeps the screen left still from the tap until the next screen is shown', async () => {
+    const main = homeEntering('navigate');
     expect(main().dataset.leaving).toBeUndefined();
     // A real tap, outside the test's act(): the next screen is built as the browser lets it.
     const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -347,6 +353,22 @@ describe('leaving a screen', () => {
       expect(screen.getByText('notification content')).toBeInTheDocument();
     } finally {
       acting.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('keeps it still from the press on a control that enters a screen, and moves again after a press that came to no tap', () => {
+    vi.useFakeTimers();
+    try {
+      const main = homeEntering('pressing');
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'to notification' }));
+      expect(main().dataset.leaving).toBe('true');
+      act(() => void vi.advanceTimersByTime(1499));
+      expect(main().dataset.leaving).toBe('true');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(main().dataset.leaving).toBeUndefined();
+      expect(main().dataset.screen).toBe('home');
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -60,8 +60,9 @@ export function Shell(props: ShellProps) {
     query: props.initial?.query ?? {},
     key: 0,
   });
-  // From the tap that leaves a screen until the next one is shown, the screen being left keeps
-  // still (its ticker stops), so that building the next one has the whole CPU.
+  // From the press on a control that leaves a screen until the next one is shown, the screen
+  // being left keeps still (its ticker stops), so that the tap is handled at once and building
+  // the next one has the whole CPU; a press that comes to no tap lets it move again.
   const [leaving, setLeaving] = useState(false);
   const [queue, setQueue] = useState<OpenDialog[]>([]);
   const [panel, setPanel] = useState<{ picture: string | undefined; greeting: string }>({
@@ -99,7 +100,10 @@ export function Shell(props: ShellProps) {
     };
     // The request sent as the member pressed a control, for the entry its tap is about to make.
     let pressed: { name: ScreenName; started: StartedRequest; at: number } | undefined;
+    /** Lets the screen move again where a press came to no tap. */
+    let stillAfterPress: ReturnType<typeof setTimeout> | undefined;
     const enter = (name: ScreenName, query: Query) => {
+      clearTimeout(stillAfterPress);
       // The screen's first request leaves now, while its code may still be on its way (or left
       // already, as the member pressed the control that entered it).
       const early = takePressed(name, query);
@@ -126,6 +130,9 @@ export function Shell(props: ShellProps) {
     const pressing = (name: ScreenName) => {
       const request = registry[name]?.request?.({});
       pressed = request && { name, started: { request, pending: request.start(app) }, at: Date.now() };
+      setLeaving(true);
+      clearTimeout(stillAfterPress);
+      stillAfterPress = setTimeout(() => setLeaving(false), PRESS_TO_TAP_MS);
     };
     const navigate = (name: ScreenName, query: Query = {}) => {
       if (!registry[name]) return; // not built yet: the current screen stays
